@@ -1,0 +1,122 @@
+import { describe, it, expect } from 'vitest';
+import en from '../assets/i18n/en.json';
+import es from '../assets/i18n/es.json';
+import zh from '../assets/i18n/zh.json';
+
+type Table = Record<string, unknown>;
+
+const tables: [string, Table][] = [
+  ['en', en],
+  ['es', es],
+  ['zh', zh],
+];
+
+// Grouped by the screen that uses them; every screen looks its texts up by these names.
+const expectedKeys = [
+  'get_started', 'get_glowing',
+  'signup', 'signup_email_placeholder', 'signup_password_placeholder', 'i_have_to_agree',
+  'terms_condition', 'create_account', 'im_just_looking', 'signup_facebook', 'signup_sign_text',
+  'signin', 'signin_btn', 'login_facebook', 'login_signupbtn', 'login_forgotpassword',
+  'or_separator',
+  'forgot_password_heading', 'forgot_password_btn', 'create_an_account', 'go_to_login',
+  'find_ready_corvane', 'find_a_practitioner', 'just_had_treatment',
+  'registration_name_placeholder', 'registration_corvanetype_placeholder',
+  'registration_date_time_placeholder', 'registration_provider_placeholder',
+  'registration_zipcode_placeholder', 'registration_create_profile_btn', 'registration_notready',
+  'profile_heading_txt', 'profile_on_day_txt', 'profile_mycorvane_txt', 'profile_mydirection_txt',
+  'profile_recentpost_txt',
+  'menu_title', 'menu_profile', 'menu_faq', 'menu_my_post_peel_plan', 'menu_my_corvane',
+  'menu_slideshow', 'menu_about', 'menu_contact', 'menu_language', 'menu_take_a_photo',
+  'menu_find_practitioners', 'menu_purchase_kestrin_products', 'menu_follow_us_on_instagram',
+  'menu_rate_your_corvane', 'menu_signOut',
+  'mydays_title', 'mydays_day1', 'mydays_day2', 'mydays_day3', 'mydays_day4', 'mydays_day5',
+  'mydays_day6', 'mydays_day7',
+  'my_corvane_title', 'my_corvane_active', 'my_corvane_select', 'my_corvane_view',
+  'my_corvane_slideshow', 'my_corvane_completed',
+  'morning', 'evening', 'upload_today_photo', 'no_direction_added', 'day', 'welcome_to',
+  'swipe_to_get_started', 'of_your', 'step',
+  'search_topic', 'pull_to_refresh', 'refreshing', 'loading_more',
+  'slide_show', 'replace', 'delete',
+  'upload_day', 'photo', 'upload', 'update', 'cancel',
+  'contact_us', 'name', 'phone_number', 'email', 'message', 'submit',
+];
+
+describe('translation tables', () => {
+  it('lists every key once', () => {
+    expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
+    expect(expectedKeys).toHaveLength(92);
+  });
+
+  it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {
+    expect(Object.keys(table)).toEqual(expectedKeys);
+  });
+
+  it.each(tables)('%s maps every key to a non-empty text', (_lang, table) => {
+    const blank = Object.entries(table)
+      .filter(([, text]) => typeof text !== 'string' || text.trim() === '')
+      .map(([key]) => key);
+    expect(blank).toEqual([]);
+  });
+
+  // The odd spacing and markup are what the screens are built around; nobody should tidy them.
+  it.each([
+    ['login_forgotpassword', 'Forgot Password ?'],
+    ['registration_notready', 'NOT READY ?'],
+    ['find_ready_corvane', '<p>Are you</p><h3>CORVANE READY?</h3>'],
+    ['registration_date_time_placeholder', 'Date & Time of Corvane'],
+    ['login_facebook', 'Login with'],
+    ['upload_today_photo', "Upload Today's Photo"],
+    ['refreshing', 'Refreshing...'],
+    ['menu_signOut', 'Sign Out'],
+  ])('en %s is %j', (key, text) => {
+    expect((en as Table)[key]).toBe(text);
+  });
+
+  it.each([
+    ['find_ready_corvane', '<h3>¿Estás lista para tu Corvane? </h3>', '<h3>準備好 CORVANE 了嗎?</h3>'],
+    ['login_facebook', 'Iniciar sesión con F', '使用 Facebook 帳號登錄'],
+    ['signup_facebook', 'Registrarse con F', '用Facebook登錄'],
+    ['i_have_to_agree', 'He leído y estoy de acuerdo con los', '我已經閱讀並同'],
+    ['terms_condition', 'Términos y Condiciones.  ', '意條款和條件'],
+    ['welcome_to', 'Bienvenida a', 'Welcome to'],
+    ['email', 'Correo electrónico', 'Email'],
+    ['menu_faq', 'FAQ', 'FAQ'],
+    ['menu_language', 'Cambiar Idioma', '选择语言'],
+    ['profile_on_day_txt', 'Ahora en día', '現在在第'],
+    ['day', 'Día', '天'],
+    ['registration_notready', '¿No estás lista?', '還沒準備好?'],
+  ])('%s reads exactly in es and zh', (key, esText, zhText) => {
+    expect((es as Table)[key]).toBe(esText);
+    expect((zh as Table)[key]).toBe(zhText);
+  });
+
+  // A text left in English is almost always a forgotten translation, not a choice.
+  it.each([
+    ['es', es, ['menu_faq']],
+    ['zh', zh, ['menu_faq', 'welcome_to', 'email']],
+  ] as [string, Table, string[]][])('%s leaves only the intended texts in English', (_lang, table, intended) => {
+    const english = expectedKeys.filter((key) => table[key] === (en as Table)[key]);
+    expect(english).toEqual(intended);
+  });
+
+  it.each(['Corvane', 'Kestrin Beauty', 'Instagram', 'FAQ'])('keeps the brand word %s untranslated', (brand) => {
+    const missing: string[] = [];
+    for (const key of expectedKeys) {
+      const english = String((en as Table)[key]);
+      if (!english.toLowerCase().includes(brand.toLowerCase())) continue;
+      for (const [lang, table] of tables) {
+        if (!String(table[key]).toLowerCase().includes(brand.toLowerCase())) missing.push(`${lang}.${key}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  // Only the language menu entry is meant to appear in simplified characters.
+  it('writes Chinese in traditional characters', () => {
+    const simplifiedOnly = /[们这说时间开关页图发会个过还没专业计护语选择录电话码删传载帐号阅读条联络单灯经备疗类区邮档贴进评购买产踪户换肤现]/u;
+    const simplified = expectedKeys.filter(
+      (key) => key !== 'menu_language' && simplifiedOnly.test(String((zh as Table)[key])),
+    );
+    expect(simplified).toEqual([]);
+  });
+});
