@@ -1,0 +1,29 @@
+import { Preferences } from '@capacitor/preferences';
+import { KeyValueStore, MissingKeyError } from './key-value-store';
+import { SerialQueue } from './key-value-store.web';
+
+/** Values are kept as JSON text, so records, texts and numbers come back as they went in. */
+export class NativeKeyValueStore extends KeyValueStore {
+  private readonly queue = new SerialQueue();
+
+  get(key: string): Promise<unknown> {
+    return this.queue.run(async () => {
+      const { value } = await Preferences.get({ key });
+      if (value === null) throw new MissingKeyError(key);
+      try {
+        return JSON.parse(value);
+      } catch {
+        // Text that was not written as JSON is handed back as text rather than lost.
+        return value;
+      }
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.queue.run(() => Preferences.set({ key, value: JSON.stringify(value) }));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.queue.run(() => Preferences.remove({ key }));
+  }
+}

@@ -1,0 +1,9 @@
+import { Network } from '@capacitor/network';
+import { NetworkService } from './network';
+
+export class NativeNetworkService extends NetworkService {
+  async connectionType(): Promise<string> {
+    const status = await Network.getStatus();
+    return status.connected ? status.connectionType : 'none';
+  }
+}

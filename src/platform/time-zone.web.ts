@@ -1,0 +1,43 @@
+import { DatePattern, DatePatternOptions, TimeZoneService } from './time-zone';
+
+function intlZone(): string | undefined {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+}
+
+/** A fixed-offset zone for the clock's offset; the Etc names count hours west of UTC. */
+function zoneFromOffset(minutesWest: number): string {
+  if (minutesWest === 0 || minutesWest % 60 !== 0) return 'UTC';
+  const hours = minutesWest / 60;
+  return `Etc/GMT${hours > 0 ? '+' : '-'}${Math.abs(hours)}`;
+}
+
+/** The locale's date-and-time pattern, e.g. "M/d/yyyy, h:mm a". */
+function localPattern(date: Date): string {
+  const tokens: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {
+    year: 'yyyy', month: 'M', day: 'd', hour: 'h', minute: 'mm', dayPeriod: 'a',
+  };
+  return new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' })
+    .formatToParts(date)
+    .map((part) => tokens[part.type] ?? (part.type === 'literal' ? part.value : ''))
+    .join('');
+}
+
+/** The clock's zone through Intl, which answers from the device's own settings. */
+export class WebTimeZoneService extends TimeZoneService {
+  estimate(): string {
+    return intlZone() ?? zoneFromOffset(new Date().getTimezoneOffset());
+  }
+
+  async getDatePattern(_options: DatePatternOptions): Promise<DatePattern> {
+    const zone = intlZone();
+    if (!zone) throw new Error('The device reports no time zone');
+    const now = new Date();
+    const year = now.getFullYear();
+    // Offsets in seconds east of UTC; the standard one is the smaller of January's and July's.
+    const standard = -Math.max(new Date(year, 0, 1).getTimezoneOffset(), new Date(year, 6, 1).getTimezoneOffset()) * 60;
+    const current = -now.getTimezoneOffset() * 60;
+    const short = new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' })
+      .formatToParts(now).find((p) => p.type === 'timeZoneName')?.value ?? zone;
+    return { pattern: localPattern(now), timezone: short, iana_timezone: zone, utc_offset: standard, dst_offset: current - standard };
+  }
+}
