@@ -1,0 +1,71 @@
+import { KeyValueStore, MissingKeyError } from './key-value-store';
+import { NativeKeyValueStore } from './key-value-store.native';
+import { SerialQueue, WebKeyValueStore } from './key-value-store.web';
+
+// jsdom has no IndexedDB: the web store runs on its localStorage driver here, and the native
+// store on the Preferences plugin's browser implementation, which also writes localStorage.
+const stores: [string, () => KeyValueStore][] = [
+  ['web store', () => new WebKeyValueStore()],
+  ['native store', () => new NativeKeyValueStore()],
+];
+
+describe.each(stores)('%s', (_name, create) => {
+  let store: KeyValueStore;
+  beforeEach(() => {
+    localStorage.clear();
+    store = create();
+  });
+
+  it('rejects a key that was never written, and one that was removed, with MissingKeyError', async () => {
+    await expect(store.get('user')).rejects.toBeInstanceOf(MissingKeyError);
+    await store.set('user', { token: 't' });
+    await store.remove('user');
+    await expect(store.get('user')).rejects.toMatchObject({ key: 'user' });
+  });
+
+  it.each([
+    ['a record', { token: 'abc', is_profile: 2, kit_name: 'Ñandú 中文', nested: { day_1: 'u' } }],
+    ['a text', 'es'],
+    ['a text that looks like a number', '42'],
+    ['an empty text', ''],
+    ['a number', 7],
+    ['zero', 0],
+  ])('hands back %s unchanged', async (_case, value) => {
+    await store.set('k', value);
+    expect(await store.get('k')).toEqual(value);
+    // A second instance reads what the first stored: the value outlives the page.
+    expect(await create().get('k')).toEqual(value);
+  });
+});
+
+it('native store hands back text stored outside JSON as text', async () => {
+  localStorage.clear();
+  localStorage.setItem('CapacitorStorage.language', 'es');
+  expect(await new NativeKeyValueStore().get('language')).toBe('es');
+});
+
+describe('SerialQueue', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('runs each request after the ones issued before it, however slow they are', async () => {
+    const queue = new SerialQueue();
+    const log: string[] = [];
+    const task = (name: string, ms: number, fail = false) => async () => {
+      log.push(`start ${name}`);
+      await sleep(ms);
+      log.push(`end ${name}`);
+      if (fail) throw new Error(name);
+      return name;
+    };
+
+    const write = queue.run(task('write', 30));
+    const failing = queue.run(task('failing read', 10, true));
+    const read = queue.run(task('read', 0));
+
+    expect(await write).toBe('write');
+    await expect(failing).rejects.toThrow('failing read');
+    // A failure does not hold up what was queued behind it.
+    expect(await read).toBe('read');
+    expect(log).toEqual(['start write', 'end write', 'start failing read', 'end failing read', 'start read', 'end read']);
+  });
+});
