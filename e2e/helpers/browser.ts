@@ -1,0 +1,71 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** A phone's viewport and touch. */
+export const PHONE = { width: 390, height: 844 };
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (!path) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test');
+  return path;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // This machine has no outside network: keep Chromium from reaching for it.
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh profile (empty storage) at a phone's size, with an Android user agent. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+  });
+}
+
+/** Collects uncaught page errors so a test can assert there were none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** The name of the screen on top of the navigation stack and the stack's length. */
+export async function navState(page: Page): Promise<{ top: string; length: number }> {
+  return page.evaluate(async () => {
+    const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
+    const length = await nav.getLength();
+    const active = await nav.getActive();
+    const element = active?.element as HTMLElement | undefined;
+    return { top: element?.tagName.toLowerCase() ?? '', length };
+  });
+}
+
+/** Records, in order, every screen element the app inserts; read with `screensShown`. */
+export async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = shown;
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        mutation.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.tagName.startsWith('PAGE-')) shown.push(node.tagName.toLowerCase());
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function screensShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens ?? []);
+}

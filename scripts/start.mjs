@@ -1,0 +1,31 @@
+// npm start: install what is missing, build the app, run the reference server with it.
+// Flags: --reset (fresh demo database), --no-build (serve the last build).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureDependencies, ensureSettings, root, run } from './ensure.mjs';
+
+const args = new Set(process.argv.slice(2));
+ensureDependencies();
+ensureSettings();
+if (!args.has('--no-build')) {
+  console.log('Building the app…');
+  if (run('npx', ['ng', 'build', '--configuration', 'demo']) !== 0) process.exit(1);
+}
+
+const env = {
+  ...process.env,
+  HOST: process.env.HOST ?? '127.0.0.1',
+  PORT: process.env.PORT ?? '8100',
+  DATA_DIR: process.env.DATA_DIR ?? join(root, '.data', 'server'),
+  STATIC_DIR: join(root, 'www'),
+  ALLOW_FACEBOOK_LOGIN: process.env.ALLOW_FACEBOOK_LOGIN ?? '1',
+  ...(args.has('--reset') ? { RESET: '1' } : {}),
+};
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'server.ts')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+console.log(`Open http://${env.HOST}:${env.PORT}/ in a phone-sized browser window; Ctrl+C stops the server.`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

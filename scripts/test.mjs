@@ -1,0 +1,59 @@
+// npm test: install what is missing (Chromium included), then the unit, server and browser
+// suites; ends with one line "N passed, N failed" summed over all of them.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, ensureSettings, root, run } from './ensure.mjs';
+
+const results = join(root, '.data', 'results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+ensureDependencies();
+ensureSettings();
+const chromium = ensureChromium();
+
+const suites = [
+  {
+    name: 'unit',
+    command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],
+  },
+  {
+    name: 'server',
+    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`],
+  },
+  {
+    name: 'browser',
+    before: ['npx', 'ng', 'build', '--configuration', 'demo'],
+    command: ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'browser.json')}`],
+  },
+];
+
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+for (const suite of suites.filter((s) => only.length === 0 || only.includes(s.name))) {
+  console.log(`\n=== ${suite.name} tests ===`);
+  if (suite.before && run(suite.before[0], suite.before.slice(1)) !== 0) {
+    console.log(`${suite.name}: the build failed; counted as one failure`);
+    failed++;
+    continue;
+  }
+  const status = run(suite.command[0], suite.command.slice(1), { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  const file = join(results, `${suite.name}.json`);
+  if (!existsSync(file)) {
+    console.log(`${suite.name}: the runner wrote no results (exit ${status}); counted as one failure`);
+    failed++;
+    continue;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const suitePassed = report.numPassedTests ?? 0;
+  // Files that failed to load count too: they ran none of their tests.
+  const suiteFailed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites && !report.numFailedTests ? report.numFailedTestSuites : 0);
+  const extra = status !== 0 && suiteFailed === 0 ? 1 : 0;
+  console.log(`${suite.name}: ${suitePassed} passed, ${suiteFailed + extra} failed`);
+  passed += suitePassed;
+  failed += suiteFailed + extra;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);

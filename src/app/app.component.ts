@@ -1,0 +1,242 @@
+import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav,
+  IonTitle, IonToolbar, isPlatform, Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { environment } from '../backend/environment';
+import { storedLanguageCode, WordpressService } from '../backend/wordpress.service';
+import { AppControlService } from '../platform/app-control';
+import { BackgroundFetchService } from '../platform/background-fetch';
+import { BrowserService } from '../platform/browser';
+import { PushClient, PushNotification } from '../platform/push';
+import { SplashScreenService } from '../platform/splash-screen';
+import { Banners } from '../shared/banners';
+import { Events, PROFILE_UPDATE } from '../shared/events';
+import { Messages } from '../shared/messages';
+import { Navigation } from '../shared/navigation';
+import { formatFetchTime } from './fetch-time';
+import { ScreenName } from './screens';
+
+export const LANGUAGES = ['en', 'es', 'zh'] as const;
+
+interface MenuPage {
+  component: ScreenName;
+  slug: string;
+}
+
+/** The application root: navigation stack, side menu, startup, push and background fetch. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  imports: [
+    IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon,
+    IonMenuToggle, IonNav, TranslatePipe,
+  ],
+})
+export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly wordpress = inject(WordpressService);
+  private readonly translate = inject(TranslateService);
+  private readonly banners = inject(Banners);
+  private readonly events = inject(Events);
+  private readonly splash = inject(SplashScreenService);
+  private readonly push = inject(PushClient);
+  private readonly backgroundFetch = inject(BackgroundFetchService);
+  private readonly browser = inject(BrowserService);
+  private readonly appControl = inject(AppControlService);
+  private readonly navigation = inject(Navigation);
+  private readonly messages = inject(Messages);
+  private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+
+  rootPage: ScreenName = 'MapPage';
+  protected readonly baseImage = signal<string | undefined>(undefined);
+  protected readonly displayname = signal<string | undefined>(undefined);
+  protected readonly menuType = isPlatform('android') || isPlatform('ios') ? 'overlay' : 'push';
+  protected readonly pages: MenuPage[] = [
+    { component: 'CommunitytabPage', slug: 'menu_faq' },
+    { component: 'MydaysPage', slug: 'menu_my_post_peel_plan' },
+    { component: 'MykitsPage', slug: 'menu_my_corvane' },
+    { component: 'SlideshowPage', slug: 'menu_slideshow' },
+    { component: 'AboutPage', slug: 'menu_about' },
+    { component: 'ContactPage', slug: 'menu_contact' },
+    { component: 'LanguagePage', slug: 'menu_language' },
+  ];
+  private fetchHandled = false;
+
+  ngAfterViewInit(): void {
+    const nav = this.navElement().nativeElement;
+    this.navigation.attach(nav);
+    void this.navigation.setRoot(this.rootPage, undefined, { animated: false });
+    this.appControl.onBackButton(() => void this.goBack());
+    void this.platform.ready().then(() => this.startup());
+  }
+
+  /** Runs once the platform is ready; the store answers in the order of issue. */
+  startup(): void {
+    void this.wordpress.getLang().then(
+      (stored) => this.useStoredLanguage(storedLanguageCode(stored)),
+      () => this.useStoredLanguage(undefined),
+    );
+    void this.banners.refresh();
+    const user = this.wordpress.getUser();
+    void this.splash.hide().catch(() => undefined);
+    this.events.subscribe(PROFILE_UPDATE, () => this.refreshMenuHeader());
+    void user.then(
+      (record) => {
+        this.refreshMenuHeader(record.displayname);
+        this.rootPage = Number(record.is_profile) > 0 ? 'ProfilePage' : 'RegistrationPage';
+        void this.navigation.setRoot(this.rootPage);
+      },
+      () => {
+        void this.wordpress.setLang('en');
+        this.translate.use('en');
+        this.rootPage = 'LanguagePage';
+        void this.navigation.setRoot(this.rootPage);
+      },
+    );
+    this.startPush();
+    this.startBackgroundFetch();
+  }
+
+  private useStoredLanguage(code: string | undefined): void {
+    // An unknown code would leave the screens without texts: treat it as no choice.
+    const lang = code && code !== 'en' && (LANGUAGES as readonly string[]).includes(code) ? code : 'en';
+    this.translate.setFallbackLang('en');
+    this.translate.use(lang);
+    void this.wordpress.setLang(lang);
+  }
+
+  private refreshMenuHeader(displayname?: string): void {
+    void this.wordpress.getUserImage().then((url) => this.baseImage.set(url), () => undefined);
+    if (displayname !== undefined) {
+      this.displayname.set(displayname);
+      return;
+    }
+    void this.wordpress.getUser().then((record) => this.displayname.set(record.displayname), () => undefined);
+  }
+
+  private async goBack(): Promise<void> {
+    if (await this.messages.closeTopOverlay()) return;
+    if (await this.navigation.closeMenu()) return;
+    if (await this.navigation.canGoBack()) await this.navigation.pop();
+    else this.appControl.exitApp();
+  }
+
+  // ---- Side menu ---------------------------------------------------------------------------
+
+  protected async openPage(page: MenuPage): Promise<void> {
+    await this.navigation.closeMenu();
+    await this.navigation.setRoot(page.component, { is_root: true });
+  }
+
+  protected async GotoProfilePage(): Promise<void> {
+    await this.navigation.closeMenu();
+    await this.navigation.setRoot('ProfilePage');
+  }
+
+  protected async takeAPhoto(): Promise<void> {
+    await this.navigation.closeMenu();
+    const loading = this.messages.loading();
+    let user;
+    try {
+      user = await this.wordpress.getUser();
+    } catch {
+      return;
+    }
+    const { userId } = await this.push.getIds();
+    let day: number;
+    try {
+      day = await this.wordpress.saveOneSignID(user, userId);
+    } catch {
+      return;
+    }
+    if (!day) return;
+    await this.navigation.push('UploadPage', { day: day > 7 ? 7 : day, action_sheet: true });
+    loading.dismiss();
+  }
+
+  protected FindPractitioner(): void {
+    void this.browser.openInApp(environment.store_locator_url);
+  }
+
+  protected GotoStore(): void {
+    void this.browser.openInApp(environment.product_store_url);
+  }
+
+  protected GotoInsta(): void {
+    void this.browser.openInApp(environment.social_url);
+  }
+
+  protected reViewCorvane(): void {
+    void this.browser.openInApp(`${environment.review_url}?topic_id=11558`);
+  }
+
+  protected async logOut(): Promise<void> {
+    await this.navigation.closeMenu();
+    await this.messages.alert('Corvane', 'Are you sure ?', [
+      {
+        text: 'Yes',
+        handler: () => {
+          const root = () => void this.navigation.setRoot('MapPage');
+          this.wordpress.logOut().then(root, root);
+        },
+      },
+      { text: 'No', role: 'cancel' },
+    ]);
+  }
+
+  // ---- Push and background fetch -----------------------------------------------------------
+
+  private startPush(): void {
+    this.push.beginInit(environment.push_app_id, environment.push_sender_id);
+    this.push.setForegroundDisplay('notification');
+    this.push.onReceived(() => undefined);
+    this.push.onOpened((notification) => void this.notificationOpened(notification));
+    this.push.finishInit();
+  }
+
+  async notificationOpened(notification: PushNotification): Promise<void> {
+    try {
+      await this.wordpress.getUser();
+    } catch {
+      await this.navigation.push('MapPage');
+      return;
+    }
+    const data = notification?.additionalData;
+    if (!data || typeof data !== 'object') return;
+    const text = (value: unknown) => (value === undefined || value === null ? '' : value);
+    switch (data['type']) {
+      case 'each_day':
+        await this.navigation.push('UploadPage', { day: data['day'] });
+        break;
+      case 'go_to_url':
+        await this.browser.openInApp(`${environment.review_url}?topic_id=115584`);
+        break;
+      case 'direction':
+        await this.navigation.push('StepPage', {
+          direction_id: text(data['direction_id']),
+          direction_heading: text(data['direction_heading']),
+          current_day: text(data['current_day']),
+          steps: text(data['steps']),
+          welcome_text: text(data['welcome_text']),
+          kit_name: text(data['kit_name']),
+        });
+        break;
+    }
+  }
+
+  private startBackgroundFetch(): void {
+    this.backgroundFetch
+      .configure({ stopOnTerminate: false }, (taskId) => {
+        if (!this.fetchHandled) {
+          this.fetchHandled = true;
+          this.push.sendTags({ background_fetch: formatFetchTime(new Date()) });
+          void this.wordpress.SaveAutoConfiqure();
+        }
+        this.backgroundFetch.finish(taskId);
+      })
+      .catch((error) => console.error('Background fetch could not be configured', error));
+  }
+}

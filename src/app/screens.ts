@@ -1,0 +1,41 @@
+import { Type } from '@angular/core';
+
+// Every screen is its own lazily loaded chunk; navigation names them and loads on first use.
+const loaders = {
+  MapPage: () => import('../pages/map/map').then((m) => m.MapPage),
+  SignupPage: () => import('../pages/signup/signup').then((m) => m.SignupPage),
+  ForgotpasswordPage: () => import('../pages/forgotpassword/forgotpassword').then((m) => m.ForgotpasswordPage),
+  TermsconditionPage: () => import('../pages/termscondition/termscondition').then((m) => m.TermsconditionPage),
+  LanguagePage: () => import('../pages/language/language').then((m) => m.LanguagePage),
+  SplashPage: () => import('../pages/splash/splash').then((m) => m.SplashPage),
+  SplashpopPage: () => import('../pages/splashpop/splashpop').then((m) => m.SplashpopPage),
+  FindPage: () => import('../pages/find/find').then((m) => m.FindPage),
+  RegistrationPage: () => import('../pages/registration/registration').then((m) => m.RegistrationPage),
+  ProfilePage: () => import('../pages/profile/profile').then((m) => m.ProfilePage),
+  MykitsPage: () => import('../pages/mykits/mykits').then((m) => m.MykitsPage),
+  MydaysPage: () => import('../pages/mydays/mydays').then((m) => m.MydaysPage),
+  StepPage: () => import('../pages/step/step').then((m) => m.StepPage),
+  CompletePage: () => import('../pages/complete/complete').then((m) => m.CompletePage),
+  UploadPage: () => import('../pages/upload/upload').then((m) => m.UploadPage),
+  UploadDayPhotoPage: () => import('../pages/upload-day-photo/upload-day-photo').then((m) => m.UploadDayPhotoPage),
+  SlideshowPage: () => import('../pages/slideshow/slideshow').then((m) => m.SlideshowPage),
+  CommunitytabPage: () => import('../pages/communitytab/communitytab').then((m) => m.CommunitytabPage),
+  CommunityPage: () => import('../pages/community/community').then((m) => m.CommunityPage),
+  AboutPage: () => import('../pages/about/about').then((m) => m.AboutPage),
+  ContactPage: () => import('../pages/contact/contact').then((m) => m.ContactPage),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
+export type ScreenName = keyof typeof loaders;
+
+const loaded = new Map<ScreenName, Promise<Type<unknown>>>();
+
+export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
+  let screen = loaded.get(name);
+  if (!screen) {
+    screen = loaders[name]();
+    // A failed chunk load may succeed on a later try (a flaky connection while online).
+    screen.catch(() => loaded.delete(name));
+    loaded.set(name, screen);
+  }
+  return screen;
+}

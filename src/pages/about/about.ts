@@ -1,0 +1,20 @@
+import { Component, input } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Placeholder until this screen is built: shows its title. */
+@Component({
+  selector: 'page-about',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>About Corvane</ion-title>
+        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"><h1>About Corvane</h1></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+})
+export class AboutPage {
+  readonly is_root = input<unknown>();
+}

@@ -1,0 +1,21 @@
+import { Component, input } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Placeholder until this screen is built: shows its title. */
+@Component({
+  selector: 'page-registration',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Create Profile</ion-title>
+        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"><h1>Create Profile</h1></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+})
+export class RegistrationPage {
+  readonly is_new = input<unknown>();
+  readonly kit_type = input<unknown>();
+}

@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  ActionSheetButton, ActionSheetController, AlertButton, AlertController, LoadingController,
+  ModalController, ToastController,
+} from '@ionic/angular';
+import { loadScreen, ScreenName } from '../app/screens';
+import { Navigation } from './navigation';
+
+/** An open loading indicator. Dismissing twice, or before it has appeared, is safe. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+export const TOAST_DURATION_MS = 3000;
+
+/** Loading indicators, toasts, alerts, action sheets and modal dialogs, one way for the app. */
+@Injectable({ providedIn: 'root' })
+export class Messages {
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(Navigation);
+
+  /**
+   * The standard loading indicator: no text, a backdrop; a tap on the backdrop or a change of
+   * screen closes it.
+   */
+  loading(): LoadingHandle {
+    return this.openLoading(true);
+  }
+
+  /** The sign-in variant: a tap on the backdrop does not close it; a change of screen does. */
+  blockingLoading(): LoadingHandle {
+    return this.openLoading(false);
+  }
+
+  async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** An alert; by default with the one button "Ok" that only closes it. Resolves when closed. */
+  async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
+    const sheet = await this.sheets.create({ header, buttons });
+    await sheet.present();
+  }
+
+  /** Opens a screen as a modal dialog; resolves with what it handed back on closing. */
+  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+    const component = await loadScreen(screen);
+    const modal = await this.modals.create({ component, componentProps: props });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    return data;
+  }
+
+  /** Closes the topmost modal dialog, handing `data` to its opener. */
+  closeModal(data?: unknown): Promise<boolean> {
+    return this.modals.dismiss(data);
+  }
+
+  /** Closes the topmost dismissable overlay; false when there was none. */
+  async closeTopOverlay(): Promise<boolean> {
+    const overlays = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(
+      'ion-modal, ion-alert, ion-action-sheet, ion-toast, ion-loading',
+    );
+    const top = [...overlays].reverse().find((overlay) => !overlay.classList.contains('overlay-hidden'));
+    if (!top || (top.tagName === 'ION-LOADING' && !top.backdropDismiss)) return false;
+    return top.dismiss(undefined, 'backdrop');
+  }
+
+  private openLoading(backdropDismiss: boolean): LoadingHandle {
+    let closed = false;
+    let element: HTMLIonLoadingElement | undefined;
+    const stopWatching = this.navigation.onScreenChange(() => handle.dismiss());
+    const handle: LoadingHandle = {
+      dismiss: () => {
+        if (closed) return;
+        closed = true;
+        stopWatching();
+        void element?.dismiss();
+      },
+    };
+    void this.loadings.create({ backdropDismiss, showBackdrop: true }).then(async (loading) => {
+      element = loading;
+      if (closed) return;
+      void loading.onDidDismiss().then(() => {
+        closed = true;
+        stopWatching();
+      });
+      await loading.present();
+      // Dismissed while it was being presented: close it now that it can be.
+      if (closed) void loading.dismiss();
+    });
+    return handle;
+  }
+}

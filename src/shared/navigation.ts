@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { loadScreen, ScreenName } from '../app/screens';
+
+export type NavParams = Record<string, unknown>;
+
+export interface NavOptions {
+  animated?: boolean;
+  direction?: 'forward' | 'back';
+  duration?: number;
+}
+
+/**
+ * The app's one navigation stack. Push always makes a new screen instance, also of a screen
+ * already on the stack; setRoot leaves a stack of one. Screen lifecycle, once for the app:
+ * first loaded = ngOnInit, about to be shown = ionViewWillEnter, has appeared = ionViewDidEnter,
+ * about to be left = ionViewWillLeave.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly menu = inject(MenuController);
+  private nav?: HTMLIonNavElement;
+  private readonly changeListeners = new Set<() => void>();
+
+  /** Called once by the application root with its nav element. */
+  attach(nav: HTMLIonNavElement): void {
+    this.nav = nav;
+    nav.addEventListener('ionNavWillChange', () => this.changeListeners.forEach((listener) => listener()));
+  }
+
+  /** Runs `listener` whenever the screen on top is about to change. */
+  onScreenChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  async push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
+    const component = await loadScreen(screen);
+    await this.element().push(component, params, options);
+  }
+
+  async setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
+    const component = await loadScreen(screen);
+    await this.element().setRoot(component, params, options);
+  }
+
+  async pop(options?: NavOptions): Promise<void> {
+    await this.element().pop(options);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  async length(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+
+  /** The side menu: screens turn its swipe off while they are shown. */
+  enableMenuSwipe(enabled: boolean): void {
+    void this.menu.swipeGesture(enabled);
+  }
+
+  enableMenu(): void {
+    void this.menu.enable(true);
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menu.close();
+  }
+
+  private element(): HTMLIonNavElement {
+    if (!this.nav) throw new Error('Navigation used before the application root attached it');
+    return this.nav;
+  }
+}
