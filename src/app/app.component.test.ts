@@ -47,6 +47,8 @@ describe('MyApp', () => {
     medium.delays = { language: 25 };
     app.startup();
     await settle();
+    // Queued behind every write startup has issued by now.
+    await TestBed.inject(WordpressService).getLang().catch(() => undefined);
     TestBed.inject(HttpTestingController).match(() => true);
   }
 

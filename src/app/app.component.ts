@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import {
-  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav,
+  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav,
   IonTitle, IonToolbar, isPlatform, Platform,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -31,8 +31,8 @@ interface MenuPage {
   templateUrl: './app.html',
   styleUrl: './app.scss',
   imports: [
-    IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon,
-    IonMenuToggle, IonNav, TranslatePipe,
+    IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel,
+    IonNav, TranslatePipe,
   ],
 })
 export class MyApp implements AfterViewInit {
