@@ -10,17 +10,21 @@ export class NativeKeyValueStore extends KeyValueStore {
     return this.queue.run(async () => {
       const { value } = await Preferences.get({ key });
       if (value === null) throw new MissingKeyError(key);
+      let parsed: unknown;
       try {
-        return JSON.parse(value);
+        parsed = JSON.parse(value);
       } catch {
         // Text that was not written as JSON is handed back as text rather than lost.
         return value;
       }
+      // As in the web store, a stored nothing reads as an absent key.
+      if (parsed === null) throw new MissingKeyError(key);
+      return parsed;
     });
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.queue.run(() => Preferences.set({ key, value: JSON.stringify(value) }));
+    return this.queue.run(() => Preferences.set({ key, value: JSON.stringify(value) ?? 'null' }));
   }
 
   remove(key: string): Promise<void> {

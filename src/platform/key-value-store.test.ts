@@ -23,6 +23,11 @@ describe.each(stores)('%s', (_name, create) => {
     await expect(store.get('user')).rejects.toMatchObject({ key: 'user' });
   });
 
+  it.each([null, undefined])('treats a stored %s as nothing stored', async (value) => {
+    await store.set('user', value);
+    await expect(store.get('user')).rejects.toBeInstanceOf(MissingKeyError);
+  });
+
   it.each([
     ['a record', { token: 'abc', is_profile: 2, kit_name: 'Ñandú 中文', nested: { day_1: 'u' } }],
     ['a text', 'es'],
