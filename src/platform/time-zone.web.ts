@@ -11,15 +11,26 @@ function zoneFromOffset(minutesWest: number): string {
   return `Etc/GMT${hours > 0 ? '+' : '-'}${Math.abs(hours)}`;
 }
 
-/** The locale's date-and-time pattern, e.g. "M/d/yyyy, h:mm a". */
-function localPattern(date: Date): string {
-  const tokens: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {
-    year: 'yyyy', month: 'M', day: 'd', hour: 'h', minute: 'mm', dayPeriod: 'a',
+/** The locale's short date-and-time pattern, e.g. "M/d/yy, h:mm a". */
+function localPattern(): string {
+  const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' });
+  const twelveHours = format.resolvedOptions().hourCycle?.startsWith('h1') ?? true;
+  // 5 January, 09:05: every number has one digit, so a leading zero shows a two-digit field.
+  const sample = new Date(2000, 0, 5, 9, 5);
+  const token = (type: string, value: string): string => {
+    const wide = value.length > 1;
+    switch (type) {
+      case 'year': return value.length === 2 ? 'yy' : 'yyyy';
+      case 'month': return wide ? 'MM' : 'M';
+      case 'day': return wide ? 'dd' : 'd';
+      case 'hour': return (twelveHours ? 'h' : 'H').repeat(wide ? 2 : 1);
+      case 'minute': return 'mm';
+      case 'dayPeriod': return 'a';
+      case 'literal': return value;
+      default: return '';
+    }
   };
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' })
-    .formatToParts(date)
-    .map((part) => tokens[part.type] ?? (part.type === 'literal' ? part.value : ''))
-    .join('');
+  return format.formatToParts(sample).map((part) => token(part.type, part.value)).join('');
 }
 
 /** The clock's zone through Intl, which answers from the device's own settings. */
@@ -38,6 +49,6 @@ export class WebTimeZoneService extends TimeZoneService {
     const current = -now.getTimezoneOffset() * 60;
     const short = new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' })
       .formatToParts(now).find((p) => p.type === 'timeZoneName')?.value ?? zone;
-    return { pattern: localPattern(now), timezone: short, iana_timezone: zone, utc_offset: standard, dst_offset: current - standard };
+    return { pattern: localPattern(), timezone: short, iana_timezone: zone, utc_offset: standard, dst_offset: current - standard };
   }
 }
