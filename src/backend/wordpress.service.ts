@@ -137,9 +137,11 @@ export class WordpressService {
   }
 
   /** The plan day and kit of the last successful status call. */
-  protected storeDayAndKit(day: unknown, kit: unknown): void {
-    void this.logged('day', this.store.set(KEY.day, day));
-    void this.logged('kit', this.store.set(KEY.kit, kit));
+  protected async storeDayAndKit(day: unknown, kit: unknown): Promise<void> {
+    await Promise.all([
+      this.logged('day', this.store.set(KEY.day, day)),
+      this.logged('kit', this.store.set(KEY.kit, kit)),
+    ]);
   }
 
   private logged(what: string, write: Promise<void>): Promise<void> {
@@ -254,7 +256,7 @@ export class WordpressService {
     if (body['status'] !== 'ok' || typeof day !== 'number' || !Number.isFinite(day)) return 0;
     this.now_on_day = day;
     this.kit = body['kit'];
-    this.storeDayAndKit(day, this.kit);
+    await this.storeDayAndKit(day, this.kit);
     this.push.sendTags(this.definedTags({ kit: user.current_corvanetype, day: dayTag(day), user_id: user.user_id }));
     return day;
   }
