@@ -58,7 +58,7 @@ describe('DevPushClient', () => {
 });
 
 describe('UnavailablePushClient', () => {
-  it('reports no ids and ignores taps and tags', async () => {
+  it('reports no ids, whatever tags were sent', async () => {
     const push = new UnavailablePushClient();
     push.sendTags({ day: '1' });
     expect(await push.getIds()).toEqual({});
