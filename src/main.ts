@@ -1,5 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { exposeDevTools } from './platform/dev-adapters';
 
-bootstrapApplication(MyApp, AppModule).catch((error) => console.error(error));
+bootstrapApplication(MyApp, AppModule)
+  .then((app) => exposeDevTools(app.injector))
+  .catch((error) => console.error(error));

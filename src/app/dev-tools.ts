@@ -1,0 +1,12 @@
+import { Injector } from '@angular/core';
+import { WordpressService } from '../backend/wordpress.service';
+
+/**
+ * Development and demo builds only: lets the browser tests drive the app's own backend client
+ * from the page, over the app's real HTTP client and upload service.
+ */
+export function exposeDevTools(injector: Injector): void {
+  (window as unknown as { appDevTools: unknown }).appDevTools = {
+    wordpress: injector.get(WordpressService),
+  };
+}
