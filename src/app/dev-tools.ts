@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { BlogFeedModel } from '../backend/blog-models';
 import { WordpressService } from '../backend/wordpress.service';
 
 /**
@@ -8,5 +9,6 @@ import { WordpressService } from '../backend/wordpress.service';
 export function exposeDevTools(injector: Injector): void {
   (window as unknown as { appDevTools: unknown }).appDevTools = {
     wordpress: injector.get(WordpressService),
+    BlogFeedModel,
   };
 }
