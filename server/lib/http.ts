@@ -1,0 +1,87 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, HttpError } from './errors';
+
+/** The address the request came in on, so that picture URLs work on whatever port is in use. */
+export function siteOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Stored pictures are site paths ("/wp-content/..."); answers carry absolute URLs. */
+export function absoluteUrl(request: FastifyRequest, value: string | null | undefined): string {
+  if (!value) return '';
+  return value.startsWith('/') ? siteOrigin(request) + value : value;
+}
+
+/** Ids arrive as numbers from the server's own answers, or as text from form controls. */
+export const idSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', pattern: '^[0-9]{1,15}$' },
+  ],
+} as const;
+
+export const optionalText = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
+
+export function toId(value: unknown): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+type Query = Record<string, string | string[] | undefined>;
+
+/** A whole-number query parameter; repeated or non-numeric values are a client error. */
+export function queryInt(query: Query, name: string, options: { min: number; max?: number; fallback?: number }): number {
+  const raw = query[name];
+  if (raw === undefined || raw === '') {
+    if (options.fallback !== undefined) return options.fallback;
+    throw badRequest(`The query parameter "${name}" is required.`);
+  }
+  const value = Array.isArray(raw) ? NaN : Number(raw);
+  if (!Number.isSafeInteger(value) || value < options.min || (options.max !== undefined && value > options.max)) {
+    const range = options.max !== undefined ? ` from ${options.min} to ${options.max}` : ` of at least ${options.min}`;
+    throw badRequest(`The query parameter "${name}" must be a whole number${range}.`);
+  }
+  return value;
+}
+
+export function queryText(query: Query, name: string): string | undefined {
+  const raw = query[name];
+  if (raw === undefined) return undefined;
+  if (Array.isArray(raw)) throw badRequest(`The query parameter "${name}" must be given once.`);
+  return raw;
+}
+
+export function queryChoice<T extends string>(query: Query, name: string, choices: readonly T[], fallback: T): T {
+  const raw = queryText(query, name);
+  if (raw === undefined || raw === '') return fallback;
+  if (!(choices as readonly string[]).includes(raw)) {
+    throw badRequest(`The query parameter "${name}" must be one of: ${choices.join(', ')}.`);
+  }
+  return raw as T;
+}
+
+export const PAGE_SIZE = 10;
+
+export interface Page {
+  page: number;
+  perPage: number;
+  offset: number;
+}
+
+export function readPage(query: Query): Page {
+  const page = queryInt(query, 'page', { min: 1, fallback: 1 });
+  const perPage = queryInt(query, 'per_page', { min: 1, max: 100, fallback: PAGE_SIZE });
+  return { page, perPage, offset: (page - 1) * perPage };
+}
+
+/**
+ * Sets the totals headers the app pages by. A page past the last one is refused, as the content
+ * server the app was written for does; page 1 of an empty list is an empty list.
+ */
+export function sendPage<T>(reply: FastifyReply, page: Page, total: number, items: T[]): T[] {
+  const pages = Math.ceil(total / page.perPage);
+  if (page.page > 1 && page.page > pages) {
+    throw new HttpError(400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.');
+  }
+  reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(pages));
+  return items;
+}

@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../lib/errors';
+import { absoluteUrl, queryChoice, queryInt, queryText, readPage, sendPage } from '../lib/http';
+import { avatarUrl, requireUser } from '../lib/patients';
+
+type Query = Record<string, string | undefined>;
+
+interface TopicRow {
+  id: number;
+  author_id: number;
+  author_name: string;
+  avatar_media_id: number | null;
+  title: string;
+  excerpt: string;
+  content: string;
+  image: string;
+  created_at: string;
+  modified_at: string;
+  comment_count: number;
+}
+
+interface CommentRow {
+  id: number;
+  topic_id: number;
+  author_id: number | null;
+  author_name: string;
+  avatar_media_id: number | null;
+  content: string;
+  attachment: string;
+  created_at: string;
+}
+
+/** One picture at every size the app may ask for. */
+function avatarSizes(url: string) {
+  return { 24: url, 48: url, 96: url };
+}
+
+/** LIKE pattern that matches the text literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const wpDate = (iso: string) => iso.slice(0, 19);
+
+export default async function communityRoutes(app: FastifyInstance) {
+  function topicRecord(request: FastifyRequest, topic: TopicRow, embed: boolean) {
+    const avatar = avatarUrl(app, request, topic);
+    const record: Record<string, unknown> = {
+      id: topic.id,
+      date: wpDate(topic.created_at),
+      date_gmt: wpDate(topic.created_at),
+      modified: wpDate(topic.modified_at),
+      modified_gmt: wpDate(topic.modified_at),
+      type: 'community',
+      status: 'publish',
+      author: topic.author_id,
+      title: { rendered: topic.title },
+      excerpt: { rendered: topic.excerpt },
+      content: { rendered: topic.content },
+      comment_count: topic.comment_count,
+      author_avatar_urls: avatarSizes(avatar),
+      featured_image_src: absoluteUrl(request, topic.image),
+    };
+    if (embed) {
+      record['_embedded'] = { author: [{ id: topic.author_id, name: topic.author_name, avatar_urls: avatarSizes(avatar) }] };
+    }
+    return record;
+  }
+
+  app.get('/community', async (request, reply) => {
+    const query = request.query as Query;
+    const page = readPage(query);
+    const orderColumn = queryChoice(query, 'orderby', ['date', 'modified', 'id', 'title'] as const, 'date');
+    const order = queryChoice(query, 'order', ['asc', 'desc'] as const, 'desc');
+    const search = (queryText(query, 'search') ?? '').trim();
+    const token = queryText(query, 'token');
+    if (token) await requireUser(app, token);
+    const commenterToken = queryText(query, 'usercomment');
+
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (commenterToken !== undefined) {
+      // The app passes the patient's own access token here: "topics I commented on".
+      const commenter = await requireUser(app, commenterToken);
+      where.push('t.id IN (SELECT topic_id FROM comments WHERE author_id = ?)');
+      params.push(commenter.id);
+    }
+    if (search) {
+      where.push("(t.title LIKE ? ESCAPE '\\' OR t.excerpt LIKE ? ESCAPE '\\' OR t.content LIKE ? ESCAPE '\\')");
+      const pattern = containsPattern(search);
+      params.push(pattern, pattern, pattern);
+    }
+    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const column = { date: 't.created_at', modified: 't.modified_at', id: 't.id', title: 't.title' }[orderColumn];
+    const direction = order === 'asc' ? 'ASC' : 'DESC';
+
+    const total = (app.db.prepare(`SELECT COUNT(*) AS n FROM topics t ${whereSql}`).get(...params) as { n: number }).n;
+    const topics = app.db
+      .prepare(
+        `SELECT t.*, u.display_name AS author_name, u.avatar_media_id,
+           (SELECT COUNT(*) FROM comments c WHERE c.topic_id = t.id) AS comment_count
+         FROM topics t JOIN users u ON u.id = t.author_id ${whereSql}
+         ORDER BY ${column} ${direction}, t.id ${direction} LIMIT ? OFFSET ?`,
+      )
+      .all(...params, page.perPage, page.offset) as TopicRow[];
+    const embed = '_embed' in query;
+    return sendPage(reply, page, total, topics.map((t) => topicRecord(request, t, embed)));
+  });
+
+  app.get('/community/:id', async (request) => {
+    const raw = (request.params as { id: string }).id;
+    const topic = /^[0-9]{1,15}$/.test(raw)
+      ? (app.db
+          .prepare(
+            `SELECT t.*, u.display_name AS author_name, u.avatar_media_id,
+               (SELECT COUNT(*) FROM comments c WHERE c.topic_id = t.id) AS comment_count
+             FROM topics t JOIN users u ON u.id = t.author_id WHERE t.id = ?`,
+          )
+          .get(Number(raw)) as TopicRow | undefined)
+      : undefined;
+    if (!topic) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    return topicRecord(request, topic, '_embed' in (request.query as Query));
+  });
+
+  app.get('/comments', async (request, reply) => {
+    const query = request.query as Query;
+    const page = readPage(query);
+    const topicId = queryInt(query, 'post', { min: 1 });
+    const orderColumn = queryChoice(query, 'orderby', ['date', 'id'] as const, 'date');
+    const order = queryChoice(query, 'order', ['asc', 'desc'] as const, 'desc');
+    if (!app.db.prepare('SELECT 1 FROM topics WHERE id = ?').get(topicId)) {
+      throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    }
+    const column = orderColumn === 'id' ? 'c.id' : 'c.created_at';
+    const direction = order === 'asc' ? 'ASC' : 'DESC';
+    const total = (app.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE topic_id = ?').get(topicId) as { n: number }).n;
+    const comments = app.db
+      .prepare(
+        `SELECT c.*, u.avatar_media_id FROM comments c LEFT JOIN users u ON u.id = c.author_id
+         WHERE c.topic_id = ? ORDER BY ${column} ${direction}, c.id ${direction} LIMIT ? OFFSET ?`,
+      )
+      .all(topicId, page.perPage, page.offset) as CommentRow[];
+    return sendPage(
+      reply,
+      page,
+      total,
+      comments.map((c) => ({
+        id: c.id,
+        post: c.topic_id,
+        author: c.author_id ?? 0,
+        author_name: c.author_name,
+        date: wpDate(c.created_at),
+        date_gmt: wpDate(c.created_at),
+        content: { rendered: c.content },
+        author_avatar_urls: avatarSizes(avatarUrl(app, request, c)),
+        attachment: c.attachment ? [absoluteUrl(request, c.attachment)] : [],
+      })),
+    );
+  });
+
+  app.get('/users/:id', async (request) => {
+    const raw = (request.params as { id: string }).id;
+    // Only people who wrote a topic are public; patients stay private.
+    const user = /^[0-9]{1,15}$/.test(raw)
+      ? (app.db
+          .prepare('SELECT id, display_name, description, avatar_media_id FROM users WHERE id = ? AND EXISTS (SELECT 1 FROM topics WHERE author_id = users.id)')
+          .get(Number(raw)) as { id: number; display_name: string; description: string; avatar_media_id: number | null } | undefined)
+      : undefined;
+    if (!user) throw new HttpError(404, 'rest_user_invalid_id', 'Invalid user ID.');
+    return {
+      id: user.id,
+      name: user.display_name,
+      description: user.description,
+      slug: user.display_name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, ''),
+      avatar_urls: avatarSizes(avatarUrl(app, request, user)),
+    };
+  });
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../lib/errors';
+import { EMAIL } from './accounts';
+
+// The form's field ids, as the app names its inputs.
+const NAME = '3';
+const EMAIL_FIELD = '2';
+const PHONE = '4';
+const MESSAGE = '5';
+
+const REQUIRED = 'This field is required.';
+const LIMITS: Record<string, number> = { [NAME]: 200, [EMAIL_FIELD]: 200, [PHONE]: 40, [MESSAGE]: 5000 };
+
+export default async function contactRoutes(app: FastifyInstance) {
+  // The app posts the JSON text with no content type of its own (a browser labels it
+  // text/plain), so this form reads every body as JSON whatever it is labelled.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new HttpError(400, 'rest_invalid_json', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.post('/', async (request) => {
+    const body = request.body as { input_values?: unknown } | null;
+    const values = body && typeof body === 'object' ? body.input_values : undefined;
+    if (!values || typeof values !== 'object' || Array.isArray(values)) {
+      throw new HttpError(400, 'rest_invalid_param', 'The submission must be a JSON object with the member "input_values".');
+    }
+    const input = values as Record<string, unknown>;
+    const text: Record<string, string> = {};
+    for (const id of [NAME, EMAIL_FIELD, PHONE, MESSAGE]) {
+      const value = input[`input_${id}`];
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        throw new HttpError(400, 'rest_invalid_param', `The field "input_${id}" must be a text.`);
+      }
+      text[id] = (value ?? '').trim();
+    }
+
+    // Refusals travel inside a successful answer: the app shows them per field.
+    const messages: Record<string, string> = {};
+    for (const id of [NAME, EMAIL_FIELD, PHONE, MESSAGE]) {
+      if (!text[id]) messages[id] = REQUIRED;
+      else if (text[id].length > LIMITS[id]) messages[id] = `Please keep this to ${LIMITS[id]} characters.`;
+    }
+    if (!messages[EMAIL_FIELD] && !EMAIL.test(text[EMAIL_FIELD])) messages[EMAIL_FIELD] = 'Please enter a valid email address.';
+    if (!messages[PHONE] && (text[PHONE].match(/[0-9]/g)?.length ?? 0) < 7) messages[PHONE] = 'Please enter a valid phone number.';
+
+    if (Object.keys(messages).length > 0) {
+      return { status: 200, response: { is_valid: false, validation_messages: messages, page_number: 1, source_page_number: 1 } };
+    }
+    app.db
+      .prepare('INSERT INTO contact_messages (name, email, phone, message, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(text[NAME], text[EMAIL_FIELD], text[PHONE], text[MESSAGE], app.clock().toISOString());
+    return {
+      status: 200,
+      response: {
+        is_valid: true,
+        page_number: 0,
+        source_page_number: 1,
+        confirmation_message: '<p>Thank you for getting in touch! Our care team will answer within two working days.</p>',
+      },
+    };
+  });
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../lib/errors';
+import { absoluteUrl, queryText } from '../lib/http';
+import { requireUser } from '../lib/patients';
+
+export const LANGUAGES = ['en', 'es', 'zh'] as const;
+
+type Query = Record<string, string | undefined>;
+
+/** Unknown or empty codes fall back to English, as the app sends "" before a language is chosen. */
+export function languageOf(value: unknown): string {
+  const code = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return (LANGUAGES as readonly string[]).includes(code) ? code : 'en';
+}
+
+const IMAGE_FIELDS = [
+  'login_page',
+  'signup_page',
+  'forgot_page',
+  'select_kit_screen',
+  'inner_banner',
+  'day_1',
+  'day_2',
+  'day_3',
+  'day_4',
+  'day_5',
+  'day_6',
+  'day_7',
+  'welcome_screen_image',
+];
+
+function pageId(request: FastifyRequest): number {
+  const raw = (request.params as { id: string }).id;
+  const id = /^[0-9]{1,9}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isInteger(id)) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+  return id;
+}
+
+export default async function contentRoutes(app: FastifyInstance) {
+  app.get('/page_screens/:id', async (request) => {
+    const id = pageId(request);
+    const query = request.query as Query;
+    const lang = languageOf(queryText(query, 'lang'));
+    // The page is public; a token, when one is sent, must still be a valid one.
+    const token = queryText(query, 'token');
+    if (token) await requireUser(app, token);
+
+    const row = (app.db.prepare('SELECT data FROM page_screens WHERE id = ? AND lang = ?').get(id, lang) ??
+      app.db.prepare("SELECT data FROM page_screens WHERE id = ? AND lang = 'en'").get(id)) as { data: string } | undefined;
+    if (!row) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    const data = JSON.parse(row.data) as Record<string, string>;
+    for (const field of IMAGE_FIELDS) {
+      if (field in data) data[field] = absoluteUrl(request, data[field]);
+    }
+    return { id, lang, ...data };
+  });
+
+  app.get('/info_screens/:id', async (request) => {
+    const id = pageId(request);
+    const lang = languageOf(queryText(request.query as Query, 'lang'));
+    const row = (app.db.prepare('SELECT heading, content FROM info_screens WHERE id = ? AND lang = ?').get(id, lang) ??
+      app.db.prepare("SELECT heading, content FROM info_screens WHERE id = ? AND lang = 'en'").get(id)) as
+      | { heading: string; content: string }
+      | undefined;
+    if (!row) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    // Pictures and links in the page body are stored as site paths.
+    const content = row.content.replace(/(src|href)="(\/(?!\/)[^"]*)"/g, (_m, attr: string, p: string) => `${attr}="${absoluteUrl(request, p)}"`);
+    return { id, lang, heading: row.heading, content };
+  });
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+
+// Stand-ins for the outside web pages the app opens, so a demo never leaves this machine.
+const OUTSIDE_PAGES: Record<string, string> = {
+  '/outside/pages/sca-store-locator': 'Find a provider near you',
+  '/outside/collections/kestrin-beauty': 'Kestrin Beauty products',
+  '/outside/corvane/': 'Corvane on social media',
+  '/outside/review/write': 'Write a review',
+};
+
+function placeholderPage(title: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;background:#FAF8F5;color:#2B2724;margin:0;padding:48px 24px;text-align:center;line-height:1.5}
+h1{font-size:1.5rem;color:#4F6B52}</style></head>
+<body><h1>${title}</h1><p>This page stands in for an outside web site while the app runs against the reference server.</p></body></html>`;
+}
+
+export default async function siteRoutes(app: FastifyInstance) {
+  await app.register(fastifyStatic, {
+    root: assetsDir,
+    prefix: '/wp-content/demo/',
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: app.site.uploadsDir,
+    prefix: '/wp-content/uploads/',
+    decorateReply: false,
+    index: false,
+    // Generated names never change content, so browsers may keep them.
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  for (const [url, title] of Object.entries(OUTSIDE_PAGES)) {
+    app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage(title)));
+  }
+
+  const staticDir = app.site.staticDir;
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, index: 'index.html' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet. Run "npm run build", then start the server again.\n'),
+    );
+  }
+}

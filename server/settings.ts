@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Published in the README: the demo accounts are for trying the app, not a secret. */
+export const DEFAULT_DEMO_PASSWORD = 'glow-demo-7';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  reset: boolean;
+  staticDir: string;
+  registrationSecret: string;
+  tokenSecret: string;
+  allowFacebookLogin: boolean;
+  demoPassword: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
+  const dataDir = path.resolve(env['DATA_DIR'] || path.join(repoRoot, '.data', 'server'));
+  return {
+    host: env['HOST'] || '127.0.0.1',
+    port: readPort(env['PORT']),
+    dataDir,
+    reset: env['RESET'] === '1' || argv.includes('--reset'),
+    staticDir: path.resolve(env['STATIC_DIR'] || path.join(repoRoot, 'www')),
+    registrationSecret: readRegistrationSecret(env),
+    tokenSecret: env['TOKEN_SECRET'] || readOrCreateSecretFile(path.join(dataDir, 'token-secret')),
+    allowFacebookLogin: readFlag(env['ALLOW_FACEBOOK_LOGIN'], 'ALLOW_FACEBOOK_LOGIN', true),
+    demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
+  };
+}
+
+function readPort(value: string | undefined): number {
+  if (!value) return 8100;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${value}".`);
+  }
+  return port;
+}
+
+function readFlag(value: string | undefined, name: string, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === '1') return true;
+  if (value === '0') return false;
+  throw new SettingsError(`${name} must be "1" or "0", not "${value}".`);
+}
+
+/**
+ * The app's build reads the same file, so a fresh clone gets one secret that both sides share
+ * without anyone typing it.
+ */
+export function readRegistrationSecret(env: Env = process.env): string {
+  const secret = env['REGISTRATION_SECRET'] || readOrCreateSecretFile(path.join(repoRoot, '.data', 'registration-secret'));
+  if (secret.length !== 64) {
+    throw new SettingsError('The registration secret must be exactly 64 characters long.');
+  }
+  return secret;
+}
+
+function readOrCreateSecretFile(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  try {
+    // 'wx' so that two processes starting at once cannot overwrite each other's secret.
+    fs.writeFileSync(file, secret + '\n', { flag: 'wx', mode: 0o600 });
+    return secret;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    throw error;
+  }
+}
