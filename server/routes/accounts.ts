@@ -65,7 +65,7 @@ export default async function accountRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body as Record<string, string | undefined>;
       if (!sameSecret(body['jw_auth_sec'] ?? '', app.site.registrationSecret)) {
         throw new HttpError(403, 'invalid_secret', 'Sign-up is not possible from this app. Please update the app.');
@@ -83,7 +83,6 @@ export default async function accountRoutes(app: FastifyInstance) {
         const result = app.db
           .prepare('INSERT INTO users (email, display_name, password_hash, lang, account_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(email, name || email.split('@')[0], hash, languageOf(body['lang']), body['type'] || 'corvane', nowText(app));
-        reply.code(201);
         return { status: 'ok', code: 'user_registered', msg: 'Your account has been created.', user_id: Number(result.lastInsertRowid) };
       } catch (error) {
         // Two sign-ups with one address at the same moment: the second loses here.

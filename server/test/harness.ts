@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../app';
+
+export const TEST_SECRET = 'r'.repeat(64);
+export const DEMO_PASSWORD = 'demo-pass-for-tests';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** Parsed JSON when the answer is JSON, else the text. */
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+}
+
+export interface SendOptions {
+  json?: unknown;
+  body?: BodyInit;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  dataDir: string;
+  send(method: string, urlPath: string, options?: SendOptions): Promise<Answer>;
+  post(urlPath: string, json: unknown, headers?: Record<string, string>): Promise<Answer>;
+  get(urlPath: string, headers?: Record<string, string>): Promise<Answer>;
+  signIn(email: string, password?: string): Promise<{ token: string; user_id: number }>;
+  close(): Promise<void>;
+}
+
+/** The server with a fresh seeded database in a temporary folder, on a free loopback port. */
+export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+  const app = buildApp({
+    dataDir,
+    registrationSecret: TEST_SECRET,
+    tokenSecret: 'token-secret-for-tests',
+    demoPassword: DEMO_PASSWORD,
+    logger: false,
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The test server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  const send = async (method: string, urlPath: string, { json, body, headers = {} }: SendOptions = {}): Promise<Answer> => {
+    const init: RequestInit = { method, headers: { ...headers } };
+    if (json !== undefined) {
+      init.body = JSON.stringify(json);
+      (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
+    } else if (body !== undefined) {
+      init.body = body;
+    }
+    const response = await fetch(url + urlPath, init);
+    const text = await response.text();
+    let parsed: unknown = text;
+    if (response.headers.get('content-type')?.includes('json')) parsed = JSON.parse(text);
+    return { status: response.status, headers: response.headers, body: parsed, text };
+  };
+
+  const server: TestServer = {
+    url,
+    app,
+    dataDir,
+    send,
+    post: (urlPath, json, headers) => send('POST', urlPath, { json, headers }),
+    get: (urlPath, headers) => send('GET', urlPath, { headers }),
+    async signIn(email, password = DEMO_PASSWORD) {
+      const answer = await send('POST', '/wp-json/jwt-auth/v1/token', { json: { username: email, password } });
+      if (answer.status !== 200) throw new Error(`Sign-in of ${email} failed: ${answer.text}`);
+      return answer.body;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export const mobile = (name: string) => `/wp-json/mobileapi/v1/${name}`;
+export const rest = (resource: string) => `/wp-json/wp/v2/${resource}`;
+
+/** A movable clock for tests of expiry and plan days. */
+export function testClock(start: string | Date) {
+  let now = new Date(start);
+  return {
+    clock: () => new Date(now),
+    set(to: string | Date) {
+      now = new Date(to);
+    },
+    advance(ms: number) {
+      now = new Date(now.getTime() + ms);
+    },
+  };
+}
+
+/** The smallest byte run the server takes for a JPEG: the magic number and a little more. */
+export function jpegBytes(size = 64): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  bytes[size - 2] = 0xff;
+  bytes[size - 1] = 0xd9;
+  return bytes;
+}
+
+export function uploadForm(fields: Record<string, string>, file?: { bytes: Uint8Array; name?: string; type?: string }): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (file) form.append('file', new Blob([file.bytes], { type: file.type ?? 'image/jpeg' }), file.name ?? 'photo.jpg');
+  return form;
+}
