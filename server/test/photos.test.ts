@@ -1,0 +1,188 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jpegBytes, mobile, rest, startServer, uploadForm, type TestServer } from './harness';
+
+let server: TestServer;
+let token: string;
+let userId: number;
+
+beforeEach(async () => {
+  server = await startServer({ maxUploadBytes: 4096 });
+  ({ token, user_id: userId } = await server.signIn('day3@demo.test'));
+});
+afterEach(() => server.close());
+
+const auth = (t = token) => ({ authorization: `Bearer ${t}` });
+const uploads = () => fs.readdirSync(path.join(server.dataDir, 'uploads')).sort();
+
+async function directionsFor(day: number, t = token) {
+  return (await server.post(mobile('get_directions'), { current_day: day, token: t })).body as { profile_id: number; kit: number };
+}
+
+async function createRecord(day: number, t = token) {
+  const { profile_id, kit } = await directionsFor(day, t);
+  const answer = await server.post(
+    rest(`user_images?token=${t}`),
+    { title: `Photo for day ${day}`, Content: '', excerpt: '', day, profile_id, kit },
+    auth(t),
+  );
+  expect(answer.status).toBe(201);
+  return answer.body as { id: number; day: number; featured_media: number; featured_image_src: string; profile_id: number };
+}
+
+function upload(fields: Record<string, string>, file = jpegBytes(), t = token, name = 'x_featured.jpg') {
+  return server.send('POST', rest(`media?token=${t}`), { body: uploadForm(fields, { bytes: file, name }), headers: auth(t) });
+}
+
+const list = async (query = '') => (await server.get(rest(`user_images?token=${token}${query}`))).body as Array<Record<string, unknown>>;
+
+describe('day photos', () => {
+  it('creates a record, gives it its picture, lists it, replaces it and deletes it', async () => {
+    const before = await list();
+    const record = await createRecord(3);
+    expect(record).toMatchObject({ day: 3, featured_media: 0, featured_image_src: '' });
+    // A record without its picture is not shown yet.
+    expect(await list()).toHaveLength(before.length);
+
+    const added = await upload({ post: String(record.id), type: 'add' }, jpegBytes(), token, `${record.id}_featured.jpg`);
+    expect(added.status).toBe(201);
+    const listed = (await list()).find((p) => p.id === record.id)!;
+    expect(listed).toMatchObject({ day: 3, featured_media: added.body.id, profile_id: record.profile_id });
+    const image = await fetch(listed['featured_image_src'] as string);
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(jpegBytes());
+    expect((await directionsFor(3)).valueOf()).toMatchObject({ is_photo: true });
+
+    const replaced = await upload({ post: String(record.id), user: JSON.stringify({ token }), type: 'edit', old_image: String(listed['featured_media']) });
+    expect(replaced.status).toBe(201);
+    const relisted = (await list()).find((p) => p.id === record.id)!;
+    expect(relisted['featured_media']).toBe(replaced.body.id);
+    expect(uploads()).toHaveLength(1);
+    expect((await fetch(listed['featured_image_src'] as string)).status).toBe(404);
+
+    const deleted = await server.post(mobile('DeleteUserImage'), { image: relisted, token });
+    expect(deleted.status).toBe(200);
+    expect((await list()).some((p) => p.id === record.id)).toBe(false);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('lists all photos, or those of one treatment', async () => {
+    const all = await list();
+    expect(all.map((p) => p['day'])).toEqual([1, 2]);
+    const { profile_id } = await directionsFor(1);
+    expect(await list(`&profile_id=${profile_id}`)).toEqual(all);
+    expect(all[0]).toMatchObject({ featured_image_src: `${server.url}/wp-content/demo/photo-day-1.svg` });
+  });
+
+  it('refuses a stale replacement instead of overwriting a newer picture', async () => {
+    const record = await createRecord(3);
+    await upload({ post: String(record.id), type: 'add' });
+    const answer = await upload({ post: String(record.id), type: 'edit', old_image: '12345' });
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toBe('This photo was changed in the meantime. Please reload and try again.');
+  });
+
+  it('never uses the client file name as a path', async () => {
+    const record = await createRecord(3);
+    const answer = await upload({ post: String(record.id), type: 'add' }, jpegBytes(), token, '../../../escape.jpg');
+    expect(answer.status).toBe(201);
+    expect(uploads()).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/)]);
+    expect(fs.existsSync(path.join(server.dataDir, '..', 'escape.jpg'))).toBe(false);
+  });
+});
+
+describe('bad uploads', () => {
+  it.each([
+    ['a picture that is no JPEG', { type: 'add' }, new TextEncoder().encode('GIF89a fake'), 415, 'The picture must be a JPEG image.'],
+    ['a picture over the size limit', { type: 'add' }, jpegBytes(5000), 413, 'The picture is too large.'],
+    ['an empty picture', { type: 'add' }, new Uint8Array(0), 400, 'The upload has no picture in the part "file".'],
+    ['no purpose', {}, jpegBytes(), 400, 'Say what the picture is for: the form field "post" or "_wp_attachment_wp_user_avatar".'],
+    ['an unknown type', { type: 'swap' }, jpegBytes(), 400, 'The form field "type" must be "add" or "edit".'],
+  ])('refuses %s and keeps nothing', async (_case, extra, bytes, status, message) => {
+    const record = await createRecord(3);
+    const fields: Record<string, string> = 'type' in extra ? { post: String(record.id), ...extra } : {};
+    const answer = await upload(fields, bytes);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBe(message);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('refuses a JSON body', async () => {
+    const answer = await server.post(rest(`media?token=${token}`), { post: 1 }, auth());
+    expect(answer.status).toBe(415);
+  });
+});
+
+describe("another patient's records", () => {
+  it('cannot be listed, filled, replaced or deleted', async () => {
+    const mine = await createRecord(3);
+    const other = await server.signIn('day7@demo.test');
+    const { profile_id } = await directionsFor(3);
+
+    const attempts = [
+      await upload({ post: String(mine.id), type: 'add' }, jpegBytes(), other.token),
+      await server.post(mobile('DeleteUserImage'), { image: { id: mine.id }, token: other.token }),
+      await server.get(rest(`user_images?token=${other.token}&profile_id=${profile_id}`)),
+      await server.post(rest(`user_images?token=${other.token}`), { day: 2, profile_id }, auth(other.token)),
+      await upload({ _wp_attachment_wp_user_avatar: String(userId) }, jpegBytes(), other.token),
+    ];
+    expect(attempts.map((a) => a.status)).toEqual([404, 404, 404, 404, 403]);
+    expect(server.app.db.prepare('SELECT media_id FROM day_photos WHERE id = ?').get(mine.id)).toEqual({ media_id: null });
+  });
+});
+
+describe('photo endpoints without a valid sign-in', () => {
+  it.each([
+    ['no token at all', () => server.post(rest('user_images'), { day: 1, profile_id: 1 })],
+    ['a forged bearer token', () => server.post(rest('user_images'), { day: 1, profile_id: 1 }, { authorization: 'Bearer abc.def.ghi' })],
+    ['two different tokens', () => server.post(rest('user_images?token=other'), { day: 1, profile_id: 1 }, auth())],
+    ['a malformed Authorization header', () => server.post(rest('user_images'), { day: 1, profile_id: 1 }, { authorization: 'Token x' })],
+    ['an upload without a token', () => server.send('POST', rest('media'), { body: uploadForm({ type: 'add', post: '1' }, { bytes: jpegBytes() }) })],
+    ['a list without a token', () => server.get(rest('user_images'))],
+  ])('%s gets 401', async (_case, attempt) => {
+    const answer = await attempt();
+    expect(answer.status).toBe(401);
+    expect(typeof answer.body.message).toBe('string');
+  });
+});
+
+describe('profile picture', () => {
+  it('uploads the picture and answers it as the avatar from then on', async () => {
+    const before = (await server.post(mobile('GetUserImage'), { token, lang: 'en' })).body.user_avatar;
+    expect(before).toBe(`${server.url}/wp-content/demo/avatar-noor.svg`);
+    const answer = await upload({ _wp_attachment_wp_user_avatar: String(userId) }, jpegBytes(), token, `${userId}_featured.jpg`);
+    expect(answer.status).toBe(201);
+    expect(answer.body.useravatar).toMatch(new RegExp(`^${server.url}/wp-content/uploads/[0-9a-f-]{36}\\.jpg$`));
+    expect((await server.post(mobile('GetUserImage'), { token })).body).toEqual({ status: 'ok', user_avatar: answer.body.useravatar });
+
+    // A second change replaces the file instead of piling them up.
+    const second = await upload({ _wp_attachment_wp_user_avatar: String(userId) });
+    expect(uploads()).toEqual([second.body.useravatar.split('/').pop()]);
+  });
+
+  it('answers the default picture for an account without one', async () => {
+    const { token: newToken } = await server.signIn('new@demo.test');
+    const answer = await server.post(mobile('GetUserImage'), { token: newToken, lang: 'es' });
+    expect(answer.body.user_avatar).toBe(`${server.url}/wp-content/demo/avatar-default.svg`);
+  });
+});
+
+describe('day photo records', () => {
+  it.each([
+    [{ day: 8 }, 'The field "day" must be a whole number.'],
+    [{ day: 3, profile_id: 'abc' }, 'The field "profile_id" must be a whole number.'],
+    [{ title: 'x' }, 'The field "day" is required.'],
+  ])('refuses %j', async (fields, message) => {
+    const { profile_id } = await directionsFor(3);
+    const answer = await server.post(rest(`user_images?token=${token}`), { profile_id, ...fields }, auth());
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe(message);
+  });
+
+  it('refuses to delete a record that does not exist', async () => {
+    const answer = await server.post(mobile('DeleteUserImage'), { image: { id: 424242, day: 1 }, token });
+    expect(answer.status).toBe(404);
+    expect(answer.body.msg).toBe('There is no such day photo.');
+  });
+});
