@@ -1,19 +1,75 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
+import { BackendFailure, HttpAnswer } from '../../backend/http-answer';
+import { WordpressService } from '../../backend/wordpress.service';
+import { Banners } from '../../shared/banners';
+import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
 
-/** Placeholder until this screen is built: shows its title. */
+type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
+
+/** Asks the server to start a password reset; the server does the rest by mail. */
 @Component({
   selector: 'page-forgotpassword',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Forgot Password</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Forgot Password</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './forgotpassword.html',
+  styleUrl: './forgotpassword.scss',
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe],
 })
-export class ForgotpasswordPage {
+export class ForgotpasswordPage implements OnInit {
+  private readonly wordpress = inject(WordpressService);
+  private readonly banners = inject(Banners);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+  private readonly formBuilder = inject(FormBuilder).nonNullable;
+
+  forgot_form!: ForgotForm;
+  readonly error_message = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ mail });
+  }
+
+  ngOnInit(): void {
+    this.forgot_form = this.formBuilder.group({ user_login: ['', Validators.required] });
+    this.GetAllScreens();
+  }
+
+  ionViewDidEnter(): void {
+    this.navigation.enableMenuSwipe(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.navigation.enableMenuSwipe(true);
+  }
+
+  GetAllScreens(): void {
+    void this.banners.refresh();
+  }
+
+  async forgotpassword(): Promise<void> {
+    const loading = this.messages.loading();
+    let answer: HttpAnswer;
+    try {
+      answer = await this.wordpress.doReset(this.forgot_form.getRawValue().user_login);
+    } catch (failure) {
+      loading.dismiss();
+      this.error_message.set((failure instanceof BackendFailure ? failure.bodyField('msg') : undefined) ?? '');
+      return;
+    }
+    loading.dismiss();
+    if (answer.field('status') === 'ok') await this.navigation.push('MapPage');
+    else this.error_message.set('something went wrong.');
+  }
+
+  GotoWelcome(): Promise<void> {
+    return this.navigation.push('SignupPage');
+  }
+
+  GotoLogin(): Promise<void> {
+    return this.navigation.push('MapPage');
+  }
 }

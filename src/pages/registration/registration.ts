@@ -1,21 +1,231 @@
-import { Component, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton, IonContent, IonDatetime, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { BackendFailure, HttpAnswer, isRecord } from '../../backend/http-answer';
+import { RegisterAnswer, TreatmentType, UserRecord } from '../../backend/models';
+import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
+import { PushClient } from '../../platform/push';
+import { Banners } from '../../shared/banners';
+import { Events, PROFILE_UPDATE } from '../../shared/events';
+import { withoutMissing } from '../../shared/facebook-signin';
+import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
+import { displayDateTime, localMinuteText } from './date-text';
+import { planDay } from './plan-day';
 
-/** Placeholder until this screen is built: shows its title. */
+const LANGUAGES = ['en', 'es', 'zh'];
+
+type RegistrationForm = FormGroup<{
+  first_name: FormControl<string>;
+  corvanetype: FormControl<unknown>;
+  kitdate_time: FormControl<string>;
+  corvaneprovider: FormControl<string>;
+  zipcode: FormControl<string>;
+}>;
+
+/** Push tags with a missing value are left out rather than sent as "undefined". */
+function tags(values: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, String(v)]),
+  );
+}
+
+/** Registers the treatment just had; the server starts the plan and the dashboard takes over. */
 @Component({
   selector: 'page-registration',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Create Profile</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Create Profile</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './registration.html',
+  styleUrl: './registration.scss',
+  imports: [
+    ReactiveFormsModule, IonContent, IonInput, IonSelect, IonSelectOption, IonDatetime, IonModal, IonButton,
+    IonIcon, TranslatePipe,
+  ],
 })
-export class RegistrationPage {
+export class RegistrationPage implements OnInit {
+  private readonly wordpress = inject(WordpressService);
+  private readonly banners = inject(Banners);
+  private readonly push = inject(PushClient);
+  private readonly events = inject(Events);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
+  private readonly formBuilder = inject(FormBuilder).nonNullable;
+
   readonly is_new = input<unknown>();
   readonly kit_type = input<unknown>();
+
+  /** Latest pickable time and the reference of the day count; fixed when the screen is made. */
+  readonly date_limit = localMinuteText(new Date());
+  registration_form!: RegistrationForm;
+  readonly corvanetype_val = signal<TreatmentType[]>([]);
+  userId?: string;
+  readonly lang = signal('en');
+  readonly error_message = signal<string | undefined>(undefined);
+  protected readonly pickerOpen = signal(false);
+  protected readonly pickedDisplay = signal('');
+
+  constructor() {
+    addIcons({ 'calendar-outline': calendarOutline });
+  }
+
+  ngOnInit(): void {
+    this.GetAllScreens();
+    const kitType = this.kit_type();
+    this.registration_form = this.formBuilder.group({
+      first_name: ['', Validators.required],
+      corvanetype: [kitType ?? ('' as unknown), Validators.required],
+      kitdate_time: ['', Validators.required],
+      corvaneprovider: ['', Validators.required],
+      zipcode: ['', Validators.required],
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.clearPlanTags();
+    this.loadTypes();
+    void this.push.getIds().then((ids) => (this.userId = ids?.userId));
+    this.useStoredLanguage();
+  }
+
+  ionViewDidEnter(): void {
+    this.navigation.enableMenuSwipe(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.navigation.enableMenuSwipe(true);
+  }
+
+  GetAllScreens(): void {
+    void this.banners.refresh();
+  }
+
+  async register(): Promise<void> {
+    let user: UserRecord;
+    try {
+      user = await this.wordpress.getUser();
+    } catch {
+      await this.askToLogIn();
+      return;
+    }
+    const loading = this.messages.loading();
+    const form = this.registration_form.getRawValue();
+    const day = planDay(this.date_limit, form.kitdate_time);
+    let answer: HttpAnswer;
+    try {
+      answer = await this.wordpress.doRegister(
+        form.first_name, form.corvanetype, form.kitdate_time, form.corvaneprovider, form.zipcode, day, user, this.userId,
+      );
+    } catch (failure) {
+      loading.dismiss();
+      this.error_message.set((failure instanceof BackendFailure ? failure.bodyField('msg') : undefined) ?? '');
+      return;
+    }
+    loading.dismiss();
+    const body = this.answerOf(answer);
+    // Only an "ok" rewrites the record: any other answer leaves the stored account as it was.
+    if (body?.status !== 'ok') {
+      this.error_message.set('something went wrong.');
+      return;
+    }
+    void this.wordpress.setUser(this.registeredRecord(user, body, form.corvanetype));
+    this.push.sendTags(tags({ kit: form.corvanetype, day: body.day, user_id: user.user_id }));
+    void this.navigation.closeMenu();
+    this.events.publish(PROFILE_UPDATE, body);
+    await this.navigation.setRoot('ProfilePage');
+  }
+
+  Notready(): Promise<void> {
+    return this.navigation.setRoot('FindPage');
+  }
+
+  Notready_back(): Promise<void> {
+    return this.navigation.push('MykitsPage');
+  }
+
+  protected notReady(): Promise<void> {
+    const isNew = this.is_new();
+    return isNew === undefined || isNew === null || Number(isNew) === 0 ? this.Notready() : this.Notready_back();
+  }
+
+  /** A type passed as a number matches its choice, whose value is the id as text. */
+  protected readonly sameType = (a: unknown, b: unknown) =>
+    a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+  protected typeValue(type: TreatmentType): string {
+    return String(type.id);
+  }
+
+  protected pick(value: unknown): void {
+    const control = this.registration_form.controls.kitdate_time;
+    if (typeof value !== 'string') return;
+    control.setValue(value);
+    this.pickedDisplay.set(displayDateTime(value));
+  }
+
+  private clearPlanTags(): void {
+    this.wordpress.getUser().then(
+      (user) => this.push.sendTags(tags({ kit: '', day: '', user_id: user.user_id })),
+      () => undefined,
+    );
+  }
+
+  private loadTypes(): void {
+    this.wordpress.getCorvaneType().then(
+      (list) => this.corvanetype_val.set(list.filter((type) => isRecord(type) && isId(type.id))),
+      () => undefined,
+    );
+  }
+
+  private useStoredLanguage(): void {
+    this.wordpress.getLang().then(
+      (stored) => this.setLanguage(storedLanguageCode(stored)),
+      () => this.setLanguage(undefined),
+    );
+  }
+
+  private setLanguage(code: string | undefined): void {
+    const lang = code && LANGUAGES.includes(code) ? code : 'en';
+    this.lang.set(lang);
+    this.translate.use(lang);
+  }
+
+  private async askToLogIn(): Promise<void> {
+    await this.messages.alert('Please login', 'You need to login for profile setup', [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Login', handler: () => void this.navigation.push('MapPage') },
+    ]);
+  }
+
+  private answerOf(answer: HttpAnswer): RegisterAnswer | undefined {
+    try {
+      return answer.record<RegisterAnswer>();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Account fields stay from the stored record; the treatment fields come from the answer. */
+  private registeredRecord(user: UserRecord, body: RegisterAnswer, corvanetype: unknown): UserRecord {
+    return withoutMissing({
+      token: user.token,
+      username: user.username,
+      displayname: body.first_name,
+      email: user.email,
+      role: user.role,
+      is_profile: body.is_profile,
+      kitdate_time: body.kitdate_time,
+      current_corvanetype: corvanetype as UserRecord['current_corvanetype'],
+      user_id: user.user_id,
+      kit_id: body.kit_id,
+      kit_name: body.kit_name,
+    });
+  }
+}
+
+function isId(id: unknown): boolean {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 }

@@ -1,19 +1,154 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
+import { BackendFailure } from '../../backend/http-answer';
+import { SignInAnswer } from '../../backend/models';
+import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
+import { Banners } from '../../shared/banners';
+import { avatarOf, FacebookSignin, hasTreatment, rootAfterSignIn, signedInRecord } from '../../shared/facebook-signin';
+import { SafeMarkupPipe } from '../../shared/markup';
+import { LoadingHandle, Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
+import { INVALID_CREDENTIALS } from '../map/map';
 
-/** Placeholder until this screen is built: shows its title. */
+const ACCOUNT_TYPE = 'corvane';
+
+type SignupForm = FormGroup<{
+  username: FormControl<string>;
+  password: FormControl<string>;
+  checkTerms: FormControl<boolean>;
+}>;
+
+/** Creates an account once the terms are accepted and signs in to it; an existing one is signed in. */
 @Component({
   selector: 'page-signup',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Sign Up</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Sign Up</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './signup.html',
+  styleUrl: './signup.scss',
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, IonCheckbox, TranslatePipe, SafeMarkupPipe],
 })
-export class SignupPage {
+export class SignupPage implements OnInit {
+  private readonly wordpress = inject(WordpressService);
+  private readonly banners = inject(Banners);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+  private readonly facebookSignin = inject(FacebookSignin);
+  private readonly formBuilder = inject(FormBuilder).nonNullable;
+
+  signup_form!: SignupForm;
+  readonly lang = signal('en');
+  readonly error_message = signal<string | undefined>(undefined);
+  readonly passwordType = signal<'password' | 'text'>('password');
+  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  // The Chinese terms sentence is split inside a word across its two texts: no space between them.
+  protected readonly termsGap = computed(() => (this.lang() === 'zh' ? '' : ' '));
+
+  constructor() {
+    addIcons({ eye, 'eye-off': eyeOff, person, 'lock-closed': lockClosed });
+  }
+
+  ngOnInit(): void {
+    this.GetAllScreens();
+    this.wordpress.getLang().then(
+      (stored) => this.lang.set(storedLanguageCode(stored) || 'en'),
+      () => this.lang.set('en'),
+    );
+    this.signup_form = this.formBuilder.group({
+      username: ['', Validators.required],
+      password: ['', Validators.required],
+      checkTerms: [false, Validators.requiredTrue],
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.navigation.enableMenuSwipe(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.navigation.enableMenuSwipe(true);
+  }
+
+  GetAllScreens(): void {
+    void this.banners.refresh();
+  }
+
+  async signup(): Promise<void> {
+    const { username, password } = this.signup_form.getRawValue();
+    const loading = this.messages.loading();
+    try {
+      // A created account's answer is not read: the sign-in that follows brings the account.
+      await this.wordpress.doSignup(username, password, ACCOUNT_TYPE, this.lang());
+    } catch (failure) {
+      const body = failure instanceof BackendFailure ? failure : undefined;
+      if (body?.bodyField('error_code') === 'user_already') {
+        await this.signInExisting(username, password, loading);
+        return;
+      }
+      this.error_message.set(body?.bodyField('errormsg') ?? '');
+      loading.dismiss();
+      return;
+    }
+    await this.signInNew(username, password, loading);
+  }
+
+  fblogin(): Promise<void> {
+    return this.facebookSignin.fblogin({ lang: this.lang(), storeLanguage: true });
+  }
+
+  hideShowPassword(): void {
+    const masked = this.passwordType() === 'password';
+    this.passwordType.set(masked ? 'text' : 'password');
+    this.passwordIcon.set(masked ? 'eye' : 'eye-off');
+  }
+
+  GotoTermsconditionPage(): Promise<void> {
+    return this.navigation.push('TermsconditionPage');
+  }
+
+  GotoForgotPage(): Promise<void> {
+    return this.navigation.push('ForgotpasswordPage');
+  }
+
+  GotoFindPage(): Promise<void> {
+    return this.navigation.push('FindPage');
+  }
+
+  Gotosignin(): Promise<void> {
+    return this.navigation.pop({ animated: true, direction: 'back', duration: 500 });
+  }
+
+  private async signInNew(username: string, password: string, loading: LoadingHandle): Promise<void> {
+    const answer = await this.signIn(username, password, loading);
+    if (!answer) return;
+    void this.wordpress.setUser(signedInRecord(answer, false));
+    this.wordpress.setUserImage(avatarOf(answer));
+    void this.wordpress.setLang(this.lang());
+    try {
+      await this.navigation.setRoot(rootAfterSignIn(answer.is_profile));
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  /** The address already has an account: sign in to it, leaving picture and language as they are. */
+  private async signInExisting(username: string, password: string, loading: LoadingHandle): Promise<void> {
+    const answer = await this.signIn(username, password, loading);
+    if (!answer) return;
+    void this.wordpress.setUser(signedInRecord(answer, false));
+    loading.dismiss();
+    await this.navigation.setRoot(hasTreatment(answer.is_profile) ? 'ProfilePage' : 'RegistrationPage');
+  }
+
+  /** The sign-in answer, or undefined after showing the one refusal text. */
+  private async signIn(username: string, password: string, loading: LoadingHandle): Promise<SignInAnswer | undefined> {
+    try {
+      return (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
+    } catch {
+      loading.dismiss();
+      this.error_message.set(INVALID_CREDENTIALS);
+      return undefined;
+    }
+  }
 }
