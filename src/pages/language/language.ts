@@ -1,20 +1,89 @@
-import { Component, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { LanguageCode, ScreenSettings } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { Banners } from '../../shared/banners';
+import { Navigation } from '../../shared/navigation';
 
-/** Placeholder until this screen is built: shows its title. */
+/** The choices, in the order shown; their labels stay English in every language. */
+export const LANGUAGE_CHOICES: readonly { label: string; code: LanguageCode }[] = [
+  { label: 'English', code: 'en' },
+  { label: 'Chinese', code: 'zh' },
+  { label: 'Spanish', code: 'es' },
+];
+
+function isLanguageCode(value: unknown): value is LanguageCode {
+  return LANGUAGE_CHOICES.some((choice) => choice.code === value);
+}
+
+/** The language choice: first root of a fresh install and the menu's "Change Language". */
 @Component({
   selector: 'page-language',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Select Language</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Select Language</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './language.html',
+  styleUrl: './language.scss',
+  imports: [IonContent, IonSelect, IonSelectOption, IonButton],
 })
 export class LanguagePage {
+  private readonly wordpress = inject(WordpressService);
+  private readonly translate = inject(TranslateService);
+  private readonly banners = inject(Banners);
+  private readonly navigation = inject(Navigation);
+
+  /** Passed by the side menu; this screen does not read it. */
   readonly is_root = input<unknown>();
+
+  /** Starts as English whatever is stored: "Continue" without a choice stores "en". */
+  readonly language = signal<LanguageCode>('en');
+  protected readonly choices = LANGUAGE_CHOICES;
+
+  ionViewDidEnter(): void {
+    this.navigation.enableMenuSwipe(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.navigation.enableMenuSwipe(true);
+  }
+
+  /** A new choice takes effect at once, in every screen and in the side menu. */
+  onSelectChange(code: unknown): void {
+    if (!isLanguageCode(code)) return;
+    this.language.set(code);
+    this.useLanguage(code);
+  }
+
+  /** "Continue": the dashboard for a token the server still accepts, else the welcome screen. */
+  async GotoWelcome(): Promise<void> {
+    this.useLanguage(this.language());
+    let token: string | undefined;
+    try {
+      token = (await this.wordpress.getUser())?.token;
+    } catch {
+      token = undefined;
+    }
+    if (!token) {
+      await this.navigation.push('SplashPage');
+      return;
+    }
+    let status: unknown;
+    try {
+      status = (await this.wordpress.validateAuthToken(token))?.status;
+    } catch {
+      // No answer: stay here; the language is stored all the same.
+      return;
+    }
+    await this.navigation.push(status === 'error' ? 'SplashPage' : 'ProfilePage');
+  }
+
+  /** Refreshes the stored banner image set in the given language; a failure keeps the old set. */
+  GetAllScreens(code: LanguageCode): Promise<ScreenSettings | undefined> {
+    return this.banners.refresh('', code);
+  }
+
+  // Started side by side; none waits for another.
+  private useLanguage(code: LanguageCode): void {
+    void this.wordpress.setLang(code);
+    this.translate.use(code);
+    void this.GetAllScreens(code);
+  }
 }

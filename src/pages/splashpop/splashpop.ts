@@ -1,20 +1,34 @@
-import { Component, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { arrowForward } from 'ionicons/icons';
+import { Messages } from '../../shared/messages';
+import { SafeMarkupPipe } from '../../shared/markup';
+import { Navigation } from '../../shared/navigation';
 
-/** Placeholder until this screen is built: shows its title. */
+/** The welcome pop-up: the server's message and "Get Glowing", which leads to sign-in. */
 @Component({
   selector: 'page-splashpop',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Welcome</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Welcome</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './splashpop.html',
+  styleUrl: './splashpop.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, SafeMarkupPipe],
 })
 export class SplashpopPage {
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+
+  /** Markup from the server, shown only through the sanitising pipe. */
   readonly popup_text = input<unknown>();
+  protected readonly arrowForward = arrowForward;
+
+  // The welcome screen below keeps the swipe off when the pop-up closes, so nothing to undo here.
+  ionViewDidEnter(): void {
+    this.navigation.enableMenuSwipe(false);
+  }
+
+  /** The sign-in screen becomes the only screen: no way back to welcome or language. */
+  async GotoLogin(): Promise<void> {
+    await this.messages.closeModal().catch(() => false);
+    await this.navigation.setRoot('MapPage');
+  }
 }

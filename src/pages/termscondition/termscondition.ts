@@ -1,19 +1,47 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { InfoPage } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { SafeMarkupPipe } from '../../shared/markup';
+import { Messages } from '../../shared/messages';
 
-/** Placeholder until this screen is built: shows its title. */
+/** The server's info screen with the terms. */
+export const TERMS_PAGE = 1218;
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The terms and conditions, fetched anew in the stored language on every visit. */
 @Component({
   selector: 'page-termscondition',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Terms and Conditions</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Terms and Conditions</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './termscondition.html',
+  styleUrl: './termscondition.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeMarkupPipe],
 })
 export class TermsconditionPage {
+  private readonly wordpress = inject(WordpressService);
+  private readonly messages = inject(Messages);
+
+  readonly heading = signal<string | undefined>(undefined);
+  /** Markup, shown only through the sanitising pipe. */
+  readonly content = signal<string | undefined>(undefined);
+
+  ionViewWillEnter(): void {
+    void this.loadTerms();
+  }
+
+  /** On a failure the screen stays empty and the loading indicator stays until tapped away. */
+  async loadTerms(): Promise<void> {
+    const loading = this.messages.loading();
+    let page: InfoPage;
+    try {
+      page = await this.wordpress.getScreen(TERMS_PAGE);
+    } catch {
+      return;
+    }
+    this.heading.set(text(page?.heading));
+    this.content.set(text(page?.content));
+    loading.dismiss();
+  }
 }
