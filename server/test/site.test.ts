@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { redactUrl } from '../app';
+import { mobile, rest, startServer, type TestServer } from './harness';
+
+describe('cross-origin requests', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string, urlPath = rest('user_images')) =>
+    server.send('OPTIONS', urlPath, {
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+
+  it.each(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost', 'http://localhost:8100', 'http://127.0.0.1:4200'])(
+    'answers a preflight from %s',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      expect(answer.headers.get('access-control-allow-methods')).toMatch(/POST/);
+    },
+  );
+
+  it.each(['https://evil.test', 'http://localhost.evil.test', 'http://127.0.0.1.evil.test:80', 'null'])('gives %s no access', async (origin) => {
+    const answer = await preflight(origin);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lets the app read the paging headers', async () => {
+    const answer = await server.get(rest('community?page=1'), { origin: 'capacitor://localhost' });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(answer.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages');
+  });
+});
+
+describe('unknown routes and server faults', () => {
+  it('answers an unknown route with 404 JSON', async () => {
+    const server = await startServer();
+    for (const [method, urlPath] of [
+      ['GET', '/wp-json/wp/v2/nothing'],
+      ['POST', mobile('no_such_call')],
+      ['DELETE', rest('user_images')],
+    ]) {
+      const answer = await server.send(method, urlPath);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toMatchObject({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.' });
+    }
+    await server.close();
+  });
+
+  it('answers a fault with 500 and a plain message that tells nothing of the inside', async () => {
+    const server = await startServer();
+    const { token } = await server.signIn('day3@demo.test');
+    server.app.db.close();
+    const answer = await server.post(mobile('fetch_corvanekits'), { token });
+    expect(answer.status).toBe(500);
+    expect(answer.body).toEqual({
+      code: 'internal_error',
+      message: 'Something went wrong on the server. Please try again later.',
+      msg: 'Something went wrong on the server. Please try again later.',
+      status: 'error',
+      data: { status: 500 },
+    });
+    expect(answer.text).not.toMatch(/database|sqlite|\.ts|at /i);
+    await server.close();
+  });
+});
+
+describe('the app build and the outside pages', () => {
+  it('serves the build at "/", or says how to make one', async () => {
+    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    const withBuild = await startServer({ staticDir });
+    const index = await withBuild.get('/');
+    expect(index.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(index.text).toContain('<title>app</title>');
+    expect((await withBuild.get('/missing.js')).status).toBe(404);
+    await withBuild.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+
+    const without = await startServer({ staticDir: path.join(os.tmpdir(), 'no-such-build') });
+    const hint = await without.get('/');
+    expect(hint.status).toBe(200);
+    expect(hint.text).toContain('npm run build');
+    await without.close();
+  });
+
+  it.each(['/outside/pages/sca-store-locator', '/outside/collections/kestrin-beauty', '/outside/corvane/', '/outside/corvane', '/outside/review/write?id=42'])(
+    'serves a placeholder at %s',
+    async (urlPath) => {
+      const server = await startServer();
+      const answer = await server.get(urlPath);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      await server.close();
+    },
+  );
+});
+
+describe('request logging', () => {
+  it.each([
+    ['/wp-json/wp/v2/media?token=abc.def', '/wp-json/wp/v2/media?token=[redacted]'],
+    ['/wp-json/wp/v2/community?_embed&usercomment=abc&page=2', '/wp-json/wp/v2/community?_embed&usercomment=[redacted]&page=2'],
+    ['/wp-json/wp/v2/page_screens/704?lang=en&TOKEN=x', '/wp-json/wp/v2/page_screens/704?lang=en&TOKEN=[redacted]'],
+  ])('hides the token in %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
