@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  ActionSheetButton, ActionSheetController, AlertButton, AlertController, LoadingController,
-  ModalController, ToastController,
-} from '@ionic/angular';
+import type { ActionSheetButton, AlertButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { loadScreen, ScreenName } from '../app/screens';
 import { Navigation } from './navigation';
 
