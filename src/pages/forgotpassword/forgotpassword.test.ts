@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { createScreen, Onboarding, reply, replyBanners, sentBody, setUpOnboarding } from '../map/onboarding-testing';
+import { ForgotpasswordPage } from './forgotpassword';
+
+describe('ForgotpasswordPage', () => {
+  let t: Onboarding;
+
+  async function send(body: unknown, status: number): Promise<ForgotpasswordPage> {
+    t = setUpOnboarding();
+    const page = createScreen(ForgotpasswordPage).componentInstance;
+    await replyBanners(t.http);
+    page.forgot_form.setValue({ user_login: 'Ana@Demo.test ' });
+    const done = page.forgotpassword();
+    const request = await reply(t.http, 'mobileapi/v1/retrieve_password', body, status);
+    expect(sentBody(request)).toEqual({ user_login: 'Ana@Demo.test ' });
+    await done;
+    expect(t.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
+    return page;
+  }
+
+  it('an accepted request pushes the sign-in screen over this one, with no message', async () => {
+    const page = await send({ status: 'ok', msg: 'Check your mail' }, 200);
+    expect(t.nav.calls).toEqual([{ action: 'push', screen: 'MapPage', params: undefined, options: undefined }]);
+    expect(page.error_message()).toBeUndefined();
+    expect(page.forgot_form.getRawValue().user_login).toBe('Ana@Demo.test ');
+  });
+
+  it.each([
+    ['another status', { status: 'pending' }, 200, 'something went wrong.'],
+    ['a success that is not JSON', 'done', 200, 'something went wrong.'],
+    ['a refusal with a msg', { code: 'invalid_email', msg: 'There is no account with that e-mail address.' }, 404, 'There is no account with that e-mail address.'],
+    ['a refusal without a msg', { code: 'oops' }, 500, ''],
+  ])('%s stays here with the line %j', async (_, body, status, line) => {
+    const page = await send(body, status);
+    expect(page.error_message()).toBe(line);
+    expect(t.nav.calls).toEqual([]);
+  });
+});

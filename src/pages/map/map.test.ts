@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MapPage } from './map';
+import { createScreen, Onboarding, reply, replyBanners, sentBody, settle, setUpOnboarding } from './onboarding-testing';
+
+const ANSWER = {
+  token: 'tok-ana',
+  user_email: 'ana@demo.test',
+  user_display_name: 'Ana',
+  role: 'subscriber',
+  is_profile: 1,
+  kitdate_time: '2026-06-08 09:00:00',
+  user_id: 7,
+  kit_id: 31,
+  kit_name: 'Gentle Peel',
+  user_avatar: 'https://pics/ana.jpg',
+  extra_field: 'not stored',
+};
+
+describe('MapPage', () => {
+  let t: Onboarding;
+
+  function open(stored: Record<string, unknown> = {}): MapPage {
+    t = setUpOnboarding(stored);
+    return createScreen(MapPage).componentInstance;
+  }
+
+  async function signIn(page: MapPage, answer: unknown, status = 200): Promise<void> {
+    page.login_form.setValue({ username: ' ana@demo.test', password: 'pw ' });
+    const done = page.login();
+    const request = await reply(t.http, 'jwt-auth/v1/token', answer, status);
+    // Sent exactly as typed: no trimming.
+    expect(sentBody(request)).toEqual({ username: ' ana@demo.test', password: 'pw ' });
+    await done;
+    await settle();
+  }
+
+  describe('e-mail sign-in', () => {
+    let page: MapPage;
+    beforeEach(async () => {
+      page = open({ user: { token: 'old', current_corvanetype: '2', displayname: 'Previous' } });
+      await replyBanners(t.http);
+    });
+
+    it('replaces the record with the ten account and treatment fields only', async () => {
+      await signIn(page, ANSWER);
+      expect(t.store.data.get('user')).toEqual({
+        token: 'tok-ana',
+        username: 'ana@demo.test',
+        displayname: 'Ana',
+        email: 'ana@demo.test',
+        role: 'subscriber',
+        is_profile: 1,
+        kitdate_time: '2026-06-08 09:00:00',
+        user_id: 7,
+        kit_id: 31,
+        kit_name: 'Gentle Peel',
+      });
+      expect(t.store.data.get('profileImage')).toBe('https://pics/ana.jpg');
+      expect(t.profileUpdates).toEqual(['https://pics/ana.jpg', ANSWER]);
+      expect(t.messages.loadings).toEqual([{ blocking: true, dismissed: true }]);
+    });
+
+    it.each([
+      [1, 'ProfilePage'],
+      [3, 'ProfilePage'],
+      [0, 'FindPage'],
+      [undefined, 'FindPage'],
+      ['none', 'FindPage'],
+      [-1, 'FindPage'],
+    ])('is_profile %j leads to %s as the only screen', async (is_profile, root) => {
+      await signIn(page, { ...ANSWER, is_profile });
+      expect(t.nav.calls.at(-1)).toMatchObject({ action: 'setRoot', screen: root });
+      expect(t.nav.stack).toEqual([root]);
+    });
+
+    it.each([
+      ['a wrong password', { code: 'invalid_credentials', message: 'The password is not correct.' }, 403],
+      ['a server error', 'Internal error', 500],
+      ['a success that is not JSON', '<html></html>', 200],
+    ])('%s shows the one refusal line, keeps both fields and stores nothing', async (_, body, status) => {
+      await signIn(page, body, status);
+      expect(page.error_message()).toBe('Invalid username or password .');
+      expect(page.login_form.getRawValue()).toEqual({ username: ' ana@demo.test', password: 'pw ' });
+      expect(t.store.data.get('user')).toEqual({ token: 'old', current_corvanetype: '2', displayname: 'Previous' });
+      expect(t.nav.calls).toEqual([]);
+      expect(t.messages.loadings).toEqual([{ blocking: true, dismissed: true }]);
+      expect(t.messages.alerts).toEqual([]);
+    });
+  });
+
+  describe('the language after an e-mail sign-in', () => {
+    it.each([
+      ['"es"', 'es', 'es'],
+      ['"zh"', 'zh', 'zh'],
+      ['"en"', 'en', 'en'],
+      ['an empty text', '', 'en'],
+      ['an unknown code', 'fr', 'en'],
+      ['a { lang } record', { lang: 'es' }, 'en'],
+    ])('a stored %s is written back as %j', async (_, stored, written) => {
+      const page = open({ language: stored });
+      await replyBanners(t.http);
+      await signIn(page, ANSWER);
+      expect(t.store.data.get('language')).toBe(written);
+    });
+
+    it('with nothing stored, nothing is written', async () => {
+      const page = open();
+      await replyBanners(t.http);
+      await signIn(page, ANSWER);
+      expect(t.store.data.has('language')).toBe(false);
+    });
+  });
+
+  it('Facebook sign-in from here sends the stored language and leaves it alone', async () => {
+    const page = open({ language: { lang: 'es' } });
+    await replyBanners(t.http);
+    await settle();
+    expect(page.lang()).toBe('es');
+    const done = page.fblogin();
+    const request = await reply(t.http, 'mobileapi/v1/facebook_login', ANSWER);
+    await done;
+    await settle();
+    expect(sentBody(request)['lang']).toBe('es');
+    expect(t.store.data.get('language')).toEqual({ lang: 'es' });
+    expect(Object.keys(t.store.data.get('user') as object)).not.toContain('kit_id');
+  });
+
+  it('refreshes the banner set when first loaded, enables the menu and turns its swipe off while shown', async () => {
+    const page = open({ screen_images: { login_page: 'old.jpg', popup_text: '<p>Hi</p>' } });
+    expect(t.nav.menuSwipe).toBe(true);
+    await replyBanners(t.http);
+    await settle();
+    expect(t.store.data.get('screen_images')).toEqual({ login_page: 'l.jpg', inner_banner: 'b.jpg' });
+    page.ionViewDidEnter();
+    expect(t.nav.menuSwipe).toBe(false);
+    page.ionViewWillLeave();
+    expect(t.nav.menuSwipe).toBe(true);
+  });
+
+  it('toggles the password between masked and plain', () => {
+    const page = open();
+    page.hideShowPassword();
+    expect([page.passwordType(), page.passwordIcon()]).toEqual(['text', 'eye']);
+    page.hideShowPassword();
+    expect([page.passwordType(), page.passwordIcon()]).toEqual(['password', 'eye-off']);
+  });
+});

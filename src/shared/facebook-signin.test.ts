@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Onboarding, reply, sentBody, settle, setUpOnboarding } from '../pages/map/onboarding-testing';
+import { FacebookSignin } from './facebook-signin';
+
+const ANSWER = {
+  token: 'fb-token',
+  user_email: 'fb.patient@demo.test',
+  user_display_name: 'Fiona Brook',
+  role: 'subscriber',
+  is_profile: 0,
+  kitdate_time: '',
+  user_id: 41,
+  // Not part of a Facebook answer; must not reach the record if a server sends them anyway.
+  kit_id: 9,
+  kit_name: 'Gentle',
+  user_avatar: 'https://pics/fiona.jpg',
+};
+
+describe('Facebook sign-in', () => {
+  let t: Onboarding;
+  let chain: FacebookSignin;
+
+  beforeEach(() => {
+    t = setUpOnboarding({ user: { token: 'old', current_corvanetype: '3', kit_name: 'Old' } });
+    chain = TestBed.inject(FacebookSignin);
+  });
+
+  it('logs in, asks for the profile by path and signs in to the server with its id, e-mail and name', async () => {
+    t.facebook.profile = { id: '1001', email: 'fb.patient@demo.test', name: 'Fiona Brook', gender: 'f', picture: {} };
+    const done = chain.fblogin({ lang: 'es', storeLanguage: false });
+    const request = await reply(t.http, 'mobileapi/v1/facebook_login', ANSWER);
+    await done;
+
+    expect(t.facebook.logins).toEqual([['public_profile', 'email']]);
+    expect(t.facebook.requests).toEqual([
+      { path: '/1001/?fields=id,email,name,picture,gender', permissions: ['public_profile'] },
+    ]);
+    expect(request.request.body).toBe(
+      JSON.stringify({
+        email: 'fb.patient@demo.test',
+        nickname: 'fb.patient@demo.test',
+        username: 'fb.patient@demo.test',
+        facebook_id: '1001',
+        fbname: 'Fiona Brook',
+        lang: 'es',
+        password: '',
+      }),
+    );
+  });
+
+  it('replaces the record with the eight account fields, stores the picture, announces it and opens FindPage', async () => {
+    const done = chain.fblogin({ lang: 'en', storeLanguage: false });
+    await reply(t.http, 'mobileapi/v1/facebook_login', ANSWER);
+    await done;
+    await settle();
+
+    expect(t.store.data.get('user')).toEqual({
+      token: 'fb-token',
+      username: 'fb.patient@demo.test',
+      displayname: 'Fiona Brook',
+      email: 'fb.patient@demo.test',
+      role: 'subscriber',
+      is_profile: 0,
+      kitdate_time: '',
+      user_id: 41,
+    });
+    expect(t.store.data.get('profileImage')).toBe('https://pics/fiona.jpg');
+    expect(t.profileUpdates).toContainEqual(ANSWER);
+    expect(t.nav.calls).toEqual([{ action: 'setRoot', screen: 'FindPage', params: undefined, options: undefined }]);
+    expect(t.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
+  });
+
+  it('opens the dashboard for an account with a treatment', async () => {
+    const done = chain.fblogin({ lang: 'en', storeLanguage: false });
+    await reply(t.http, 'mobileapi/v1/facebook_login', { ...ANSWER, is_profile: 2 });
+    await done;
+    expect(t.nav.stack).toEqual(['ProfilePage']);
+  });
+
+  it.each([
+    [false, undefined],
+    [true, 'zh'],
+  ])('with storeLanguage %s the stored language afterwards is %s', async (storeLanguage, expected) => {
+    const done = chain.fblogin({ lang: 'zh', storeLanguage });
+    await reply(t.http, 'mobileapi/v1/facebook_login', ANSWER);
+    await done;
+    await settle();
+    expect(t.store.data.get('language')).toBe(expected);
+  });
+
+  describe('fails silently, closing only the indicator', () => {
+    it.each([
+      ['the patient cancels', (o: Onboarding) => (o.facebook.loginResult = new Error('cancelled'))],
+      ['the status is not "connected"', (o: Onboarding) => (o.facebook.loginResult = { status: 'not_authorized' })],
+      ['"connected" comes without a user id', (o: Onboarding) => (o.facebook.loginResult = { status: 'connected' })],
+      ['the profile request fails', (o: Onboarding) => (o.facebook.profile = new Error('no profile'))],
+    ])('when %s', async (_, arrange) => {
+      arrange(t);
+      await chain.fblogin({ lang: 'en', storeLanguage: true });
+      await settle();
+      t.http.expectNone(() => true);
+      expectUntouched(t);
+    });
+
+    it.each([
+      ['refuses it', { code: 'user_already', message: 'exists' }, 409],
+      ['answers with something that is not JSON', '<html>oops</html>', 200],
+    ])('when the server %s', async (_, body, status) => {
+      const done = chain.fblogin({ lang: 'en', storeLanguage: true });
+      await reply(t.http, 'mobileapi/v1/facebook_login', body, status);
+      await done;
+      await settle();
+      expectUntouched(t);
+    });
+  });
+});
+
+function expectUntouched(t: Onboarding): void {
+  expect(t.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
+  expect(t.messages.alerts).toEqual([]);
+  expect(t.messages.toasts).toEqual([]);
+  expect(t.nav.calls).toEqual([]);
+  expect(t.store.data.get('user')).toEqual({ token: 'old', current_corvanetype: '3', kit_name: 'Old' });
+  expect(t.store.data.has('language')).toBe(false);
+  expect(t.profileUpdates).toEqual([]);
+}
