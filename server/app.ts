@@ -3,7 +3,7 @@
 // fields the phone app reads. Uploaded pictures live on disk next to the database.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { databasePlugin, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { installCors } from './lib/cors';
@@ -59,14 +59,14 @@ declare module 'fastify' {
 
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
 
-/** Request lines without secrets: no headers, and the token query values blanked. */
+/** Never bodies or headers; should a request object reach a log line, its tokens are blanked. */
 function loggerOptions(): FastifyServerOptions['logger'] {
   return {
     level: 'info',
     redact: ['req.headers.authorization', 'req.headers.cookie'],
     serializers: {
-      req(request: { method: string; url: string; ip?: string }) {
-        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+      req(request: { method: string; url: string }) {
+        return { method: request.method, url: redactUrl(request.url) };
       },
     },
   };
@@ -80,6 +80,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const app = Fastify({
     logger: options.logger ? loggerOptions() : false,
+    // One line per answered request (below) instead of two, with the token values blanked.
+    logController: new LogController({ disableRequestLogging: true }),
     // Querystrings are read by hand (see lib/http.ts), so body schemas can refuse wrong types
     // instead of quietly turning a number into a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
@@ -110,6 +112,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+    });
+  }
 
   app.register(contentRoutes, { prefix: '/wp-json/wp/v2' });
   app.register(accountRoutes);

@@ -74,8 +74,8 @@ export function readPage(query: Query): Page {
 }
 
 /**
- * Sets the totals headers the app pages by. A page past the last one is refused, as the content
- * server the app was written for does; page 1 of an empty list is an empty list.
+ * Sets the totals headers the app pages by. A page past the last one is refused with 400, so a
+ * client that miscounts hears about it; page 1 of an empty list is an empty list.
  */
 export function sendPage<T>(reply: FastifyReply, page: Page, total: number, items: T[]): T[] {
   const pages = Math.ceil(total / page.perPage);

@@ -58,7 +58,7 @@ export async function checkToken(app: FastifyInstance, token: unknown): Promise<
 export async function requireUser(app: FastifyInstance, token: unknown): Promise<UserRow> {
   const verdict = await checkToken(app, token);
   if ('problem' in verdict) {
-    throw new HttpError(401, `jwt_auth_${verdict.problem}_token`, TOKEN_MESSAGES[verdict.problem]);
+    throw new HttpError(401, `token_${verdict.problem}`, TOKEN_MESSAGES[verdict.problem]);
   }
   return verdict.user;
 }
@@ -71,12 +71,12 @@ export async function requireUserFromRequest(app: FastifyInstance, request: Fast
   const header = request.headers.authorization;
   const bearer = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
   if (typeof header === 'string' && header !== '' && !bearer) {
-    throw new HttpError(401, 'jwt_auth_bad_auth_header', 'The Authorization header must be "Bearer " followed by the access token.');
+    throw new HttpError(401, 'bad_authorization_header', 'The Authorization header must be "Bearer " followed by the access token.');
   }
   const query = (request.query ?? {}) as Record<string, unknown>;
   const fromQuery = typeof query['token'] === 'string' && query['token'] !== '' ? (query['token'] as string) : undefined;
   if (bearer && fromQuery && bearer !== fromQuery) {
-    throw new HttpError(401, 'jwt_auth_token_mismatch', 'The token in the address and in the Authorization header differ.');
+    throw new HttpError(401, 'token_mismatch', 'The token in the address and in the Authorization header differ.');
   }
   return requireUser(app, bearer ?? fromQuery);
 }
@@ -125,7 +125,6 @@ export async function signInAnswer(app: FastifyInstance, request: FastifyRequest
   const answer: Record<string, unknown> = {
     token: await app.tokens.issue(user.id),
     user_email: user.email ?? '',
-    user_nicename: user.email ?? '',
     user_display_name: user.display_name,
     role: user.role,
     is_profile: treatmentCount(app, user.id),

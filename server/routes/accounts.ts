@@ -145,9 +145,9 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const verdict = await checkToken(app, (request.body as { token?: string }).token);
       if ('problem' in verdict) {
-        return { status: 'error', code: `jwt_auth_${verdict.problem}_token`, msg: TOKEN_MESSAGES[verdict.problem] };
+        return { status: 'error', code: `token_${verdict.problem}`, msg: TOKEN_MESSAGES[verdict.problem] };
       }
-      return { status: 'ok', code: 'jwt_auth_valid_token', msg: 'Valid token.', data: { status: 200 } };
+      return { status: 'ok', code: 'token_valid', msg: 'Valid token.' };
     },
   );
 

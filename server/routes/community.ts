@@ -40,19 +40,15 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const wpDate = (iso: string) => iso.slice(0, 19);
+const isoSeconds = (iso: string) => iso.slice(0, 19);
 
 export default async function communityRoutes(app: FastifyInstance) {
   function topicRecord(request: FastifyRequest, topic: TopicRow, embed: boolean) {
     const avatar = avatarUrl(app, request, topic);
     const record: Record<string, unknown> = {
       id: topic.id,
-      date: wpDate(topic.created_at),
-      date_gmt: wpDate(topic.created_at),
-      modified: wpDate(topic.modified_at),
-      modified_gmt: wpDate(topic.modified_at),
-      type: 'community',
-      status: 'publish',
+      date: isoSeconds(topic.created_at),
+      modified: isoSeconds(topic.modified_at),
       author: topic.author_id,
       title: { rendered: topic.title },
       excerpt: { rendered: topic.excerpt },
@@ -149,8 +145,7 @@ export default async function communityRoutes(app: FastifyInstance) {
         post: c.topic_id,
         author: c.author_id ?? 0,
         author_name: c.author_name,
-        date: wpDate(c.created_at),
-        date_gmt: wpDate(c.created_at),
+        date: isoSeconds(c.created_at),
         content: { rendered: c.content },
         author_avatar_urls: avatarSizes(avatarUrl(app, request, c)),
         attachment: c.attachment ? [absoluteUrl(request, c.attachment)] : [],

@@ -49,17 +49,14 @@ export default async function contactRoutes(app: FastifyInstance) {
     if (!messages[PHONE] && (text[PHONE].match(/[0-9]/g)?.length ?? 0) < 7) messages[PHONE] = 'Please enter a valid phone number.';
 
     if (Object.keys(messages).length > 0) {
-      return { status: 200, response: { is_valid: false, validation_messages: messages, page_number: 1, source_page_number: 1 } };
+      return { response: { is_valid: false, validation_messages: messages } };
     }
     app.db
       .prepare('INSERT INTO contact_messages (name, email, phone, message, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(text[NAME], text[EMAIL_FIELD], text[PHONE], text[MESSAGE], app.clock().toISOString());
     return {
-      status: 200,
       response: {
         is_valid: true,
-        page_number: 0,
-        source_page_number: 1,
         confirmation_message: '<p>Thank you for getting in touch! Our care team will answer within two working days.</p>',
       },
     };

@@ -17,7 +17,7 @@ export interface Answer {
 
 export interface SendOptions {
   json?: unknown;
-  body?: BodyInit;
+  body?: string | FormData | Uint8Array;
   headers?: Record<string, string>;
 }
 
