@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -102,6 +103,33 @@ describe('the app build and the outside pages', () => {
       await server.close();
     },
   );
+});
+
+describe('served files', () => {
+  // fetch would tidy these paths up; the server must hold against them as sent.
+  function rawGet(url: string, rawPath: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const { hostname, port } = new URL(url);
+      http.get({ hostname, port, path: rawPath }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      }).on('error', reject);
+    });
+  }
+
+  it('never hands out the database, the token key or the server source', async () => {
+    const server = await startServer();
+    const paths = [
+      '/wp-content/uploads/../corvane.sqlite',
+      '/wp-content/uploads/..%2fcorvane.sqlite',
+      '/wp-content/uploads/%2e%2e/token-secret',
+      '/wp-content/demo/../../app.ts',
+      '/wp-content/demo/..%2f..%2fsettings.ts',
+    ];
+    const statuses = await Promise.all(paths.map((p) => rawGet(server.url, p)));
+    expect(statuses.every((status) => status === 403 || status === 404)).toBe(true);
+    await server.close();
+  });
 });
 
 describe('request logging', () => {
