@@ -54,13 +54,19 @@ async function readUpload(app: FastifyInstance, request: FastifyRequest): Promis
   const parts = request.parts({
     limits: { fileSize: app.site.maxUploadBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
   });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'file') upload.file = bytes;
-    } else {
-      upload.fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'file') upload.file = bytes;
+      } else {
+        upload.fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (error) {
+    // Limits come as coded errors with their own status; the parser's own complaints do not.
+    if ((error as { statusCode?: number }).statusCode) throw error;
+    throw new HttpError(400, 'rest_upload_malformed', 'The upload is not well-formed multipart/form-data.');
   }
   return upload;
 }

@@ -108,6 +108,16 @@ describe('bad uploads', () => {
     expect(uploads()).toEqual([]);
   });
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'garbage'],
+    ['a boundary that never comes', 'multipart/form-data; boundary=xyz', 'garbage'],
+    ['a cut-off body', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff'],
+  ])('refuses malformed multipart data with %s', async (_case, contentType, body) => {
+    const answer = await server.send('POST', rest(`media?token=${token}`), { body, headers: { ...auth(), 'content-type': contentType } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('The upload is not well-formed multipart/form-data.');
+  });
+
   it('refuses a JSON body', async () => {
     const answer = await server.post(rest(`media?token=${token}`), { post: 1 }, auth());
     expect(answer.status).toBe(415);
