@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertButton } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { KeyValueStore } from '../../platform/key-value-store';

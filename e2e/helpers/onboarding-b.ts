@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/settings';
+import { readStore } from './store';
+
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+/** Seeded demo accounts: one on day 3 of a plan, one without any treatment. */
+export const WITH_TREATMENT = 'day3@demo.test';
+export const WITHOUT_TREATMENT = 'new@demo.test';
+
+/**
+ * Opens the sign-in screen the way a tapped notification does while nobody is signed in: on
+ * top of the language screen that a fresh start shows.
+ */
+export async function openSignIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('page-language').waitFor();
+  await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent('dev:push-open', { detail: { additionalData: { type: 'each_day', day: 1 } } })),
+  );
+  await page.locator('page-map').waitFor();
+}
+
+/** The user record the app would store after an e-mail sign-in, from the server's own answer. */
+export async function signedInRecord(url: string, email: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${url}wp-json/jwt-auth/v1/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, password: DEMO_PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`Demo sign-in for ${email} failed: ${response.status}`);
+  const a = (await response.json()) as Record<string, unknown>;
+  return {
+    token: a['token'], username: a['user_email'], displayname: a['user_display_name'], email: a['user_email'],
+    role: a['role'], is_profile: a['is_profile'], kitdate_time: a['kitdate_time'], user_id: a['user_id'],
+  };
+}
+
+/** Every set of push tags the app has sent, in order. */
+export async function pushLog(page: Page): Promise<Record<string, string>[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('dev.push.log') ?? '[]'));
+}
+
+export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return (await readStore(page, 'user')) as Record<string, unknown> | undefined;
+}
+
+/**
+ * Resolves when the app next fires `eventName` on the document (e.g. "ionLoadingDidDismiss").
+ * Start it before the action that opens the overlay.
+ */
+export function nextEvent(page: Page, eventName: string): Promise<void> {
+  return page.evaluate(
+    (name) => new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
+    eventName,
+  );
+}
