@@ -1,5 +1,8 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateService } from '@ngx-translate/core';
 import { LanguageCode, ScreenSettings } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';

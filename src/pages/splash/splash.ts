@@ -1,5 +1,9 @@
 import { Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenImages, ScreenSettings } from '../../backend/models';
 import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';

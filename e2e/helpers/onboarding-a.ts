@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core';
+import en from '../../src/assets/i18n/en.json';
+import es from '../../src/assets/i18n/es.json';
+import zh from '../../src/assets/i18n/zh.json';
+
+export const TABLES = { en, es, zh };
+
+export const LANGUAGE_LABELS = { en: 'English', zh: 'Chinese', es: 'Spanish' } as const;
+
+/** Runs `action` and waits for the overlay event it causes (overlays ignore taps until presented). */
+export async function afterEvent(page: Page, event: string, action: () => Promise<unknown>): Promise<void> {
+  const fired = page.evaluate(
+    (name) => new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
+    event,
+  );
+  await action();
+  await fired;
+}
+
+/** The language screen's selector: picks a language from its pop-over list. */
+export async function chooseLanguage(page: Page, code: keyof typeof LANGUAGE_LABELS): Promise<void> {
+  await afterEvent(page, 'ionPopoverDidPresent', () => page.locator('page-language ion-select').click());
+  await page.getByRole('radio', { name: LANGUAGE_LABELS[code] }).click();
+}
+
+/** From a fresh start to the sign-in screen, through language, welcome and pop-up. */
+export async function throughWelcome(page: Page, url: string, code: keyof typeof LANGUAGE_LABELS = 'en'): Promise<void> {
+  await page.goto(url);
+  await page.locator('page-language').waitFor();
+  if (code !== 'en') await chooseLanguage(page, code);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.locator('page-splash .welcome-text').filter({ hasText: /\S/ }).waitFor();
+  await afterEvent(page, 'ionModalDidPresent', () =>
+    page.locator('page-splash').getByRole('button', { name: TABLES[code].get_started }).click(),
+  );
+  await page.getByRole('button', { name: TABLES[code].get_glowing }).click();
+  await page.locator('page-map').waitFor();
+}
+
+/** The text of every entry of the side menu. */
+export function menuTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim() ?? ''));
+}

@@ -1,0 +1,147 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './helpers/axe';
+import { launchBrowser, navState, phoneContext, watchErrors } from './helpers/browser';
+import { afterEvent, chooseLanguage, menuTexts, TABLES } from './helpers/onboarding-a';
+import { startServer, type RunningServer } from './helpers/server';
+import { readStore } from './helpers/store';
+
+/** Is a loading indicator on screen (or on its way there)? */
+function loadingShown(page: Page): Promise<boolean> {
+  return page.locator('ion-loading').evaluateAll((all) => all.some((el) => !el.classList.contains('overlay-hidden')));
+}
+
+// A fresh install: language, welcome screen and pop-up, on to the sign-in screen as the only screen.
+describe('onboarding: language and welcome', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    // A missing element fails with its locator named, well before the test's own time runs out.
+    page.setDefaultTimeout(15_000);
+    errors = watchErrors(page);
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  it('Spanish chosen on a fresh install changes the menu at once and carries through welcome and pop-up to sign-in', async () => {
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Select Language, English' }).waitFor();
+    await expect.poll(() => menuTexts(page)).toContain(TABLES.en.menu_language);
+    await expectNoSeriousViolations(page);
+
+    await chooseLanguage(page, 'es');
+    await expect.poll(() => menuTexts(page)).toContain(TABLES.es.menu_language);
+    expect(await menuTexts(page)).not.toContain(TABLES.en.menu_language);
+    // The screen's own texts stay English.
+    await expect(page.getByRole('heading', { name: 'Select Language' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => readStore(page, 'language')).toBe('es');
+
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const welcome = page.locator('page-splash .welcome-text');
+    await expect.poll(() => welcome.textContent()).toContain('Tu piel se está renovando');
+    expect(await navState(page)).toEqual({ top: 'page-splash', length: 2 });
+    await expect.poll(() => loadingShown(page)).toBe(false);
+    await expect.poll(() => readStore(page, 'screen_images').then((set) => Object.keys(set as object).length)).toBe(13);
+    await expectNoSeriousViolations(page);
+
+    await afterEvent(page, 'ionModalDidPresent', () =>
+      page.locator('page-splash').getByRole('button', { name: TABLES.es.get_started }).click(),
+    );
+    const popup = page.locator('page-splashpop');
+    expect(await popup.getByRole('heading', { name: 'Tu brillo empieza aquí' }).isVisible()).toBe(true);
+    await expectNoSeriousViolations(page);
+
+    await popup.getByRole('button', { name: TABLES.es.get_glowing }).click();
+    await page.locator('page-map').waitFor();
+    await expect.poll(() => navState(page)).toEqual({ top: 'page-map', length: 1 });
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('the welcome screen\'s texts follow the stored language: Chinese from the language screen', async () => {
+    await page.goto(server.url);
+    await chooseLanguage(page, 'zh');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => page.locator('page-splash .welcome-text').textContent()).toContain('你的肌膚正在煥新');
+    expect(await page.locator('page-splash').getByRole('button', { name: TABLES.zh.get_started }).isVisible()).toBe(true);
+  });
+
+  it('server markup and style sheet run nothing, and the style sheet reaches nothing outside the welcome screen', async () => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.route('**/wp-json/wp/v2/page_screens/704*', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.popup_text =
+        '<p>Safe text</p><script>window.__hostile = "script"; alert("script")</script>' +
+        '<img src="x.png" onerror="window.__hostile = \'onerror\'; alert(\'onerror\')">' +
+        '<svg onload="window.__hostile = \'svg\'"><circle r="1"></circle></svg>' +
+        '<a href="javascript:window.__hostile=\'link\'">Tap me</a>';
+      body.welcome_page_css = [
+        '@import url("https://evil.example/x.css");',
+        'body { display: none }',
+        '}ion-app { display: none }',
+        'page-splash ~ *, ion-nav, ion-menu, ion-menu ion-label { display: none !important; color: rgb(9, 9, 9) !important }',
+        'page-splash .welcome-text { color: rgb(1, 2, 3); position: fixed; top: 0; left: 0; right: 0; height: 120px; z-index: 99999 }',
+        '.welcome-picture { background-image: url("http://tracker.example/p.gif") }',
+      ].join('\n');
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const welcome = page.locator('page-splash .welcome-text');
+    await expect.poll(() => welcome.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(1, 2, 3)');
+
+    // The rule meant for the screen applies; nothing else does.
+    const outside = await page.evaluate(() => {
+      const shown = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element ? getComputedStyle(element).display !== 'none' : 'missing';
+      };
+      return {
+        body: shown('body'),
+        app: shown('ion-app'),
+        nav: shown('ion-nav'),
+        menuColour: getComputedStyle(document.querySelector('ion-menu ion-label')!).color,
+        picture: getComputedStyle(document.querySelector('page-splash .welcome-picture')!).backgroundImage,
+        sheet: document.querySelector('page-splash .welcome-style style')?.textContent ?? '',
+      };
+    });
+    expect(outside.body).toBe(true);
+    expect(outside.app).toBe(true);
+    expect(outside.nav).toBe(true);
+    expect(outside.menuColour).not.toBe('rgb(9, 9, 9)');
+    expect(outside.picture).not.toContain('tracker.example');
+    expect(outside.sheet).not.toMatch(/@import|evil\.example|tracker\.example/);
+
+    await afterEvent(page, 'ionModalDidPresent', () =>
+      page.locator('page-splash').getByRole('button', { name: TABLES.en.get_started }).click(),
+    );
+    const popup = page.locator('page-splashpop');
+    expect(await popup.getByText('Safe text').isVisible()).toBe(true);
+    // Drawn fixed over the top of the screen with a huge z-index, the text still stays under the pop-up.
+    expect(await page.evaluate(() => document.elementFromPoint(60, 60)?.closest('ion-modal') !== null)).toBe(true);
+    await popup.getByText('Tap me').click();
+    expect(await popup.locator('script, [onerror], [onload], a[href^="javascript"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
