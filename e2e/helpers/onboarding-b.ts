@@ -1,5 +1,6 @@
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../../server/settings';
+import { DEFAULT_DEMO_PASSWORD, readRegistrationSecret } from '../../server/settings';
 import { readStore } from './store';
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
@@ -20,19 +21,30 @@ export async function openSignIn(page: Page, url: string): Promise<void> {
   await page.locator('page-map').waitFor();
 }
 
-/** The user record the app would store after an e-mail sign-in, from the server's own answer. */
-export async function signedInRecord(url: string, email: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${url}wp-json/jwt-auth/v1/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: email, password: DEMO_PASSWORD }),
-  });
+/** The user record the app would store after a sign-in, from the server's own answer. */
+export async function signedInRecord(url: string, email: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  const response = await post(url, 'wp-json/jwt-auth/v1/token', { username: email, password });
   if (!response.ok) throw new Error(`Demo sign-in for ${email} failed: ${response.status}`);
   const a = (await response.json()) as Record<string, unknown>;
   return {
     token: a['token'], username: a['user_email'], displayname: a['user_display_name'], email: a['user_email'],
     role: a['role'], is_profile: a['is_profile'], kitdate_time: a['kitdate_time'], user_id: a['user_id'],
   };
+}
+
+/** A new account without a treatment, signed in; its record as the app would store it. */
+export async function freshAccount(url: string): Promise<Record<string, unknown>> {
+  const email = `patient.${Date.now()}.${Math.floor(Math.random() * 1e6)}@demo.test`;
+  const created = await post(url, 'wp-json/mobileapi/v1/register', {
+    name: '', email, nickname: email, username: email, password: 'secret-123', lang: 'en', type: 'corvane',
+    jw_auth_sec: readRegistrationSecret(),
+  });
+  if (!created.ok) throw new Error(`Could not create ${email}: ${created.status}`);
+  return signedInRecord(url, email, 'secret-123');
+}
+
+function post(url: string, path: string, body: unknown): Promise<Response> {
+  return fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 }
 
 /** Every set of push tags the app has sent, in order. */
@@ -53,4 +65,20 @@ export function nextEvent(page: Page, eventName: string): Promise<void> {
     (name) => new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
     eventName,
   );
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * The ids of the serious and critical axe findings on the page, leaving out `known` rules. For
+ * overlays whose insides belong to the framework, where one finding is not ours to fix.
+ */
+export async function seriousViolationsExcept(page: Page, known: string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  const ids = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(d: Document): Promise<{ violations: { id: string; impact: string | null }[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+  });
+  return ids.filter((id) => !known.includes(id));
 }
