@@ -2,14 +2,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { launchBrowser, navState, phoneContext, watchErrors } from './helpers/browser';
-import { afterEvent, chooseLanguage, menuTexts, TABLES } from './helpers/onboarding-a';
+import { afterEvent, chooseLanguage, loadingShown, menuTexts, TABLES } from './helpers/onboarding-a';
 import { startServer, type RunningServer } from './helpers/server';
 import { readStore } from './helpers/store';
-
-/** Is a loading indicator on screen (or on its way there)? */
-function loadingShown(page: Page): Promise<boolean> {
-  return page.locator('ion-loading').evaluateAll((all) => all.some((el) => !el.classList.contains('overlay-hidden')));
-}
 
 // A fresh install: language, welcome screen and pop-up, on to the sign-in screen as the only screen.
 describe('onboarding: language and welcome', () => {

@@ -20,7 +20,7 @@ export async function afterEvent(page: Page, event: string, action: () => Promis
 /** The language screen's selector: picks a language from its pop-over list. */
 export async function chooseLanguage(page: Page, code: keyof typeof LANGUAGE_LABELS): Promise<void> {
   await afterEvent(page, 'ionPopoverDidPresent', () => page.locator('page-language ion-select').click());
-  await page.getByRole('radio', { name: LANGUAGE_LABELS[code] }).click();
+  await afterEvent(page, 'ionPopoverDidDismiss', () => page.getByRole('radio', { name: LANGUAGE_LABELS[code] }).click());
 }
 
 /** From a fresh start to the sign-in screen, through language, welcome and pop-up. */
@@ -40,4 +40,9 @@ export async function throughWelcome(page: Page, url: string, code: keyof typeof
 /** The text of every entry of the side menu. */
 export function menuTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...document.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim() ?? ''));
+}
+
+/** Is a loading indicator on screen (or on its way there)? One never presented stays hidden. */
+export function loadingShown(page: Page): Promise<boolean> {
+  return page.locator('ion-loading').evaluateAll((all) => all.some((el) => !el.classList.contains('overlay-hidden')));
 }
