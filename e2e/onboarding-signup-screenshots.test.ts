@@ -1,0 +1,104 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext } from './helpers/browser';
+import { freshAccount, nextEvent, WITH_TREATMENT } from './helpers/onboarding-b';
+import { startServer, type RunningServer } from './helpers/server';
+import { seedStore } from './helpers/store';
+
+// Pictures of the sign-in, sign-up, recovery and registration screens for a person to look at;
+// the test itself checks that nothing is wider than the phone.
+const OUT = join(import.meta.dirname, 'screenshots');
+
+describe.each(['en', 'zh'])('onboarding screens in %s', (lang) => {
+  let server: RunningServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(OUT, { recursive: true });
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    page = await (await phoneContext(browser)).newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function shoot(name: string): Promise<void> {
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    // Wait for the page transition: every screen but the top one hidden.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('ion-nav > .ion-page')].slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))))
+      .toBe(true);
+    const width = await page.evaluate(() => {
+      const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+      const content = top?.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      return Math.max(document.documentElement.scrollWidth, content?.scrollWidth ?? 0);
+    });
+    expect(width, name).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: join(OUT, `${name}-${lang}.png`) });
+  }
+
+  it('registration, sign-in, sign-up and recovery', async () => {
+    // Registration switches the app to the stored language; the other screens then show it too.
+    await page.goto(`${server.url}outside/pages/sca-store-locator`);
+    await seedStore(page, { user: await freshAccount(server.url), language: lang });
+    await page.goto(server.url);
+    const registration = page.locator('page-registration');
+    await registration.waitFor();
+    await expect.poll(() => registration.locator('ion-select ion-select-option').count()).toBeGreaterThan(0);
+    await shoot('registration');
+
+    await registration.locator('ion-input').first().locator('input').fill('Ruth Ellison');
+    const alert = nextEvent(page, 'ionAlertDidPresent');
+    await registration.locator('ion-select').click();
+    await alert;
+    await shoot('registration-type-choice');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    const modal = nextEvent(page, 'ionModalDidPresent');
+    await registration.locator('.picker-field').click();
+    await modal;
+    await shoot('registration-picker');
+    const picker = page.locator('ion-modal ion-datetime');
+    await picker.locator('.calendar-day-today').click();
+    const closed = nextEvent(page, 'ionModalDidDismiss');
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await closed;
+    await expect.poll(() => registration.locator('.picker-value').textContent()).not.toBe('');
+    await shoot('registration-filled');
+
+    await page.evaluate(() => (window as unknown as { appDevTools: { wordpress: { logOut(): Promise<void> } } }).appDevTools.wordpress.logOut());
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('dev:push-open', { detail: { additionalData: { type: 'each_day' } } })),
+    );
+    const signIn = page.locator('page-map');
+    await signIn.waitFor();
+    await shoot('signin');
+    await signIn.getByLabel(/./).first().fill(WITH_TREATMENT);
+    await signIn.locator('ion-input').nth(1).locator('input').fill('wrong-password');
+    await signIn.locator('.primary-action').click();
+    await signIn.getByRole('alert').waitFor();
+    await shoot('signin-error');
+
+    await signIn.locator('.secondary-action').click();
+    const signUp = page.locator('page-signup');
+    await signUp.waitFor();
+    await shoot('signup');
+    await signUp.locator('ion-input').first().locator('input').fill(WITH_TREATMENT);
+    await signUp.locator('ion-input').nth(1).locator('input').fill('wrong-password');
+    await signUp.getByRole('checkbox').click();
+    await signUp.locator('.primary-action').click();
+    await signUp.getByRole('alert').waitFor();
+    await shoot('signup-error');
+
+    await signUp.getByRole('button', { name: 'Forgot password ?' }).click();
+    const recovery = page.locator('page-forgotpassword');
+    await recovery.waitFor();
+    await recovery.locator('ion-input input').fill('nobody@demo.test');
+    await recovery.locator('.primary-action').click();
+    await recovery.getByRole('alert').waitFor();
+    await shoot('forgotpassword-error');
+  });
+});
