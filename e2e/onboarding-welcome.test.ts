@@ -36,6 +36,8 @@ describe('onboarding: language and welcome', () => {
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Select Language, English' }).waitFor();
     await expect.poll(() => menuTexts(page)).toContain(TABLES.en.menu_language);
+    // The app's own background picture, whatever the banner set holds.
+    expect(await page.locator('page-language ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background'))).toContain('assets/imgs/background.svg');
     await expectNoSeriousViolations(page);
 
     await chooseLanguage(page, 'es');
