@@ -11,17 +11,17 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { BackendFailure, HttpAnswer, isRecord } from '../../backend/http-answer';
-import { RegisterAnswer, TreatmentType, UserRecord } from '../../backend/models';
+import { BackendFailure, HttpAnswer } from '../../backend/http-answer';
+import { TreatmentType, UserRecord } from '../../backend/models';
 import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
 import { Banners } from '../../shared/banners';
 import { Events, PROFILE_UPDATE } from '../../shared/events';
-import { withoutMissing } from '../../shared/facebook-signin';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
+import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
 
 const LANGUAGES = ['en', 'es', 'zh'];
 
@@ -32,13 +32,6 @@ type RegistrationForm = FormGroup<{
   corvaneprovider: FormControl<string>;
   zipcode: FormControl<string>;
 }>;
-
-/** Push tags with a missing value are left out rather than sent as "undefined". */
-function tags(values: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(values).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, String(v)]),
-  );
-}
 
 /** Registers the treatment just had; the server starts the plan and the dashboard takes over. */
 @Component({
@@ -130,14 +123,14 @@ export class RegistrationPage implements OnInit {
       return;
     }
     loading.dismiss();
-    const body = this.answerOf(answer);
+    const body = answerOf(answer);
     // Only an "ok" rewrites the record: any other answer leaves the stored account as it was.
     if (body?.status !== 'ok') {
       this.error_message.set('something went wrong.');
       return;
     }
-    void this.wordpress.setUser(this.registeredRecord(user, body, form.corvanetype));
-    this.push.sendTags(tags({ kit: form.corvanetype, day: body.day, user_id: user.user_id }));
+    void this.wordpress.setUser(registeredRecord(user, body, form.corvanetype));
+    this.push.sendTags(pushTags({ kit: form.corvanetype, day: body.day, user_id: user.user_id }));
     void this.navigation.closeMenu();
     this.events.publish(PROFILE_UPDATE, body);
     await this.navigation.setRoot('ProfilePage');
@@ -165,22 +158,21 @@ export class RegistrationPage implements OnInit {
   }
 
   protected pick(value: unknown): void {
-    const control = this.registration_form.controls.kitdate_time;
     if (typeof value !== 'string') return;
-    control.setValue(value);
+    this.registration_form.controls.kitdate_time.setValue(value);
     this.pickedDisplay.set(displayDateTime(value));
   }
 
   private clearPlanTags(): void {
     this.wordpress.getUser().then(
-      (user) => this.push.sendTags(tags({ kit: '', day: '', user_id: user.user_id })),
+      (user) => this.push.sendTags(pushTags({ kit: '', day: '', user_id: user.user_id })),
       () => undefined,
     );
   }
 
   private loadTypes(): void {
     this.wordpress.getCorvaneType().then(
-      (list) => this.corvanetype_val.set(list.filter((type) => isRecord(type) && isId(type.id))),
+      (list) => this.corvanetype_val.set(list.filter(isTreatmentType)),
       () => undefined,
     );
   }
@@ -204,33 +196,4 @@ export class RegistrationPage implements OnInit {
       { text: 'Login', handler: () => void this.navigation.push('MapPage') },
     ]);
   }
-
-  private answerOf(answer: HttpAnswer): RegisterAnswer | undefined {
-    try {
-      return answer.record<RegisterAnswer>();
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Account fields stay from the stored record; the treatment fields come from the answer. */
-  private registeredRecord(user: UserRecord, body: RegisterAnswer, corvanetype: unknown): UserRecord {
-    return withoutMissing({
-      token: user.token,
-      username: user.username,
-      displayname: body.first_name,
-      email: user.email,
-      role: user.role,
-      is_profile: body.is_profile,
-      kitdate_time: body.kitdate_time,
-      current_corvanetype: corvanetype as UserRecord['current_corvanetype'],
-      user_id: user.user_id,
-      kit_id: body.kit_id,
-      kit_name: body.kit_name,
-    });
-  }
-}
-
-function isId(id: unknown): boolean {
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 }
