@@ -40,13 +40,17 @@ describe('sign-in screen', () => {
     await page.getByRole('button', { name: 'SIGN IN' }).click();
   }
 
-  it('has the sign-in button disabled until both fields hold something', async () => {
+  it('has the sign-in button disabled until both fields hold something; blanks count and are sent as typed', async () => {
     const submit = page.getByRole('button', { name: 'SIGN IN' });
     await expect.poll(() => submit.isDisabled()).toBe(true);
-    await email().fill('someone@demo.test');
+    await email().fill('  ');
     await expect.poll(() => submit.isDisabled()).toBe(true);
     await password().fill(' ');
     await expect.poll(() => submit.isDisabled()).toBe(false);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/jwt-auth/v1/token'));
+    await submit.click();
+    expect((await sent).postDataJSON()).toEqual({ username: '  ', password: ' ' });
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Invalid username or password .');
   });
 
   it('a wrong password shows "Invalid username or password ." and keeps both fields, also a second time', async () => {
