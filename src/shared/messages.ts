@@ -91,7 +91,9 @@ export class Messages {
         void element?.dismiss();
       },
     };
-    void this.loadings.create({ backdropDismiss, showBackdrop: true }).then(async (loading) => {
+    // No visible text, but assistive technology still hears what the dialog is.
+    const htmlAttributes = { 'aria-label': 'Loading' };
+    void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes }).then(async (loading) => {
       element = loading;
       if (closed) return;
       void loading.onDidDismiss().then(() => {
