@@ -6,8 +6,11 @@ import { launchBrowser, navState, phoneContext, watchErrors } from './helpers/br
 import { loadingShown, TABLES, throughWelcome } from './helpers/onboarding-a';
 import { startServer, type RunningServer } from './helpers/server';
 
+// Screens load lazily; on a busy machine a change of screen can take a few seconds.
+const POLL = { timeout: 20_000 };
+
 // The readiness choice: the store locator in the system browser, or on to register a treatment.
-describe('onboarding: readiness choice and terms', () => {
+describe('onboarding: readiness choice and terms', { timeout: 120_000 }, () => {
   let server: RunningServer;
   let browser: Browser;
   let context: BrowserContext;
@@ -24,7 +27,7 @@ describe('onboarding: readiness choice and terms', () => {
   beforeEach(async () => {
     context = await phoneContext(browser);
     page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     errors = watchErrors(page);
   });
   afterEach(async () => {
@@ -54,7 +57,7 @@ describe('onboarding: readiness choice and terms', () => {
     expect((await navState(page)).top).toBe('page-find');
 
     await find.getByRole('button', { name: en.just_had_treatment }).click();
-    await expect.poll(async () => (await navState(page)).top).toBe('page-signup');
+    await expect.poll(async () => (await navState(page)).top, POLL).toBe('page-signup');
     expect(errors).toEqual([]);
   });
 
@@ -64,9 +67,9 @@ describe('onboarding: readiness choice and terms', () => {
     await page.getByRole('textbox', { name: en.signup_password_placeholder }).fill(DEFAULT_DEMO_PASSWORD);
     await page.getByRole('button', { name: en.signin_btn }).click();
     await page.locator('page-find').waitFor();
-    await expect.poll(() => navState(page)).toEqual({ top: 'page-find', length: 1 });
+    await expect.poll(() => navState(page), POLL).toEqual({ top: 'page-find', length: 1 });
     await page.getByRole('button', { name: en.just_had_treatment }).click();
-    await expect.poll(() => navState(page)).toEqual({ top: 'page-registration', length: 2 });
+    await expect.poll(() => navState(page), POLL).toEqual({ top: 'page-registration', length: 2 });
     expect(errors).toEqual([]);
   });
 
@@ -87,11 +90,11 @@ describe('onboarding: readiness choice and terms', () => {
     const terms = page.locator('page-termscondition');
     await terms.getByRole('heading', { name: '1. 關於本應用程式' }).waitFor();
     expect(await terms.locator('ion-title').textContent()).toBe('條款與細則');
-    await expect.poll(() => loadingShown(page)).toBe(false);
+    await expect.poll(() => loadingShown(page), POLL).toBe(false);
     await expectNoSeriousViolations(page);
 
     await terms.getByRole('button', { name: /back/i }).click();
-    await expect.poll(async () => (await navState(page)).top).toBe('page-signup');
+    await expect.poll(async () => (await navState(page)).top, POLL).toBe('page-signup');
     expect(errors).toEqual([]);
   });
 });

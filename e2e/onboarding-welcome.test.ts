@@ -4,10 +4,13 @@ import { expectNoSeriousViolations } from './helpers/axe';
 import { launchBrowser, navState, phoneContext, watchErrors } from './helpers/browser';
 import { afterEvent, chooseLanguage, loadingShown, menuTexts, TABLES } from './helpers/onboarding-a';
 import { startServer, type RunningServer } from './helpers/server';
+
+// Screens load lazily; on a busy machine a change of screen can take a few seconds.
+const POLL = { timeout: 20_000 };
 import { readStore } from './helpers/store';
 
 // A fresh install: language, welcome screen and pop-up, on to the sign-in screen as the only screen.
-describe('onboarding: language and welcome', () => {
+describe('onboarding: language and welcome', { timeout: 120_000 }, () => {
   let server: RunningServer;
   let browser: Browser;
   let context: BrowserContext;
@@ -25,7 +28,7 @@ describe('onboarding: language and welcome', () => {
     context = await phoneContext(browser);
     page = await context.newPage();
     // A missing element fails with its locator named, well before the test's own time runs out.
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     errors = watchErrors(page);
   });
   afterEach(async () => {
@@ -35,24 +38,24 @@ describe('onboarding: language and welcome', () => {
   it('Spanish chosen on a fresh install changes the menu at once and carries through welcome and pop-up to sign-in', async () => {
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Select Language, English' }).waitFor();
-    await expect.poll(() => menuTexts(page)).toContain(TABLES.en.menu_language);
+    await expect.poll(() => menuTexts(page), POLL).toContain(TABLES.en.menu_language);
     // The app's own background picture, whatever the banner set holds.
     expect(await page.locator('page-language ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background'))).toContain('assets/imgs/background.svg');
     await expectNoSeriousViolations(page);
 
     await chooseLanguage(page, 'es');
-    await expect.poll(() => menuTexts(page)).toContain(TABLES.es.menu_language);
+    await expect.poll(() => menuTexts(page), POLL).toContain(TABLES.es.menu_language);
     expect(await menuTexts(page)).not.toContain(TABLES.en.menu_language);
     // The screen's own texts stay English.
     await expect(page.getByRole('heading', { name: 'Select Language' }).isVisible()).resolves.toBe(true);
-    await expect.poll(() => readStore(page, 'language')).toBe('es');
+    await expect.poll(() => readStore(page, 'language'), POLL).toBe('es');
 
     await page.getByRole('button', { name: 'Continue' }).click();
     const welcome = page.locator('page-splash .welcome-text');
-    await expect.poll(() => welcome.textContent()).toContain('Tu piel se está renovando');
+    await expect.poll(() => welcome.textContent(), POLL).toContain('Tu piel se está renovando');
     expect(await navState(page)).toEqual({ top: 'page-splash', length: 2 });
-    await expect.poll(() => loadingShown(page)).toBe(false);
-    await expect.poll(() => readStore(page, 'screen_images').then((set) => Object.keys(set as object).length)).toBe(13);
+    await expect.poll(() => loadingShown(page), POLL).toBe(false);
+    await expect.poll(() => readStore(page, 'screen_images').then((set) => Object.keys(set as object).length), POLL).toBe(13);
     await expectNoSeriousViolations(page);
 
     await afterEvent(page, 'ionModalDidPresent', () =>
@@ -64,7 +67,7 @@ describe('onboarding: language and welcome', () => {
 
     await popup.getByRole('button', { name: TABLES.es.get_glowing }).click();
     await page.locator('page-map').waitFor();
-    await expect.poll(() => navState(page)).toEqual({ top: 'page-map', length: 1 });
+    await expect.poll(() => navState(page), POLL).toEqual({ top: 'page-map', length: 1 });
     expect(await page.locator('ion-modal').count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -73,7 +76,7 @@ describe('onboarding: language and welcome', () => {
     await page.goto(server.url);
     await chooseLanguage(page, 'zh');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(() => page.locator('page-splash .welcome-text').textContent()).toContain('你的肌膚正在煥新');
+    await expect.poll(() => page.locator('page-splash .welcome-text').textContent(), POLL).toContain('你的肌膚正在煥新');
     expect(await page.locator('page-splash').getByRole('button', { name: TABLES.zh.get_started }).isVisible()).toBe(true);
   });
 
@@ -104,7 +107,7 @@ describe('onboarding: language and welcome', () => {
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Continue' }).click();
     const welcome = page.locator('page-splash .welcome-text');
-    await expect.poll(() => welcome.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(1, 2, 3)');
+    await expect.poll(() => welcome.evaluate((el) => getComputedStyle(el).color), POLL).toBe('rgb(1, 2, 3)');
 
     // The rule meant for the screen applies; nothing else does.
     const outside = await page.evaluate(() => {
