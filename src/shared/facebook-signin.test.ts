@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Onboarding, reply, sentBody, settle, setUpOnboarding } from '../pages/map/onboarding-testing';
+import { ScreenBed, reply, sentBody, settle, setUpScreen } from '../testing/screens';
 import { FacebookSignin } from './facebook-signin';
 
 const ANSWER = {
@@ -18,11 +18,11 @@ const ANSWER = {
 };
 
 describe('Facebook sign-in', () => {
-  let t: Onboarding;
+  let t: ScreenBed;
   let chain: FacebookSignin;
 
   beforeEach(() => {
-    t = setUpOnboarding({ user: { token: 'old', current_corvanetype: '3', kit_name: 'Old' } });
+    t = setUpScreen({ user: { token: 'old', current_corvanetype: '3', kit_name: 'Old' } });
     chain = TestBed.inject(FacebookSignin);
   });
 
@@ -91,10 +91,10 @@ describe('Facebook sign-in', () => {
 
   describe('fails silently, closing only the indicator', () => {
     it.each([
-      ['the patient cancels', (o: Onboarding) => (o.facebook.loginResult = new Error('cancelled'))],
-      ['the status is not "connected"', (o: Onboarding) => (o.facebook.loginResult = { status: 'not_authorized' })],
-      ['"connected" comes without a user id', (o: Onboarding) => (o.facebook.loginResult = { status: 'connected' })],
-      ['the profile request fails', (o: Onboarding) => (o.facebook.profile = new Error('no profile'))],
+      ['the patient cancels', (o: ScreenBed) => (o.facebook.loginResult = new Error('cancelled'))],
+      ['the status is not "connected"', (o: ScreenBed) => (o.facebook.loginResult = { status: 'not_authorized' })],
+      ['"connected" comes without a user id', (o: ScreenBed) => (o.facebook.loginResult = { status: 'connected' })],
+      ['the profile request fails', (o: ScreenBed) => (o.facebook.profile = new Error('no profile'))],
     ])('when %s', async (_, arrange) => {
       arrange(t);
       await chain.fblogin({ lang: 'en', storeLanguage: true });
@@ -116,7 +116,7 @@ describe('Facebook sign-in', () => {
   });
 });
 
-function expectUntouched(t: Onboarding): void {
+function expectUntouched(t: ScreenBed): void {
   expect(t.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
   expect(t.messages.alerts).toEqual([]);
   expect(t.messages.toasts).toEqual([]);

@@ -95,7 +95,11 @@ export class Messages {
     const htmlAttributes = { 'aria-label': 'Loading' };
     void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes }).then(async (loading) => {
       element = loading;
-      if (closed) return;
+      // Dismissed before it existed: it must not linger in the page, hidden.
+      if (closed) {
+        loading.remove();
+        return;
+      }
       void loading.onDidDismiss().then(() => {
         closed = true;
         stopWatching();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../../backend/environment';
 import { BrowserService } from '../../platform/browser';
 import { FakeBrowser } from '../../testing/fakes';
-import { settle, setUpScreen } from '../splash/welcome-testing';
+import { settle, setUpScreen } from '../../testing/screens';
 import { FindPage } from './find';
 
 describe('FindPage', () => {

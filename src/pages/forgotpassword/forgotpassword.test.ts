@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createScreen, Onboarding, reply, replyBanners, sentBody, setUpOnboarding } from '../map/onboarding-testing';
+import { createScreen, ScreenBed, reply, replyBanners, sentBody, setUpScreen } from '../../testing/screens';
 import { ForgotpasswordPage } from './forgotpassword';
 
 describe('ForgotpasswordPage', () => {
-  let t: Onboarding;
+  let t: ScreenBed;
 
   async function send(body: unknown, status: number): Promise<ForgotpasswordPage> {
-    t = setUpOnboarding();
+    t = setUpScreen();
     const page = createScreen(ForgotpasswordPage).componentInstance;
     await replyBanners(t.http);
     page.forgot_form.setValue({ user_login: 'Ana@Demo.test ' });

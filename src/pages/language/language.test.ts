@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   expectNoRequest, noConnection, request, SCREEN_SETTINGS, ScreenBed, settle, setUpScreen, TWELVE_IMAGES,
-} from '../splash/welcome-testing';
+} from '../../testing/screens';
 import { LanguagePage } from './language';
 
 describe('LanguagePage', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MapPage } from './map';
-import { createScreen, Onboarding, reply, replyBanners, sentBody, settle, setUpOnboarding } from './onboarding-testing';
+import { createScreen, ScreenBed, reply, replyBanners, sentBody, settle, setUpScreen } from '../../testing/screens';
 
 const ANSWER = {
   token: 'tok-ana',
@@ -17,10 +17,10 @@ const ANSWER = {
 };
 
 describe('MapPage', () => {
-  let t: Onboarding;
+  let t: ScreenBed;
 
   function open(stored: Record<string, unknown> = {}): MapPage {
-    t = setUpOnboarding(stored);
+    t = setUpScreen(stored);
     return createScreen(MapPage).componentInstance;
   }
 

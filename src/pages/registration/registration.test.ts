@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
-import { createScreen, Onboarding, reply, replyBanners, sentBody, settle, setUpOnboarding } from '../map/onboarding-testing';
+import { createScreen, ScreenBed, reply, replyBanners, sentBody, settle, setUpScreen } from '../../testing/screens';
 import { planDay } from './plan-day';
 import { RegistrationPage } from './registration';
 
@@ -33,10 +33,10 @@ const TYPES = [
 ];
 
 describe('RegistrationPage', () => {
-  let t: Onboarding;
+  let t: ScreenBed;
 
   async function open(stored: Record<string, unknown> = { user: STORED_USER }, inputs = {}): Promise<RegistrationPage> {
-    t = setUpOnboarding(stored);
+    t = setUpScreen(stored);
     const page = createScreen(RegistrationPage, inputs).componentInstance;
     await replyBanners(t.http);
     page.ionViewWillEnter();
@@ -153,7 +153,7 @@ describe('RegistrationPage', () => {
   });
 
   it('a failed type list leaves the selector empty', async () => {
-    t = setUpOnboarding({ user: STORED_USER });
+    t = setUpScreen({ user: STORED_USER });
     const page = createScreen(RegistrationPage).componentInstance;
     page.ionViewWillEnter();
     await reply(t.http, 'wp/v2/peel_kit', { code: 'oops' }, 500);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createScreen, Onboarding, reply, replyBanners, sentBody, settle, setUpOnboarding } from '../map/onboarding-testing';
+import { createScreen, ScreenBed, reply, replyBanners, sentBody, settle, setUpScreen } from '../../testing/screens';
 import { SignupPage } from './signup';
 
 const SIGNED_IN = {
@@ -29,10 +29,10 @@ const EIGHT_FIELDS = {
 const BEFORE = { user: { token: 'old', kit_name: 'Old' }, profileImage: 'https://pics/old.jpg' };
 
 describe('SignupPage', () => {
-  let t: Onboarding;
+  let t: ScreenBed;
 
   async function open(stored: Record<string, unknown> = BEFORE): Promise<SignupPage> {
-    t = setUpOnboarding(stored);
+    t = setUpScreen(stored);
     const page = createScreen(SignupPage).componentInstance;
     await replyBanners(t.http);
     await settle();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SplashPage } from './splash';
 import {
   expectNoRequest, noConnection, request, SCREEN_SETTINGS, ScreenBed, settle, setUpScreen, TWELVE_IMAGES,
-} from './welcome-testing';
+} from '../../testing/screens';
 
 describe('SplashPage', () => {
   let bed: ScreenBed;
@@ -40,7 +40,7 @@ describe('SplashPage', () => {
     expect(page.welcometext()).toBe('Bienvenida');
     expect(page.bgimage()).toBe('https://s/welcome.jpg');
     expect(page.popup_text()).toBe('<h2>Tu brillo</h2>');
-    expect(bed.messages.loadings).toEqual([{ dismissed: true }]);
+    expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
     expect(picture().style.backgroundImage).toContain('https://s/welcome.jpg');
     expect(button()).not.toBeNull();
   });
@@ -97,7 +97,7 @@ describe('SplashPage', () => {
     await settle();
     expect(page.popup_text()).toBe('kept');
     expect(bed.store.data.get('screen_images')).toEqual({ popup_text: 'kept' });
-    expect(bed.messages.loadings).toEqual([{ dismissed: false }]);
+    expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: false }]);
   });
 
   it('puts the server\'s style sheet into its container held to this screen, replacing an earlier one', async () => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { setUpScreen } from '../splash/welcome-testing';
+import { setUpScreen } from '../../testing/screens';
 import { SplashpopPage } from './splashpop';
 
 describe('SplashpopPage', () => {

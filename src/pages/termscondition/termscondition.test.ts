@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { noConnection, request, settle, setUpScreen } from '../splash/welcome-testing';
+import { noConnection, request, settle, setUpScreen } from '../../testing/screens';
 import { TermsconditionPage } from './termscondition';
 
 describe('TermsconditionPage', () => {
@@ -24,7 +24,7 @@ describe('TermsconditionPage', () => {
     req.flush({ heading: '條款', content: '<h3>1.</h3><script>window.hit = 1</script>' });
     await settle();
     expect(text()).toEqual({ title: '條款', terms: '<h3>1.</h3>' });
-    expect(bed.messages.loadings).toEqual([{ dismissed: true }]);
+    expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
   });
 
   it('shows neither title nor text for an empty content', async () => {
@@ -39,6 +39,6 @@ describe('TermsconditionPage', () => {
     noConnection(req);
     await settle();
     expect(text()).toEqual({ title: undefined, terms: undefined });
-    expect(bed.messages.loadings).toEqual([{ dismissed: false }]);
+    expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: false }]);
   });
 });

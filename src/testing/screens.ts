@@ -1,21 +1,22 @@
-// Test set-up shared by the onboarding screens' unit tests: real backend client and store over
-// Angular's HTTP test double, fake device services, a recording navigation and messages.
+// Unit-test set-up of the screens: the real backend client and store over Angular's HTTP test
+// double, fake device services, a recording navigation stack and messages.
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { vi } from 'vitest';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { FacebookService } from '../../platform/facebook';
-import { PushClient } from '../../platform/push';
-import { Events, PROFILE_UPDATE } from '../../shared/events';
-import { LoadingHandle, Messages } from '../../shared/messages';
-import { Navigation } from '../../shared/navigation';
-import { FakeFacebook, FakePushClient, MemoryKeyValueStore } from '../../testing/fakes';
-import { FakeNavigation } from '../../testing/navigation';
-import { provideFakePlatform } from '../../testing/platform';
+import { expect, vi } from 'vitest';
+import { ScreenName } from '../app/screens';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FacebookService } from '../platform/facebook';
+import { PushClient } from '../platform/push';
+import { Events, PROFILE_UPDATE } from '../shared/events';
+import { LoadingHandle, Messages } from '../shared/messages';
+import { Navigation } from '../shared/navigation';
+import { FakeFacebook, FakePushClient, MemoryKeyValueStore } from './fakes';
+import { FakeNavigation } from './navigation';
+import { provideFakePlatform } from './platform';
 
 export interface LoadingRecord {
   blocking: boolean;
@@ -27,6 +28,9 @@ export class RecordingMessages implements Partial<Messages> {
   readonly loadings: LoadingRecord[] = [];
   readonly alerts: { header: string; message: string; buttons: (AlertButton | string)[] }[] = [];
   readonly toasts: string[] = [];
+  readonly modals: { screen: ScreenName; props: Record<string, unknown> }[] = [];
+  /** What each closeModal handed back. */
+  readonly closed: unknown[] = [];
 
   loading(): LoadingHandle {
     return this.open(false);
@@ -39,6 +43,14 @@ export class RecordingMessages implements Partial<Messages> {
   }
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
     this.alerts.push({ header, message, buttons });
+  }
+  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+    this.modals.push({ screen, props });
+    return undefined;
+  }
+  async closeModal(data?: unknown): Promise<boolean> {
+    this.closed.push(data);
+    return true;
   }
   /** Taps the button of the last alert that reads `text`. */
   tap(text: string): void {
@@ -57,7 +69,7 @@ export class RecordingMessages implements Partial<Messages> {
   }
 }
 
-export interface Onboarding {
+export interface ScreenBed {
   nav: FakeNavigation;
   messages: RecordingMessages;
   http: HttpTestingController;
@@ -68,7 +80,7 @@ export interface Onboarding {
   profileUpdates: unknown[];
 }
 
-export function setUpOnboarding(stored: Record<string, unknown> = {}): Onboarding {
+export function setUpScreen(stored: Record<string, unknown> = {}): ScreenBed {
   const nav = new FakeNavigation();
   const messages = new RecordingMessages();
   TestBed.configureTestingModule({
@@ -118,11 +130,71 @@ export async function replyBanners(http: HttpTestingController): Promise<void> {
 }
 
 /** Lets promise chains and the fake store's timers run out. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
+export function settle(ms = 20): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The JSON body a request sent. */
 export function sentBody(request: TestRequest): Record<string, unknown> {
   return JSON.parse(request.request.body as string);
 }
+
+/** Waits for the one request whose address contains `fragment`. */
+export async function request(http: HttpTestingController, fragment: string): Promise<TestRequest> {
+  for (let tries = 0; tries < 50; tries++) {
+    const found = http.match((req) => req.urlWithParams.includes(fragment));
+    if (found.length > 1) throw new Error(`${found.length} requests to ${fragment}`);
+    if (found.length === 1) return found[0];
+    await settle(5);
+  }
+  throw new Error(`No request to ${fragment}`);
+}
+
+/** Nothing was asked of the server (after the store has had time to answer). */
+export async function expectNoRequest(http: HttpTestingController, fragment: string): Promise<void> {
+  await settle();
+  expect(http.match((req) => req.urlWithParams.includes(fragment))).toEqual([]);
+}
+
+/** The server answered with no connection at all. */
+export function noConnection(req: TestRequest): void {
+  req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+}
+
+/** Page 704 as the server sends it: images, welcome fields, pop-up and style sheet. */
+export const SCREEN_SETTINGS = {
+  id: 704,
+  lang: 'es',
+  login_page: 'https://s/login.jpg',
+  signup_page: 'https://s/signup.jpg',
+  forgot_page: 'https://s/forgot.jpg',
+  select_kit_screen: 'https://s/kit.jpg',
+  inner_banner: 'https://s/banner.jpg',
+  day_1: 'https://s/d1.jpg',
+  day_2: 'https://s/d2.jpg',
+  day_3: 'https://s/d3.jpg',
+  day_4: 'https://s/d4.jpg',
+  day_5: 'https://s/d5.jpg',
+  day_6: 'https://s/d6.jpg',
+  day_7: 'https://s/d7.jpg',
+  welcome_screen_image: 'https://s/welcome.jpg',
+  welcome_screen_text: 'Bienvenida',
+  popup_text: '<h2>Tu brillo</h2>',
+  welcome_page_css: 'page-splash .welcome-text { text-align: center }',
+};
+
+/** The twelve image fields of SCREEN_SETTINGS, as every refresh but the welcome screen's stores them. */
+export const TWELVE_IMAGES = {
+  login_page: 'https://s/login.jpg',
+  signup_page: 'https://s/signup.jpg',
+  forgot_page: 'https://s/forgot.jpg',
+  select_kit_screen: 'https://s/kit.jpg',
+  inner_banner: 'https://s/banner.jpg',
+  day_1: 'https://s/d1.jpg',
+  day_2: 'https://s/d2.jpg',
+  day_3: 'https://s/d3.jpg',
+  day_4: 'https://s/d4.jpg',
+  day_5: 'https://s/d5.jpg',
+  day_6: 'https://s/d6.jpg',
+  day_7: 'https://s/d7.jpg',
+};
