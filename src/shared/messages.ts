@@ -69,10 +69,14 @@ export class Messages {
     return this.modals.dismiss(data);
   }
 
-  /** Closes the topmost dismissable overlay; false when there was none. */
+  /**
+   * Closes the topmost dismissable overlay for the device's back action; false when there was
+   * none. A select's popover counts (else back leaves the app from a root screen); a toast does
+   * not, as it holds nothing open and back must still go back.
+   */
   async closeTopOverlay(): Promise<boolean> {
     const overlays = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(
-      'ion-modal, ion-alert, ion-action-sheet, ion-toast, ion-loading',
+      'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading',
     );
     const top = [...overlays].reverse().find((overlay) => !overlay.classList.contains('overlay-hidden'));
     if (!top || (top.tagName === 'ION-LOADING' && !top.backdropDismiss)) return false;
