@@ -1,29 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from './helpers/browser';
-import { startServer, type RunningServer } from './helpers/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useJourney } from './helpers/journey';
 
 // A patient's whole week through the app's own backend client, over the app's real HTTP client
 // and upload service, against the reference server.
 describe('backend client against the reference server', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let page: Page;
+  const journey = useJourney({ phone: 'file' });
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-    page = await (await phoneContext(browser)).newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => 'appDevTools' in window);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await journey.page.goto(journey.server.url);
+    await journey.page.waitForFunction(() => 'appDevTools' in window);
   });
 
   it('signs up, registers a treatment, follows day 3, keeps a day photo, reads the feed and writes in', async () => {
     const email = `journey.${Date.now()}@demo.test`;
-    const result = await page.evaluate(async (email) => {
+    const result = await journey.page.evaluate(async (email) => {
       type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
       const { wordpress: wp, BlogFeedModel } = (window as Any).appDevTools;
       const steps: Record<string, unknown> = {};

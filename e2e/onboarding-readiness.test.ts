@@ -1,100 +1,79 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { launchBrowser, navState, phoneContext, watchErrors } from './helpers/browser';
+import { navState } from './helpers/browser';
+import { useJourney } from './helpers/journey';
 import { loadingShown, TABLES, throughWelcome } from './helpers/onboarding-a';
-import { startServer, type RunningServer } from './helpers/server';
 
 // Screens load lazily; on a busy machine a change of screen can take a few seconds.
 const POLL = { timeout: 20_000 };
 
 // The readiness choice: the store locator in the system browser, or on to register a treatment.
 describe('onboarding: readiness choice and terms', { timeout: 120_000 }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  beforeEach(async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    page.setDefaultTimeout(30_000);
-    errors = watchErrors(page);
-  });
-  afterEach(async () => {
-    await context.close();
-  });
+  // Errors are checked by each test at its own end.
+  const journey = useJourney({ checkErrors: false, actionTimeout: 30_000 });
 
   const en = TABLES.en;
 
   it('not signed in: "find a practitioner" opens the store locator outside the app, "just had treatment" opens sign-up', async () => {
-    await throughWelcome(page, server.url);
-    await page.getByRole('button', { name: en.login_signupbtn }).click();
-    await page.locator('page-signup').waitFor();
-    await page.getByRole('button', { name: en.im_just_looking }).click();
-    const find = page.locator('page-find');
+    await throughWelcome(journey.page, journey.server.url);
+    await journey.page.getByRole('button', { name: en.login_signupbtn }).click();
+    await journey.page.locator('page-signup').waitFor();
+    await journey.page.getByRole('button', { name: en.im_just_looking }).click();
+    const find = journey.page.locator('page-find');
     await find.getByRole('heading', { name: 'CORVANE READY?' }).waitFor();
     expect(await find.getByText('Are you').isVisible()).toBe(true);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(journey.page);
 
     const [locator] = await Promise.all([
-      context.waitForEvent('page'),
+      journey.context.waitForEvent('page'),
       find.getByRole('button', { name: en.find_a_practitioner }).click(),
     ]);
     await locator.waitForLoadState();
-    expect(locator.url()).toBe(`${server.url}outside/pages/sca-store-locator`);
+    expect(locator.url()).toBe(`${journey.server.url}outside/pages/sca-store-locator`);
     // Opened without a way back to the app's window, and the app stays where it was.
     expect(await locator.evaluate(() => window.opener)).toBeNull();
-    expect((await navState(page)).top).toBe('page-find');
+    expect((await navState(journey.page)).top).toBe('page-find');
 
     await find.getByRole('button', { name: en.just_had_treatment }).click();
-    await expect.poll(async () => (await navState(page)).top, POLL).toBe('page-signup');
-    expect(errors).toEqual([]);
+    await expect.poll(async () => (await navState(journey.page)).top, POLL).toBe('page-signup');
+    expect(journey.errors).toEqual([]);
   });
 
   it('signed in without a treatment: "just had treatment" opens the registration screen', async () => {
-    await throughWelcome(page, server.url);
-    await page.getByRole('textbox', { name: en.signup_email_placeholder }).fill('new@demo.test');
-    await page.getByRole('textbox', { name: en.signup_password_placeholder }).fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByRole('button', { name: en.signin_btn }).click();
-    await page.locator('page-find').waitFor();
-    await expect.poll(() => navState(page), POLL).toEqual({ top: 'page-find', length: 1 });
-    await page.getByRole('button', { name: en.just_had_treatment }).click();
-    await expect.poll(() => navState(page), POLL).toEqual({ top: 'page-registration', length: 2 });
-    expect(errors).toEqual([]);
+    await throughWelcome(journey.page, journey.server.url);
+    await journey.page.getByRole('textbox', { name: en.signup_email_placeholder }).fill('new@demo.test');
+    await journey.page.getByRole('textbox', { name: en.signup_password_placeholder }).fill(DEFAULT_DEMO_PASSWORD);
+    await journey.page.getByRole('button', { name: en.signin_btn }).click();
+    await journey.page.locator('page-find').waitFor();
+    await expect.poll(() => navState(journey.page), POLL).toEqual({ top: 'page-find', length: 1 });
+    await journey.page.getByRole('button', { name: en.just_had_treatment }).click();
+    await expect.poll(() => navState(journey.page), POLL).toEqual({ top: 'page-registration', length: 2 });
+    expect(journey.errors).toEqual([]);
   });
 
   it('shows only the Spanish heading of the readiness text in Spanish', async () => {
-    await throughWelcome(page, server.url, 'es');
-    await page.getByRole('button', { name: TABLES.es.login_signupbtn }).click();
-    await page.getByRole('button', { name: TABLES.es.im_just_looking }).click();
-    const find = page.locator('page-find');
+    await throughWelcome(journey.page, journey.server.url, 'es');
+    await journey.page.getByRole('button', { name: TABLES.es.login_signupbtn }).click();
+    await journey.page.getByRole('button', { name: TABLES.es.im_just_looking }).click();
+    const find = journey.page.locator('page-find');
     await find.getByRole('heading', { name: '¿Estás lista para tu Corvane?' }).waitFor();
     expect(await find.locator('.ready p').count()).toBe(0);
   });
 
   it('the terms screen shows the server\'s terms in the stored language, and its back button returns to sign-up', async () => {
     const zh = TABLES.zh;
-    await throughWelcome(page, server.url, 'zh');
-    await page.getByRole('button', { name: zh.login_signupbtn }).click();
-    await page.locator('page-signup').getByRole('button', { name: zh.terms_condition.trim() }).click();
-    const terms = page.locator('page-termscondition');
+    await throughWelcome(journey.page, journey.server.url, 'zh');
+    await journey.page.getByRole('button', { name: zh.login_signupbtn }).click();
+    await journey.page.locator('page-signup').getByRole('button', { name: zh.terms_condition.trim() }).click();
+    const terms = journey.page.locator('page-termscondition');
     await terms.getByRole('heading', { name: '1. 關於本應用程式' }).waitFor();
     expect(await terms.locator('ion-title').textContent()).toBe('條款與細則');
-    await expect.poll(() => loadingShown(page), POLL).toBe(false);
-    await expectNoSeriousViolations(page);
+    await expect.poll(() => loadingShown(journey.page), POLL).toBe(false);
+    await expectNoSeriousViolations(journey.page);
 
     await terms.getByRole('button', { name: /back/i }).click();
-    await expect.poll(async () => (await navState(page)).top, POLL).toBe('page-signup');
-    expect(errors).toEqual([]);
+    await expect.poll(async () => (await navState(journey.page)).top, POLL).toBe('page-signup');
+    expect(journey.errors).toEqual([]);
   });
 });

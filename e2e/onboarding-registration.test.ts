@@ -1,46 +1,28 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { planDay } from '../src/pages/registration/plan-day';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { launchBrowser, navState, phoneContext, watchErrors } from './helpers/browser';
+import { navState } from './helpers/browser';
+import { useJourney } from './helpers/journey';
 import { freshAccount, nextEvent, pushLog, seriousViolationsExcept, storedUser } from './helpers/onboarding-b';
-import { startServer, type RunningServer } from './helpers/server';
 import { seedStore } from './helpers/store';
 
 describe('treatment registration screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
+  const journey = useJourney();
   let types: { id: number; name: string }[];
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-    types = (await (await fetch(`${server.url}wp-json/wp/v2/peel_kit`)).json()) as typeof types;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  beforeEach(async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    errors = watchErrors(page);
-  });
-  afterEach(async () => {
-    expect(errors).toEqual([]);
-    await context.close();
+    types = (await (await fetch(`${journey.server.url}wp-json/wp/v2/peel_kit`)).json()) as typeof types;
   });
 
-  const screen = () => page.locator('page-registration');
+  const screen = () => journey.page.locator('page-registration');
   const createProfile = () => screen().getByRole('button', { name: 'Create Profile' });
 
   /** Starts the app signed in as `user`, which has no treatment: registration is the root. */
   async function openAs(user: Record<string, unknown>): Promise<void> {
-    await page.goto(`${server.url}outside/pages/sca-store-locator`);
-    await seedStore(page, { user });
-    await page.goto(server.url);
+    await journey.page.goto(`${journey.server.url}outside/pages/sca-store-locator`);
+    await seedStore(journey.page, { user });
+    await journey.page.goto(journey.server.url);
     await screen().waitFor();
   }
 
@@ -54,10 +36,10 @@ describe('treatment registration screen', () => {
   }
 
   async function chooseType(name: string): Promise<void> {
-    const presented = nextEvent(page, 'ionAlertDidPresent');
+    const presented = nextEvent(journey.page, 'ionAlertDidPresent');
     await screen().locator('ion-select').click();
     await presented;
-    const alert = page.locator('ion-alert');
+    const alert = journey.page.locator('ion-alert');
     expect(await alert.getByRole('radio').allTextContents()).toEqual(types.map((t) => t.name));
     expect(await alert.getByRole('button').allTextContents()).toEqual(['Cancel', 'Select']);
     await alert.getByRole('radio', { name }).click();
@@ -66,28 +48,36 @@ describe('treatment registration screen', () => {
 
   /** Picks the 15th of last month in the picker; its time stays what the picker offers. */
   async function pickLastMonth(): Promise<string> {
-    const presented = nextEvent(page, 'ionModalDidPresent');
+    const presented = nextEvent(journey.page, 'ionModalDidPresent');
     await screen().getByRole('button', { name: /Date & Time of Corvane/ }).click();
     await presented;
-    const picker = page.locator('ion-modal ion-datetime');
+    const picker = journey.page.locator('ion-modal ion-datetime');
     const max = await limitOf(picker);
     const [year, month] = max.split('-').map(Number);
     const last = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
     await picker.locator('ion-button[part~="previous-button"]').click();
-    // The month slides in: tap the day only once it has come to rest in view.
+    // The month slides in: tap the day only once it has come to rest (still between two looks) in view.
     const day = picker.locator(`.calendar-day[data-year="${last.year}"][data-month="${last.month}"][data-day="15"]`);
-    await expect.poll(() => isInside(day, picker)).toBe(true);
+    let lastBox = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await day.boundingBox());
+        const still = box === lastBox;
+        lastBox = box;
+        return still && (await isInside(day, picker));
+      })
+      .toBe(true);
     await day.click();
     await picker.getByRole('button', { name: 'Done' }).click();
     return max;
   }
 
   it('a patient without a treatment fills the five fields and lands on the dashboard with the record rewritten', async () => {
-    const user = await freshAccount(server.url);
+    const user = await freshAccount(journey.server.url);
     await openAs(user);
-    await expect.poll(() => pushLog(page)).toEqual([{ kit: '', day: '', user_id: String(user['user_id']) }]);
+    await expect.poll(() => pushLog(journey.page)).toEqual([{ kit: '', day: '', user_id: String(user['user_id']) }]);
     // The browser and this process must read local times alike for the day check below.
-    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+    expect(await journey.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
       Intl.DateTimeFormat().resolvedOptions().timeZone,
     );
 
@@ -101,8 +91,8 @@ describe('treatment registration screen', () => {
     await expect.poll(() => createProfile().isDisabled()).toBe(true);
     await screen().getByLabel('Zipcode').fill('02139');
 
-    const sent = page.waitForRequest((r) => r.url().endsWith('/mobileapi/v1/create_profile'));
-    const answered = page.waitForResponse((r) => r.url().endsWith('/mobileapi/v1/create_profile'));
+    const sent = journey.page.waitForRequest((r) => r.url().endsWith('/mobileapi/v1/create_profile'));
+    const answered = journey.page.waitForResponse((r) => r.url().endsWith('/mobileapi/v1/create_profile'));
     await createProfile().click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     const answer = (await (await answered).json()) as Record<string, unknown>;
@@ -113,24 +103,24 @@ describe('treatment registration screen', () => {
     expect(body['day']).toBe(planDay(max, body['kitdate_time'] as string));
     expect(body['day']).toBeGreaterThanOrEqual(15);
 
-    await page.locator('page-profile').waitFor();
-    await expect.poll(() => navState(page)).toEqual({ top: 'page-profile', length: 1 });
-    expect(await storedUser(page)).toEqual({
+    await journey.page.locator('page-profile').waitFor();
+    await expect.poll(() => navState(journey.page)).toEqual({ top: 'page-profile', length: 1 });
+    expect(await storedUser(journey.page)).toEqual({
       token: user['token'], username: user['username'], displayname: 'Ruth Ellison', email: user['email'],
       role: user['role'], is_profile: answer['is_profile'], kitdate_time: answer['kitdate_time'],
       current_corvanetype: String(type.id), user_id: user['user_id'], kit_id: answer['kit_id'], kit_name: type.name,
     });
-    expect(await pushLog(page)).toContainEqual({ kit: String(type.id), day: String(answer['day']), user_id: String(user['user_id']) });
+    expect(await pushLog(journey.page)).toContainEqual({ kit: String(type.id), day: String(answer['day']), user_id: String(user['user_id']) });
   });
 
   it('the picker offers nothing later than the moment the screen was made', async () => {
-    await openAs(await freshAccount(server.url));
-    const presented = nextEvent(page, 'ionModalDidPresent');
+    await openAs(await freshAccount(journey.server.url));
+    const presented = nextEvent(journey.page, 'ionModalDidPresent');
     await screen().getByRole('button', { name: /Date & Time of Corvane/ }).click();
     await presented;
-    const picker = page.locator('ion-modal ion-datetime');
+    const picker = journey.page.locator('ion-modal ion-datetime');
     const max = await limitOf(picker);
-    const now = await page.evaluate(() => Date.now());
+    const now = await journey.page.evaluate(() => Date.now());
     const limit = new Date(max).getTime();
     expect(now - limit).toBeGreaterThanOrEqual(0);
     expect(now - limit).toBeLessThan(5 * 60_000);
@@ -142,41 +132,41 @@ describe('treatment registration screen', () => {
       expect(await button.isDisabled(), `day ${d}`).toBe(d > day);
     }
     // The framework's month-and-year toggle is named "Show year picker" over its visible month.
-    expect(await seriousViolationsExcept(page, ['label-content-name-mismatch'])).toEqual([]);
+    expect(await seriousViolationsExcept(journey.page, ['label-content-name-mismatch'])).toEqual([]);
   });
 
   it('without a stored record asks to log in; "Login" opens the sign-in screen and nothing is sent', async () => {
-    await openAs(await freshAccount(server.url));
+    await openAs(await freshAccount(journey.server.url));
     await screen().getByLabel('Your Name').fill('Ruth');
     await chooseType(types[0].name);
     await pickLastMonth();
     await screen().getByLabel('Corvane Provider').fill('Glow Clinic');
     await screen().getByLabel('Zipcode').fill('02139');
-    await page.evaluate(() => (window as unknown as { appDevTools: { wordpress: { logOut(): Promise<void> } } }).appDevTools.wordpress.logOut());
+    await journey.page.evaluate(() => (window as unknown as { appDevTools: { wordpress: { logOut(): Promise<void> } } }).appDevTools.wordpress.logOut());
     let sent = false;
-    page.on('request', (r) => (sent ||= r.url().includes('create_profile')));
+    journey.page.on('request', (r) => (sent ||= r.url().includes('create_profile')));
 
-    const presented = nextEvent(page, 'ionAlertDidPresent');
+    const presented = nextEvent(journey.page, 'ionAlertDidPresent');
     await createProfile().click();
     await presented;
-    const alert = page.locator('ion-alert');
+    const alert = journey.page.locator('ion-alert');
     expect(await alert.locator('.alert-title').textContent()).toBe('Please login');
     expect(await alert.locator('.alert-message').textContent()).toBe('You need to login for profile setup');
     expect(await alert.getByRole('button').allTextContents()).toEqual(['Cancel', 'Login']);
     await alert.getByRole('button', { name: 'Login' }).click();
-    await expect.poll(() => navState(page)).toEqual({ top: 'page-map', length: 2 });
+    await expect.poll(() => navState(journey.page)).toEqual({ top: 'page-map', length: 2 });
     expect(sent).toBe(false);
   });
 
   it('"NOT READY ?" makes the readiness choice the root', async () => {
-    await openAs(await freshAccount(server.url));
+    await openAs(await freshAccount(journey.server.url));
     await screen().getByRole('button', { name: 'NOT READY ?' }).click();
-    await expect.poll(() => navState(page)).toEqual({ top: 'page-find', length: 1 });
+    await expect.poll(() => navState(journey.page)).toEqual({ top: 'page-find', length: 1 });
   });
 
   it('passes an axe check', async () => {
-    await openAs(await freshAccount(server.url));
-    await expect.poll(() => pushLog(page)).not.toEqual([]);
-    await expectNoSeriousViolations(page);
+    await openAs(await freshAccount(journey.server.url));
+    await expect.poll(() => pushLog(journey.page)).not.toEqual([]);
+    await expectNoSeriousViolations(journey.page);
   });
 });

@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from './helpers/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useJourney } from './helpers/journey';
 import { freshAccount, nextEvent, WITH_TREATMENT } from './helpers/onboarding-b';
-import { startServer, type RunningServer } from './helpers/server';
 import { seedStore } from './helpers/store';
 
 // Pictures of the sign-in, sign-up, recovery and registration screens for a person to look at;
@@ -12,68 +10,60 @@ import { seedStore } from './helpers/store';
 const OUT = join(import.meta.dirname, 'screenshots');
 
 describe.each(['en', 'zh'])('onboarding screens in %s', (lang) => {
-  let server: RunningServer;
-  let browser: Browser;
-  let page: Page;
+  const journey = useJourney({ phone: 'file' });
 
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(OUT, { recursive: true });
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-    page = await (await phoneContext(browser)).newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   async function shoot(name: string): Promise<void> {
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => journey.page.locator('ion-loading').count()).toBe(0);
     // Wait for the page transition: every screen but the top one hidden.
     await expect
-      .poll(() => page.evaluate(() => [...document.querySelectorAll('ion-nav > .ion-page')].slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))))
+      .poll(() => journey.page.evaluate(() => [...document.querySelectorAll('ion-nav > .ion-page')].slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))))
       .toBe(true);
-    const width = await page.evaluate(() => {
+    const width = await journey.page.evaluate(() => {
       const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
       const content = top?.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
       return Math.max(document.documentElement.scrollWidth, content?.scrollWidth ?? 0);
     });
     expect(width, name).toBeLessThanOrEqual(390);
-    await page.screenshot({ path: join(OUT, `${name}-${lang}.png`) });
+    await journey.page.screenshot({ path: join(OUT, `${name}-${lang}.png`) });
   }
 
   it('registration, sign-in, sign-up and recovery', async () => {
     // Registration switches the app to the stored language; the other screens then show it too.
-    await page.goto(`${server.url}outside/pages/sca-store-locator`);
-    await seedStore(page, { user: await freshAccount(server.url), language: lang });
-    await page.goto(server.url);
-    const registration = page.locator('page-registration');
+    await journey.page.goto(`${journey.server.url}outside/pages/sca-store-locator`);
+    await seedStore(journey.page, { user: await freshAccount(journey.server.url), language: lang });
+    await journey.page.goto(journey.server.url);
+    const registration = journey.page.locator('page-registration');
     await registration.waitFor();
     await expect.poll(() => registration.locator('ion-select ion-select-option').count()).toBeGreaterThan(0);
     await shoot('registration');
 
     await registration.locator('ion-input').first().locator('input').fill('Ruth Ellison');
-    const alert = nextEvent(page, 'ionAlertDidPresent');
+    const alert = nextEvent(journey.page, 'ionAlertDidPresent');
     await registration.locator('ion-select').click();
     await alert;
     await shoot('registration-type-choice');
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-    const modal = nextEvent(page, 'ionModalDidPresent');
+    await journey.page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    const modal = nextEvent(journey.page, 'ionModalDidPresent');
     await registration.locator('.picker-field').click();
     await modal;
     await shoot('registration-picker');
-    const picker = page.locator('ion-modal ion-datetime');
+    const picker = journey.page.locator('ion-modal ion-datetime');
     await picker.locator('.calendar-day-today').click();
-    const closed = nextEvent(page, 'ionModalDidDismiss');
+    const closed = nextEvent(journey.page, 'ionModalDidDismiss');
     await picker.getByRole('button', { name: 'Done' }).click();
     await closed;
     await expect.poll(() => registration.locator('.picker-value').textContent()).not.toBe('');
     await shoot('registration-filled');
 
-    await page.evaluate(() => (window as unknown as { appDevTools: { wordpress: { logOut(): Promise<void> } } }).appDevTools.wordpress.logOut());
-    await page.evaluate(() =>
+    await journey.page.evaluate(() => (window as unknown as { appDevTools: { wordpress: { logOut(): Promise<void> } } }).appDevTools.wordpress.logOut());
+    await journey.page.evaluate(() =>
       window.dispatchEvent(new CustomEvent('dev:push-open', { detail: { additionalData: { type: 'each_day' } } })),
     );
-    const signIn = page.locator('page-map');
+    const signIn = journey.page.locator('page-map');
     await signIn.waitFor();
     await shoot('signin');
     await signIn.getByLabel(/./).first().fill(WITH_TREATMENT);
@@ -83,7 +73,7 @@ describe.each(['en', 'zh'])('onboarding screens in %s', (lang) => {
     await shoot('signin-error');
 
     await signIn.locator('.secondary-action').click();
-    const signUp = page.locator('page-signup');
+    const signUp = journey.page.locator('page-signup');
     await signUp.waitFor();
     await shoot('signup');
     await signUp.locator('ion-input').first().locator('input').fill(WITH_TREATMENT);
@@ -94,7 +84,7 @@ describe.each(['en', 'zh'])('onboarding screens in %s', (lang) => {
     await shoot('signup-error');
 
     await signUp.getByRole('button', { name: 'Forgot password ?' }).click();
-    const recovery = page.locator('page-forgotpassword');
+    const recovery = journey.page.locator('page-forgotpassword');
     await recovery.waitFor();
     await recovery.locator('ion-input input').fill('nobody@demo.test');
     await recovery.locator('.primary-action').click();

@@ -1,45 +1,23 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { launchBrowser, navState, phoneContext, watchErrors } from './helpers/browser';
+import { navState } from './helpers/browser';
+import { useJourney } from './helpers/journey';
 import { DEMO_PASSWORD, openSignIn, storedUser, WITH_TREATMENT, WITHOUT_TREATMENT } from './helpers/onboarding-b';
-import { startServer, type RunningServer } from './helpers/server';
 import { readStore, seedStore } from './helpers/store';
 
 describe('sign-up screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  beforeEach(async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    errors = watchErrors(page);
-  });
-  afterEach(async () => {
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  const journey = useJourney();
 
   /** Sign-in screen, then "Sign Up Now"; `stored` is written to the store just before. */
   async function openSignUp(stored: Record<string, unknown> = {}): Promise<void> {
-    await openSignIn(page, server.url);
-    if (Object.keys(stored).length) await seedStore(page, stored);
-    await page.getByRole('button', { name: 'Sign Up Now' }).click();
-    await page.locator('page-signup').waitFor();
+    await openSignIn(journey.page, journey.server.url);
+    if (Object.keys(stored).length) await seedStore(journey.page, stored);
+    await journey.page.getByRole('button', { name: 'Sign Up Now' }).click();
+    await journey.page.locator('page-signup').waitFor();
   }
 
   // The sign-in screen stays in the page below: look only inside this one.
-  const screen = () => page.locator('page-signup');
+  const screen = () => journey.page.locator('page-signup');
   const createAccount = () => screen().getByRole('button', { name: 'Create Account' });
 
   async function fill(address: string, password: string): Promise<void> {
@@ -62,14 +40,14 @@ describe('sign-up screen', () => {
 
   it('a new address lands on the readiness choice, signed in, with the language that was stored', async () => {
     await openSignUp({ language: 'zh' });
-    const sent = page.waitForRequest((r) => r.url().endsWith('/mobileapi/v1/register'));
+    const sent = journey.page.waitForRequest((r) => r.url().endsWith('/mobileapi/v1/register'));
     await fill('fresh.patient@demo.test', 'secret12');
     await createAccount().click();
     expect((await sent).postDataJSON()).toMatchObject({ email: 'fresh.patient@demo.test', lang: 'zh', type: 'corvane' });
-    await page.locator('page-find').waitFor();
-    await expect.poll(() => navState(page)).toEqual({ top: 'page-find', length: 1 });
-    expect(await storedUser(page)).toMatchObject({ email: 'fresh.patient@demo.test', token: expect.any(String) });
-    expect(await readStore(page, 'language')).toBe('zh');
+    await journey.page.locator('page-find').waitFor();
+    await expect.poll(() => navState(journey.page)).toEqual({ top: 'page-find', length: 1 });
+    expect(await storedUser(journey.page)).toMatchObject({ email: 'fresh.patient@demo.test', token: expect.any(String) });
+    expect(await readStore(journey.page, 'language')).toBe('zh');
   });
 
   it.each([
@@ -79,10 +57,10 @@ describe('sign-up screen', () => {
     await openSignUp({ profileImage: 'https://pics.example/previous.jpg' });
     await fill(address, DEMO_PASSWORD);
     await createAccount().click();
-    await page.locator(screen).waitFor();
-    await expect.poll(() => navState(page)).toEqual({ top: screen, length: 1 });
-    expect(await storedUser(page)).toMatchObject({ email: address });
-    expect(await readStore(page, 'profileImage')).toBe('https://pics.example/previous.jpg');
+    await journey.page.locator(screen).waitFor();
+    await expect.poll(() => navState(journey.page)).toEqual({ top: screen, length: 1 });
+    expect(await storedUser(journey.page)).toMatchObject({ email: address });
+    expect(await readStore(journey.page, 'profileImage')).toBe('https://pics.example/previous.jpg');
   });
 
   it('an existing address with a wrong password shows the refusal and the "Forgot password ?" link', async () => {
@@ -91,8 +69,8 @@ describe('sign-up screen', () => {
     await createAccount().click();
     await expect.poll(() => screen().getByRole('alert').textContent()).toBe('Invalid username or password .');
     await screen().getByRole('button', { name: 'Forgot password ?', exact: true }).click();
-    await page.locator('page-forgotpassword').waitFor();
-    expect(await readStore(page, 'user')).toBeUndefined();
+    await journey.page.locator('page-forgotpassword').waitFor();
+    expect(await readStore(journey.page, 'user')).toBeUndefined();
   });
 
   it('another refusal shows the server\'s message with the link', async () => {
@@ -106,16 +84,16 @@ describe('sign-up screen', () => {
   it('"Sign In" goes back to the sign-in screen below', async () => {
     await openSignUp();
     await screen().getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect.poll(() => navState(page)).toEqual({ top: 'page-map', length: 2 });
+    await expect.poll(() => navState(journey.page)).toEqual({ top: 'page-map', length: 2 });
   });
 
   it('passes an axe check, also with the error line shown', async () => {
     await openSignUp();
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(journey.page);
     await fill(WITH_TREATMENT, 'not-the-password');
     await createAccount().click();
     await screen().getByRole('alert').waitFor();
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    await expectNoSeriousViolations(page);
+    await expect.poll(() => journey.page.locator('ion-loading').count()).toBe(0);
+    await expectNoSeriousViolations(journey.page);
   });
 });

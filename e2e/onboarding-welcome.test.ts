@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { launchBrowser, navState, phoneContext, watchErrors } from './helpers/browser';
+import { navState } from './helpers/browser';
+import { useJourney } from './helpers/journey';
 import { afterEvent, chooseLanguage, loadingShown, menuTexts, TABLES } from './helpers/onboarding-a';
-import { startServer, type RunningServer } from './helpers/server';
 
 // Screens load lazily; on a busy machine a change of screen can take a few seconds.
 const POLL = { timeout: 20_000 };
@@ -11,82 +10,62 @@ import { readStore } from './helpers/store';
 
 // A fresh install: language, welcome screen and pop-up, on to the sign-in screen as the only screen.
 describe('onboarding: language and welcome', { timeout: 120_000 }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  beforeEach(async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    // A missing element fails with its locator named, well before the test's own time runs out.
-    page.setDefaultTimeout(30_000);
-    errors = watchErrors(page);
-  });
-  afterEach(async () => {
-    await context.close();
-  });
+  // A missing element fails with its locator named, well before the test's own time runs out.
+  // Errors are checked by each test at its own end.
+  const journey = useJourney({ checkErrors: false, actionTimeout: 30_000 });
 
   it('Spanish chosen on a fresh install changes the menu at once and carries through welcome and pop-up to sign-in', async () => {
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'Select Language, English' }).waitFor();
-    await expect.poll(() => menuTexts(page), POLL).toContain(TABLES.en.menu_language);
+    await journey.page.goto(journey.server.url);
+    await journey.page.getByRole('button', { name: 'Select Language, English' }).waitFor();
+    await expect.poll(() => menuTexts(journey.page), POLL).toContain(TABLES.en.menu_language);
     // The app's own background picture, whatever the banner set holds.
-    expect(await page.locator('page-language ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background'))).toContain('assets/imgs/background.svg');
-    await expectNoSeriousViolations(page);
+    expect(await journey.page.locator('page-language ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--background'))).toContain('assets/imgs/background.svg');
+    await expectNoSeriousViolations(journey.page);
 
-    await chooseLanguage(page, 'es');
-    await expect.poll(() => menuTexts(page), POLL).toContain(TABLES.es.menu_language);
-    expect(await menuTexts(page)).not.toContain(TABLES.en.menu_language);
+    await chooseLanguage(journey.page, 'es');
+    await expect.poll(() => menuTexts(journey.page), POLL).toContain(TABLES.es.menu_language);
+    expect(await menuTexts(journey.page)).not.toContain(TABLES.en.menu_language);
     // The screen's own texts stay English.
-    await expect(page.getByRole('heading', { name: 'Select Language' }).isVisible()).resolves.toBe(true);
-    await expect.poll(() => readStore(page, 'language'), POLL).toBe('es');
+    await expect(journey.page.getByRole('heading', { name: 'Select Language' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => readStore(journey.page, 'language'), POLL).toBe('es');
 
-    await page.getByRole('button', { name: 'Continue' }).click();
-    const welcome = page.locator('page-splash .welcome-text');
+    await journey.page.getByRole('button', { name: 'Continue' }).click();
+    const welcome = journey.page.locator('page-splash .welcome-text');
     await expect.poll(() => welcome.textContent(), POLL).toContain('Tu piel se está renovando');
-    expect(await navState(page)).toEqual({ top: 'page-splash', length: 2 });
-    await expect.poll(() => loadingShown(page), POLL).toBe(false);
-    await expect.poll(() => readStore(page, 'screen_images').then((set) => Object.keys(set as object).length), POLL).toBe(13);
-    await expectNoSeriousViolations(page);
+    expect(await navState(journey.page)).toEqual({ top: 'page-splash', length: 2 });
+    await expect.poll(() => loadingShown(journey.page), POLL).toBe(false);
+    await expect.poll(() => readStore(journey.page, 'screen_images').then((set) => Object.keys(set as object).length), POLL).toBe(13);
+    await expectNoSeriousViolations(journey.page);
 
-    await afterEvent(page, 'ionModalDidPresent', () =>
-      page.locator('page-splash').getByRole('button', { name: TABLES.es.get_started }).click(),
+    await afterEvent(journey.page, 'ionModalDidPresent', () =>
+      journey.page.locator('page-splash').getByRole('button', { name: TABLES.es.get_started }).click(),
     );
-    const popup = page.locator('page-splashpop');
+    const popup = journey.page.locator('page-splashpop');
     expect(await popup.getByRole('heading', { name: 'Tu brillo empieza aquí' }).isVisible()).toBe(true);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(journey.page);
 
     await popup.getByRole('button', { name: TABLES.es.get_glowing }).click();
-    await page.locator('page-map').waitFor();
-    await expect.poll(() => navState(page), POLL).toEqual({ top: 'page-map', length: 1 });
-    expect(await page.locator('ion-modal').count()).toBe(0);
-    expect(errors).toEqual([]);
+    await journey.page.locator('page-map').waitFor();
+    await expect.poll(() => navState(journey.page), POLL).toEqual({ top: 'page-map', length: 1 });
+    expect(await journey.page.locator('ion-modal').count()).toBe(0);
+    expect(journey.errors).toEqual([]);
   });
 
   it('the welcome screen\'s texts follow the stored language: Chinese from the language screen', async () => {
-    await page.goto(server.url);
-    await chooseLanguage(page, 'zh');
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(() => page.locator('page-splash .welcome-text').textContent(), POLL).toContain('你的肌膚正在煥新');
-    expect(await page.locator('page-splash').getByRole('button', { name: TABLES.zh.get_started }).isVisible()).toBe(true);
+    await journey.page.goto(journey.server.url);
+    await chooseLanguage(journey.page, 'zh');
+    await journey.page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => journey.page.locator('page-splash .welcome-text').textContent(), POLL).toContain('你的肌膚正在煥新');
+    expect(await journey.page.locator('page-splash').getByRole('button', { name: TABLES.zh.get_started }).isVisible()).toBe(true);
   });
 
   it('server markup and style sheet run nothing, and the style sheet reaches nothing outside the welcome screen', async () => {
     const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
+    journey.page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.route('**/wp-json/wp/v2/page_screens/704*', async (route) => {
+    await journey.page.route('**/wp-json/wp/v2/page_screens/704*', async (route) => {
       const response = await route.fetch();
       const body = await response.json();
       body.popup_text =
@@ -104,13 +83,13 @@ describe('onboarding: language and welcome', { timeout: 120_000 }, () => {
       ].join('\n');
       await route.fulfill({ response, json: body });
     });
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    const welcome = page.locator('page-splash .welcome-text');
+    await journey.page.goto(journey.server.url);
+    await journey.page.getByRole('button', { name: 'Continue' }).click();
+    const welcome = journey.page.locator('page-splash .welcome-text');
     await expect.poll(() => welcome.evaluate((el) => getComputedStyle(el).color), POLL).toBe('rgb(1, 2, 3)');
 
     // The rule meant for the screen applies; nothing else does.
-    const outside = await page.evaluate(() => {
+    const outside = await journey.page.evaluate(() => {
       const shown = (selector: string) => {
         const element = document.querySelector(selector);
         return element ? getComputedStyle(element).display !== 'none' : 'missing';
@@ -131,17 +110,17 @@ describe('onboarding: language and welcome', { timeout: 120_000 }, () => {
     expect(outside.picture).not.toContain('tracker.example');
     expect(outside.sheet).not.toMatch(/@import|evil\.example|tracker\.example/);
 
-    await afterEvent(page, 'ionModalDidPresent', () =>
-      page.locator('page-splash').getByRole('button', { name: TABLES.en.get_started }).click(),
+    await afterEvent(journey.page, 'ionModalDidPresent', () =>
+      journey.page.locator('page-splash').getByRole('button', { name: TABLES.en.get_started }).click(),
     );
-    const popup = page.locator('page-splashpop');
+    const popup = journey.page.locator('page-splashpop');
     expect(await popup.getByText('Safe text').isVisible()).toBe(true);
     // Drawn fixed over the top of the screen with a huge z-index, the text still stays under the pop-up.
-    expect(await page.evaluate(() => document.elementFromPoint(60, 60)?.closest('ion-modal') !== null)).toBe(true);
+    expect(await journey.page.evaluate(() => document.elementFromPoint(60, 60)?.closest('ion-modal') !== null)).toBe(true);
     await popup.getByText('Tap me').click();
     expect(await popup.locator('script, [onerror], [onload], a[href^="javascript"]').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
+    expect(await journey.page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
     expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(journey.errors).toEqual([]);
   });
 });
