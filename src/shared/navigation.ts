@@ -21,6 +21,7 @@ export class Navigation {
   private readonly menu = inject(MenuController);
   private nav?: HTMLIonNavElement;
   private readonly changeListeners = new Set<() => void>();
+  private turn: Promise<unknown> = Promise.resolve();
 
   /** Called once by the application root with its nav element. */
   attach(nav: HTMLIonNavElement): void {
@@ -34,18 +35,16 @@ export class Navigation {
     return () => this.changeListeners.delete(listener);
   }
 
-  async push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    const component = await loadScreen(screen);
-    await this.element().push(component, params, options);
+  push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
+    return this.inOrder(loadScreen(screen), (component) => this.element().push(component, params, options));
   }
 
-  async setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    const component = await loadScreen(screen);
-    await this.element().setRoot(component, params, options);
+  setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
+    return this.inOrder(loadScreen(screen), (component) => this.element().setRoot(component, params, options));
   }
 
-  async pop(options?: NavOptions): Promise<void> {
-    await this.element().pop(options);
+  pop(options?: NavOptions): Promise<void> {
+    return this.inOrder(Promise.resolve(), () => this.element().pop(options));
   }
 
   async canGoBack(): Promise<boolean> {
@@ -67,6 +66,18 @@ export class Navigation {
 
   closeMenu(): Promise<boolean> {
     return this.menu.close();
+  }
+
+  /**
+   * Hands each operation to the nav in the order it was issued, whatever order the screens'
+   * code arrives in: a root chosen at startup must not land on top of a screen pushed after it
+   * (a tapped notification), nor the first root on top of the chosen one. Only the hand-off is
+   * ordered; the nav queues the transitions itself.
+   */
+  private inOrder<T>(prepared: Promise<T>, handOver: (value: T) => Promise<unknown>): Promise<void> {
+    const handed = this.turn.then(() => prepared).then((value) => ({ transition: handOver(value) }));
+    this.turn = handed.catch(() => undefined);
+    return handed.then(({ transition }) => transition).then(() => undefined);
   }
 
   private element(): HTMLIonNavElement {
