@@ -10,7 +10,6 @@ mkdirSync(results, { recursive: true });
 
 ensureDependencies();
 ensureSettings();
-const chromium = ensureChromium();
 
 const suites = [
   {
@@ -29,16 +28,20 @@ const suites = [
 ];
 
 const only = process.argv.slice(2);
+const chosen = suites.filter((s) => only.length === 0 || only.includes(s.name));
+// Only the browser suite needs Chromium; the others run without it.
+const chromium = chosen.some((s) => s.name === 'browser') ? ensureChromium() : process.env.CHROMIUM_PATH;
 let passed = 0;
 let failed = 0;
-for (const suite of suites.filter((s) => only.length === 0 || only.includes(s.name))) {
+for (const suite of chosen) {
   console.log(`\n=== ${suite.name} tests ===`);
   if (suite.before && run(suite.before[0], suite.before.slice(1)) !== 0) {
     console.log(`${suite.name}: the build failed; counted as one failure`);
     failed++;
     continue;
   }
-  const status = run(suite.command[0], suite.command.slice(1), { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  const env = chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env;
+  const status = run(suite.command[0], suite.command.slice(1), { env });
   const file = join(results, `${suite.name}.json`);
   if (!existsSync(file)) {
     console.log(`${suite.name}: the runner wrote no results (exit ${status}); counted as one failure`);
