@@ -33,7 +33,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     reset: env['RESET'] === '1' || argv.includes('--reset'),
     staticDir: path.resolve(env['STATIC_DIR'] || path.join(repoRoot, 'www')),
     registrationSecret: readRegistrationSecret(env),
-    tokenSecret: env['TOKEN_SECRET'] || readOrCreateSecretFile(path.join(dataDir, 'token-secret')),
+    tokenSecret: readTokenSecret(env, dataDir),
     allowFacebookLogin: readFlag(env['ALLOW_FACEBOOK_LOGIN'], 'ALLOW_FACEBOOK_LOGIN', true),
     demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
   };
@@ -53,6 +53,25 @@ function readFlag(value: string | undefined, name: string, fallback: boolean): b
   if (value === '1') return true;
   if (value === '0') return false;
   throw new SettingsError(`${name} must be "1" or "0", not "${value}".`);
+}
+
+// Below this an HMAC key can be guessed offline from any token the server has issued.
+const MIN_TOKEN_SECRET_LENGTH = 32;
+
+function readTokenSecret(env: Env, dataDir: string): string {
+  if (env['TOKEN_SECRET']) {
+    if (env['TOKEN_SECRET'].length < MIN_TOKEN_SECRET_LENGTH) {
+      throw new SettingsError(`TOKEN_SECRET must be at least ${MIN_TOKEN_SECRET_LENGTH} characters long.`);
+    }
+    return env['TOKEN_SECRET'];
+  }
+  const file = path.join(dataDir, 'token-secret');
+  const secret = readOrCreateSecretFile(file);
+  // An empty file (say, from a crash while it was being written) would sign with a key anyone knows.
+  if (secret.length < MIN_TOKEN_SECRET_LENGTH) {
+    throw new SettingsError(`The token key in ${file} is shorter than ${MIN_TOKEN_SECRET_LENGTH} characters; delete the file to have a new one made.`);
+  }
+  return secret;
 }
 
 /**

@@ -37,7 +37,7 @@ describe('settings', () => {
   it.each([
     [{ RESET: '1' }, [], { reset: true }],
     [{}, ['--reset'], { reset: true }],
-    [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '0', TOKEN_SECRET: 'k' }, [], { port: 0, allowFacebookLogin: false, tokenSecret: 'k' }],
+    [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '0', TOKEN_SECRET: 'k'.repeat(32) }, [], { port: 0, allowFacebookLogin: false, tokenSecret: 'k'.repeat(32) }],
   ])('reads %j %j', (env, argv, expected) => {
     expect(readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, argv)).toMatchObject(expected);
   });
@@ -46,10 +46,22 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535, not "eighty".'],
     [{ ALLOW_FACEBOOK_LOGIN: 'yes' }, 'ALLOW_FACEBOOK_LOGIN must be "1" or "0", not "yes".'],
     [{ REGISTRATION_SECRET: 'short' }, 'The registration secret must be exactly 64 characters long.'],
+    [{ TOKEN_SECRET: 'k'.repeat(31) }, 'TOKEN_SECRET must be at least 32 characters long.'],
   ])('refuses %j', (env, message) => {
     const read = () => readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, []);
     expect(read).toThrow(SettingsError);
     expect(read).toThrow(message);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['short', 'abc\n'],
+  ])('refuses an %s token key file instead of signing with a guessable key', (_case, content) => {
+    const dataDir = tempDir();
+    fs.writeFileSync(path.join(dataDir, 'token-secret'), content);
+    const read = () => readSettings({ DATA_DIR: dataDir, REGISTRATION_SECRET: TEST_SECRET }, []);
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow('delete the file to have a new one made');
   });
 });
 
