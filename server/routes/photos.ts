@@ -71,6 +71,13 @@ async function readUpload(app: FastifyInstance, request: FastifyRequest): Promis
   return upload;
 }
 
+/** A replacement names the picture it replaces; a different one means someone got there first. */
+function checkOldImage(type: string, oldImage: string | undefined, photo: PhotoRow): void {
+  if (type === 'edit' && oldImage !== undefined && oldImage !== '' && oldImage !== String(photo.media_id ?? 0)) {
+    throw new HttpError(409, 'rest_photo_changed', 'This photo was changed in the meantime. Please reload and try again.');
+  }
+}
+
 /** Picks an id from a form field, or null when the field is absent. */
 function formId(fields: Record<string, string>, name: string): number | null {
   const raw = fields[name];
@@ -189,10 +196,7 @@ export default async function photoRoutes(app: FastifyInstance) {
       const type = fields['type'] ?? 'add';
       if (type !== 'add' && type !== 'edit') throw new HttpError(400, 'rest_invalid_param', 'The form field "type" must be "add" or "edit".');
       photo = ownPhoto(user, photoId as number);
-      const oldImage = fields['old_image'];
-      if (type === 'edit' && oldImage !== undefined && oldImage !== '' && oldImage !== String(photo.media_id ?? 0)) {
-        throw new HttpError(409, 'rest_photo_changed', 'This photo was changed in the meantime. Please reload and try again.');
-      }
+      checkOldImage(type, fields['old_image'], photo);
     }
 
     // A generated name: nothing the client sends ever becomes part of a path.
@@ -207,8 +211,11 @@ export default async function photoRoutes(app: FastifyInstance) {
           .run(user.id, UPLOADS_PATH + fileName, fileName, file.length, app.clock().toISOString());
         const id = Number(inserted.lastInsertRowid);
         if (photo) {
+          // Read again: another upload to this record may have been committed while ours was written to disk.
+          const current = ownPhoto(user, photo.id);
+          checkOldImage(fields['type'] ?? 'add', fields['old_image'], current);
           app.db.prepare('UPDATE day_photos SET media_id = ? WHERE id = ?').run(id, photo.id);
-          replacedFile = forgetMedia(user, photo.media_id);
+          replacedFile = forgetMedia(user, current.media_id);
         } else {
           const previous = (app.db.prepare('SELECT avatar_media_id FROM users WHERE id = ?').get(user.id) as { avatar_media_id: number | null }).avatar_media_id;
           app.db.prepare('UPDATE users SET avatar_media_id = ? WHERE id = ?').run(id, user.id);

@@ -83,6 +83,18 @@ describe('day photos', () => {
     expect(answer.body.message).toBe('This photo was changed in the meantime. Please reload and try again.');
   });
 
+  it('takes one of several replacements sent at once and leaves no stray picture', async () => {
+    const record = await createRecord(3);
+    const added = await upload({ post: String(record.id), type: 'add' });
+    // The same tap twice or three times: each names the picture it replaces.
+    const edit = { post: String(record.id), type: 'edit', old_image: String(added.body.id) };
+    const statuses = (await Promise.all([upload(edit), upload(edit), upload(edit)])).map((a) => a.status).sort();
+    expect(statuses).toEqual([201, 409, 409]);
+    const listed = (await list()).find((p) => p.id === record.id)!;
+    expect(uploads()).toEqual([String(listed['featured_image_src']).split('/').pop()]);
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND file_name IS NOT NULL').get(userId)).toEqual({ n: 1 });
+  });
+
   it('never uses the client file name as a path', async () => {
     const record = await createRecord(3);
     const answer = await upload({ post: String(record.id), type: 'add' }, jpegBytes(), token, '../../../escape.jpg');
