@@ -34,7 +34,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     staticDir: path.resolve(env['STATIC_DIR'] || path.join(repoRoot, 'www')),
     registrationSecret: readRegistrationSecret(env),
     tokenSecret: readTokenSecret(env, dataDir),
-    allowFacebookLogin: readFlag(env['ALLOW_FACEBOOK_LOGIN'], 'ALLOW_FACEBOOK_LOGIN', true),
+    allowFacebookLogin: readFlag(env['ALLOW_FACEBOOK_LOGIN'], 'ALLOW_FACEBOOK_LOGIN', false),
     demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
   };
 }

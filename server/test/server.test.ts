@@ -26,7 +26,8 @@ describe('settings', () => {
       dataDir,
       reset: false,
       staticDir: path.join(repoRoot, 'www'),
-      allowFacebookLogin: true,
+      // Unverifiable, so off unless asked for; npm start asks for it.
+      allowFacebookLogin: false,
       demoPassword: 'glow-demo-7',
     });
     expect(settings.tokenSecret).toMatch(/^[0-9a-f]{64}$/);
@@ -37,7 +38,7 @@ describe('settings', () => {
   it.each([
     [{ RESET: '1' }, [], { reset: true }],
     [{}, ['--reset'], { reset: true }],
-    [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '0', TOKEN_SECRET: 'k'.repeat(32) }, [], { port: 0, allowFacebookLogin: false, tokenSecret: 'k'.repeat(32) }],
+    [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '1', TOKEN_SECRET: 'k'.repeat(32) }, [], { port: 0, allowFacebookLogin: true, tokenSecret: 'k'.repeat(32) }],
   ])('reads %j %j', (env, argv, expected) => {
     expect(readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, argv)).toMatchObject(expected);
   });
