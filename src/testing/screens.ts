@@ -8,6 +8,7 @@ import type { AlertButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { expect, vi } from 'vitest';
 import { ScreenName } from '../app/screens';
+import { WordpressService } from '../backend/wordpress.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FacebookService } from '../platform/facebook';
 import { PushClient } from '../platform/push';
@@ -129,9 +130,18 @@ export async function replyBanners(http: HttpTestingController): Promise<void> {
   await reply(http, 'page_screens/704', { login_page: 'l.jpg', inner_banner: 'b.jpg' });
 }
 
-/** Lets promise chains and the fake store's timers run out. */
-export function settle(ms = 20): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Lets promise chains and the fake store's timers run out. A fixed wait alone is too short on a
+ * busy machine, so it then also waits, a few rounds, for the store's queue to empty: writes
+ * that a finished request's handlers issued land before the test looks.
+ */
+export async function settle(ms = 20): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const wordpress = TestBed.inject(WordpressService, null);
+  for (let round = 0; wordpress && round < 3; round++) {
+    await wordpress.getLang().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 /** The JSON body a request sent. */
