@@ -2,14 +2,11 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
 import { SignInAnswer } from '../../backend/models';
 import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
+import { CredentialFields } from '../../shared/credential-fields';
 import { Events, PROFILE_UPDATE } from '../../shared/events';
 import { avatarOf, FacebookSignin, rootAfterSignIn, signedInRecord } from '../../shared/facebook-signin';
 import { Messages } from '../../shared/messages';
@@ -32,7 +29,7 @@ type LoginForm = FormGroup<{ username: FormControl<string>; password: FormContro
   selector: 'page-map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe],
+  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields],
 })
 export class MapPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -50,7 +47,6 @@ export class MapPage implements OnInit {
   readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
 
   constructor() {
-    addIcons({ eye, 'eye-off': eyeOff, person, 'lock-closed': lockClosed });
     this.navigation.enableMenu();
   }
 

@@ -3,15 +3,12 @@ import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
 import { BackendFailure } from '../../backend/http-answer';
 import { SignInAnswer } from '../../backend/models';
 import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
+import { CredentialFields } from '../../shared/credential-fields';
 import { avatarOf, FacebookSignin, hasTreatment, rootAfterSignIn, signedInRecord } from '../../shared/facebook-signin';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { LoadingHandle, Messages } from '../../shared/messages';
@@ -31,7 +28,7 @@ type SignupForm = FormGroup<{
   selector: 'page-signup',
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, IonCheckbox, TranslatePipe, SafeMarkupPipe],
+  imports: [ReactiveFormsModule, IonContent, IonButton, IonCheckbox, TranslatePipe, CredentialFields, SafeMarkupPipe],
 })
 export class SignupPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -48,10 +45,6 @@ export class SignupPage implements OnInit {
   readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
   // The Chinese terms sentence is split inside a word across its two texts: no space between them.
   protected readonly termsGap = computed(() => (this.lang() === 'zh' ? '' : ' '));
-
-  constructor() {
-    addIcons({ eye, 'eye-off': eyeOff, person, 'lock-closed': lockClosed });
-  }
 
   ngOnInit(): void {
     this.GetAllScreens();
