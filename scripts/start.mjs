@@ -24,8 +24,16 @@ const env = {
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'server.ts')], {
   cwd: root,
   env,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
 });
-console.log(`Open http://${env.HOST}:${env.PORT}/ in a phone-sized browser window; Ctrl+C stops the server.`);
+// The server prints its address once it listens; the hint follows it, not a guess before it.
+let hinted = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (!hinted && /Reference server on /.test(chunk.toString())) {
+    hinted = true;
+    console.log('Open it in a phone-sized browser window; Ctrl+C stops the server.');
+  }
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
