@@ -13,7 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../backend/environment';
-import { storedLanguageCode, WordpressService } from '../backend/wordpress.service';
+import { knownLanguage } from '../backend/models';
+import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
 import { BackgroundFetchService } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
@@ -25,8 +26,6 @@ import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { formatFetchTime } from './fetch-time';
 import { ScreenName } from './screens';
-
-export const LANGUAGES = ['en', 'es', 'zh'] as const;
 
 interface MenuPage {
   component: ScreenName;
@@ -83,10 +82,7 @@ export class MyApp implements AfterViewInit {
 
   /** Runs once the platform is ready; the store answers in the order of issue. */
   startup(): void {
-    void this.wordpress.getLang().then(
-      (stored) => this.useStoredLanguage(storedLanguageCode(stored)),
-      () => this.useStoredLanguage(undefined),
-    );
+    void this.wordpress.readLangCode().then((code) => this.useStoredLanguage(code));
     void this.banners.refresh();
     const user = this.wordpress.getUser();
     void this.splash.hide().catch(() => undefined);
@@ -110,7 +106,7 @@ export class MyApp implements AfterViewInit {
 
   private useStoredLanguage(code: string | undefined): void {
     // An unknown code would leave the screens without texts: treat it as no choice.
-    const lang = code && code !== 'en' && (LANGUAGES as readonly string[]).includes(code) ? code : 'en';
+    const lang = knownLanguage(code);
     this.translate.setFallbackLang('en');
     this.translate.use(lang);
     void this.wordpress.setLang(lang);

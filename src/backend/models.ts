@@ -49,7 +49,13 @@ export interface InfoPage {
   content?: string;
 }
 
-export type LanguageCode = 'en' | 'es' | 'zh';
+export const LANGUAGES = ['en', 'es', 'zh'] as const;
+export type LanguageCode = (typeof LANGUAGES)[number];
+
+/** A code the app has texts for; anything else (nothing, an unknown code) is English. */
+export function knownLanguage(code: unknown): LanguageCode {
+  return (LANGUAGES as readonly unknown[]).includes(code) ? (code as LanguageCode) : 'en';
+}
 
 // ---- Accounts ---------------------------------------------------------------------------------
 

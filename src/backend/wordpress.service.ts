@@ -114,6 +114,11 @@ export class WordpressService {
     return this.store.get(KEY.language);
   }
 
+  /** The stored language code; undefined when nothing (or nothing usable) is stored. Never fails. */
+  readLangCode(): Promise<string | undefined> {
+    return this.getLang().then(storedLanguageCode, () => undefined);
+  }
+
   setLang(code: string): Promise<void> {
     return this.logged('language', this.store.set(KEY.language, code));
   }
@@ -419,13 +424,10 @@ export class WordpressService {
   }
 
   /** The stored language, or the last one seen when nothing usable is stored. */
+  /** Nothing stored keeps the last one. */
   private async storedLanguage(): Promise<string> {
-    try {
-      const code = storedLanguageCode(await this.getLang());
-      if (code !== undefined) this.lang = code;
-    } catch {
-      // Nothing stored: keep the last one.
-    }
+    const code = await this.readLangCode();
+    if (code !== undefined) this.lang = code;
     return this.lang;
   }
 

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SignInAnswer } from '../../backend/models';
-import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
+import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
 import { CredentialFields } from '../../shared/credential-fields';
 import { Events, PROFILE_UPDATE } from '../../shared/events';
@@ -113,10 +113,7 @@ export class MapPage implements OnInit {
   }
 
   private readLanguage(): void {
-    this.wordpress.getLang().then(
-      (stored) => this.lang.set(storedLanguageCode(stored) || 'en'),
-      () => this.lang.set('en'),
-    );
+    void this.wordpress.readLangCode().then((code) => this.lang.set(code || 'en'));
   }
 
   private rewriteLanguage(): void {

@@ -12,8 +12,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { BackendFailure, HttpAnswer } from '../../backend/http-answer';
-import { TreatmentType, UserRecord } from '../../backend/models';
-import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
+import { knownLanguage, TreatmentType, UserRecord } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
 import { Banners } from '../../shared/banners';
 import { Events, PROFILE_UPDATE } from '../../shared/events';
@@ -23,7 +23,6 @@ import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
 import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
 
-const LANGUAGES = ['en', 'es', 'zh'];
 
 type RegistrationForm = FormGroup<{
   first_name: FormControl<string>;
@@ -178,14 +177,11 @@ export class RegistrationPage implements OnInit {
   }
 
   private useStoredLanguage(): void {
-    this.wordpress.getLang().then(
-      (stored) => this.setLanguage(storedLanguageCode(stored)),
-      () => this.setLanguage(undefined),
-    );
+    void this.wordpress.readLangCode().then((code) => this.setLanguage(code));
   }
 
   private setLanguage(code: string | undefined): void {
-    const lang = code && LANGUAGES.includes(code) ? code : 'en';
+    const lang = knownLanguage(code);
     this.lang.set(lang);
     this.translate.use(lang);
   }

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackendFailure } from '../../backend/http-answer';
 import { SignInAnswer } from '../../backend/models';
-import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
+import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
 import { CredentialFields } from '../../shared/credential-fields';
 import { avatarOf, FacebookSignin, hasTreatment, rootAfterSignIn, signedInRecord } from '../../shared/facebook-signin';
@@ -48,10 +48,7 @@ export class SignupPage implements OnInit {
 
   ngOnInit(): void {
     this.GetAllScreens();
-    this.wordpress.getLang().then(
-      (stored) => this.lang.set(storedLanguageCode(stored) || 'en'),
-      () => this.lang.set('en'),
-    );
+    void this.wordpress.readLangCode().then((code) => this.lang.set(code || 'en'));
     this.signup_form = this.formBuilder.group({
       username: ['', Validators.required],
       password: ['', Validators.required],

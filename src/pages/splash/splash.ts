@@ -6,7 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenImages, ScreenSettings } from '../../backend/models';
-import { storedLanguageCode, WordpressService } from '../../backend/wordpress.service';
+import { WordpressService } from '../../backend/wordpress.service';
 import { BANNER_FIELDS, Banners } from '../../shared/banners';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
@@ -75,12 +75,7 @@ export class SplashPage implements OnInit {
 
   /** Fetches page 704 in the stored language; with nothing stored, nothing is fetched. */
   async refreshInStoredLanguage(): Promise<void> {
-    let lang: string | undefined;
-    try {
-      lang = storedLanguageCode(await this.wordpress.getLang());
-    } catch {
-      return;
-    }
+    const lang = await this.wordpress.readLangCode();
     if (lang) await this.GetAllScreens(lang);
   }
 
