@@ -41,9 +41,4 @@ export class Banners {
       return undefined;
     }
   }
-
-  /** The stored set, or an empty one when nothing is stored yet. */
-  stored(): Promise<ScreenImages> {
-    return this.wordpress.getAllScreenImage().catch(() => ({}));
-  }
 }

@@ -51,10 +51,6 @@ export class Navigation {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  async length(): Promise<number> {
-    return this.nav ? this.nav.getLength() : 0;
-  }
-
   /** The side menu: screens turn its swipe off while they are shown. */
   enableMenuSwipe(enabled: boolean): void {
     void this.menu.swipeGesture(enabled);

@@ -103,10 +103,6 @@ export class FakePushClient extends PushClient {
   receive(notification: PushNotification): void {
     this.received?.(notification);
   }
-  /** All tags sent so far, later values winning, as the push service would hold them. */
-  get currentTags(): Record<string, string> {
-    return Object.assign({}, ...this.tags);
-  }
 }
 
 export class FakeBackgroundFetch extends BackgroundFetchService {

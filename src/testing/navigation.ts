@@ -30,9 +30,6 @@ export class FakeNavigation implements Partial<Navigation> {
   async canGoBack(): Promise<boolean> {
     return this.stack.length > 1;
   }
-  async length(): Promise<number> {
-    return this.stack.length;
-  }
   onScreenChange(): () => void {
     return () => undefined;
   }
