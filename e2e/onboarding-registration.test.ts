@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { planDay } from '../src/pages/registration/plan-day';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { navState } from './helpers/browser';
+import { navState, nextEvent } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { freshAccount, nextEvent, pushLog, seriousViolationsExcept, storedUser } from './helpers/onboarding-b';
+import { freshAccount, pushLog, storedUser } from './helpers/onboarding-b';
 import { seedStore } from './helpers/store';
 
 describe('treatment registration screen', () => {
@@ -132,7 +132,7 @@ describe('treatment registration screen', () => {
       expect(await button.isDisabled(), `day ${d}`).toBe(d > day);
     }
     // The framework's month-and-year toggle is named "Show year picker" over its visible month.
-    expect(await seriousViolationsExcept(journey.page, ['label-content-name-mismatch'])).toEqual([]);
+    await expectNoSeriousViolations(journey.page, ['label-content-name-mismatch']);
   });
 
   it('without a stored record asks to log in; "Login" opens the sign-in screen and nothing is sent', async () => {

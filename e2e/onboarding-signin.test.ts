@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { navState } from './helpers/browser';
+import { navState, nextEvent } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { DEMO_PASSWORD, nextEvent, openSignIn, storedUser, WITH_TREATMENT, WITHOUT_TREATMENT } from './helpers/onboarding-b';
+import { DEMO_PASSWORD, openSignIn, storedUser, WITH_TREATMENT, WITHOUT_TREATMENT } from './helpers/onboarding-b';
 import { readStore } from './helpers/store';
 
 describe('sign-in screen', () => {

@@ -11,8 +11,11 @@ interface Finding {
   targets: string[];
 }
 
-/** Runs axe-core over what the page shows now; fails on any serious or critical violation. */
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
+/**
+ * Runs axe-core over what the page shows now; fails on any serious or critical violation. `known`
+ * leaves out rules whose finding sits inside a framework component and is not ours to fix.
+ */
+export async function expectNoSeriousViolations(page: Page, known: string[] = []): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   const findings: Finding[] = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
@@ -26,5 +29,5 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
         targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
       }));
   });
-  expect(findings).toEqual([]);
+  expect(findings.filter((finding) => !known.includes(finding.id))).toEqual([]);
 }

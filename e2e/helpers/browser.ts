@@ -69,3 +69,14 @@ export async function recordScreens(page: Page): Promise<void> {
 export function screensShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens ?? []);
 }
+
+/**
+ * Resolves when the app next fires `eventName` on the document (e.g. "ionLoadingDidDismiss").
+ * Start it before the action that opens the overlay.
+ */
+export function nextEvent(page: Page, eventName: string): Promise<void> {
+  return page.evaluate(
+    (name) => new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
+    eventName,
+  );
+}

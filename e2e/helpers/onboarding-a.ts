@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { nextEvent } from './browser';
 import en from '../../src/assets/i18n/en.json';
 import es from '../../src/assets/i18n/es.json';
 import zh from '../../src/assets/i18n/zh.json';
@@ -9,10 +10,7 @@ export const LANGUAGE_LABELS = { en: 'English', zh: 'Chinese', es: 'Spanish' } a
 
 /** Runs `action` and waits for the overlay event it causes (overlays ignore taps until presented). */
 export async function afterEvent(page: Page, event: string, action: () => Promise<unknown>): Promise<void> {
-  const fired = page.evaluate(
-    (name) => new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
-    event,
-  );
+  const fired = nextEvent(page, event);
   await action();
   await fired;
 }

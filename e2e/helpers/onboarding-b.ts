@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, readRegistrationSecret } from '../../server/settings';
 import { readStore } from './store';
@@ -54,31 +53,4 @@ export async function pushLog(page: Page): Promise<Record<string, string>[]> {
 
 export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
   return (await readStore(page, 'user')) as Record<string, unknown> | undefined;
-}
-
-/**
- * Resolves when the app next fires `eventName` on the document (e.g. "ionLoadingDidDismiss").
- * Start it before the action that opens the overlay.
- */
-export function nextEvent(page: Page, eventName: string): Promise<void> {
-  return page.evaluate(
-    (name) => new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true })),
-    eventName,
-  );
-}
-
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/**
- * The ids of the serious and critical axe findings on the page, leaving out `known` rules. For
- * overlays whose insides belong to the framework, where one finding is not ours to fix.
- */
-export async function seriousViolationsExcept(page: Page, known: string[]): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
-  const ids = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(d: Document): Promise<{ violations: { id: string; impact: string | null }[] }> } }).axe;
-    const { violations } = await axe.run(document);
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-  });
-  return ids.filter((id) => !known.includes(id));
 }
