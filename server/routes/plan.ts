@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { localDate, localDateTime, parseTreatmentTime, pickTimeZone, planCompletedAt } from '../lib/calendar';
+import { localDate, localDateTime, longDate, parseTreatmentTime, pickTimeZone, planCompletedAt } from '../lib/calendar';
 import { HttpError } from '../lib/errors';
 import { absoluteUrl, idSchema, readPage, sendPage, toId } from '../lib/http';
 import {
@@ -45,7 +45,7 @@ function treatmentState(app: FastifyInstance, user: UserRow, treatment: Treatmen
   return {
     status: 1,
     completed_date: localDateTime(completed, zone),
-    completed_date_format: new Intl.DateTimeFormat('en-US', { timeZone: zone, dateStyle: 'long' }).format(new Date(completed)),
+    completed_date_format: longDate(completed, zone),
   };
 }
 
