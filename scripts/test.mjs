@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, ensureSettings, root, run } from './ensure.mjs';
+import { precompress } from './precompress.mjs';
 
 const results = join(root, '.data', 'results');
 rmSync(results, { recursive: true, force: true });
@@ -40,6 +41,8 @@ for (const suite of chosen) {
     failed++;
     continue;
   }
+  // The server sends these copies, as under npm start.
+  if (suite.before) precompress(join(root, 'www'));
   const env = chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env;
   const status = run(suite.command[0], suite.command.slice(1), { env });
   const file = join(results, `${suite.name}.json`);

@@ -20,6 +20,8 @@ function start() {
     allowFacebookLogin: settings.allowFacebookLogin,
     demoPassword: settings.demoPassword,
     logger: true,
+    logLevel: settings.logLevel,
+    publicUrl: settings.publicUrl,
   });
 
   const stop = () => {

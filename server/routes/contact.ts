@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors';
+import { jsonParser } from '../lib/json';
 import { EMAIL } from './accounts';
 
 // The form's field ids, as the app names its inputs.
@@ -15,13 +16,8 @@ export default async function contactRoutes(app: FastifyInstance) {
   // The app posts the JSON text with no content type of its own (a browser labels it
   // text/plain), so this form reads every body as JSON whatever it is labelled.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new HttpError(400, 'rest_invalid_json', 'The request body is not valid JSON.'), undefined);
-    }
-  });
+  const parse = jsonParser(app);
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (request, body, done) => parse(request, body as string, done));
 
   app.post('/', async (request) => {
     const body = request.body as { input_values?: unknown } | null;

@@ -144,6 +144,8 @@ export default async function photoRoutes(app: FastifyInstance) {
   app.post(
     '/wp-json/wp/v2/user_images',
     {
+      // Its texts run to 2,000 characters each, which JSON may send escaped.
+      bodyLimit: 64 * 1024,
       schema: {
         body: {
           type: 'object',
