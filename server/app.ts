@@ -10,6 +10,7 @@ import { installConnectionCaps } from './lib/connections';
 import { installCors } from './lib/cors';
 import { handleError, installErrorHandling } from './lib/errors';
 import { installJsonParser } from './lib/json';
+import { installLimits, type Limits } from './lib/limits';
 import { installPublicOrigin } from './lib/origin';
 import { installSecurityHeaders } from './lib/security';
 import { TokenIssuer } from './lib/tokens';
@@ -47,6 +48,10 @@ export interface AppOptions {
   /** Open connections, in all and from one client address. */
   maxConnections?: number;
   maxConnectionsPerClient?: number;
+  /** Rate limits and caps, over the defaults in lib/limits.ts. */
+  limits?: Partial<Limits>;
+  /** Multiplies every rate limit; for load tests. */
+  rateLimitFactor?: number;
   /** The server's notion of "now"; tests move it. */
   clock?: () => Date;
   tokenLifetimeSeconds?: number;
@@ -166,6 +171,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app);
+  installLimits(app, options.limits, options.rateLimitFactor);
   installJsonParser(app);
   installPublicOrigin(app, options.publicUrl);
   installSecurityHeaders(app, options.staticDir);

@@ -22,6 +22,7 @@ function start() {
     logger: true,
     logLevel: settings.logLevel,
     publicUrl: settings.publicUrl,
+    rateLimitFactor: settings.rateLimitFactor,
   });
 
   const stop = () => {

@@ -7,6 +7,7 @@ export class HttpError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -120,6 +121,7 @@ export function failureBody(request: FastifyRequest, status: number, code: strin
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
   const { status, code, message, extra } = describe(error);
   if (status >= 500) request.log.error({ err: error }, 'request failed');
+  if (error instanceof HttpError) reply.headers(error.headers);
   // A malformed address never reaches the hooks that set the other headers.
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.code(status).send(failureBody(request, status, code, message, extra));

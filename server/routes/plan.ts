@@ -110,6 +110,9 @@ export default async function planRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body as Record<string, unknown>;
       const user = await requireUser(app, body['token']);
+      if (treatmentCount(app, user.id) >= app.limits.treatmentsPerPatient) {
+        throw new HttpError(403, 'rest_limit_reached', `An account can hold at most ${app.limits.treatmentsPerPatient} treatments.`);
+      }
       const firstName = (body['first_name'] as string).trim();
       if (!firstName) throw new HttpError(400, 'rest_invalid_param', 'Please enter your name.');
       const type = app.db.prepare('SELECT id, name FROM treatment_types WHERE id = ?').get(toId(body['corvanetype'])) as
