@@ -1,6 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
 import { KeyValueStore, MissingKeyError } from './key-value-store';
-import { SerialQueue } from './key-value-store.web';
 import { LegacyStore, SecureStore } from './secure-store.native';
 
 /** Keys kept in secure storage: the user record holds the access token. */
@@ -21,41 +20,33 @@ async function readPreference(key: string): Promise<unknown> {
   return parsed === null ? undefined : parsed;
 }
 
-const preferences: LegacyStore = { read: readPreference, remove: (key) => Preferences.remove({ key }) };
+/** The Preferences-backed store that earlier versions kept every key in. */
+export const preferencesStore: LegacyStore = { read: readPreference, remove: (key) => Preferences.remove({ key }) };
 
 /**
- * Values are kept as JSON text, so records, texts and numbers come back as they went in.
- * The user record goes to secure storage instead; both share one queue, so requests still run
- * in the order they were issued, whichever key they name.
+ * Values are kept as JSON text, so records, texts and numbers come back as they went in. The
+ * user record goes to secure storage instead. The backend client's OrderedStore runs the
+ * requests one after another, whichever key they name.
  */
 export class NativeKeyValueStore extends KeyValueStore {
-  private readonly queue = new SerialQueue();
-
-  constructor(private readonly secure = new SecureStore(preferences)) {
+  constructor(private readonly secure = new SecureStore(preferencesStore)) {
     super();
   }
 
-  get(key: string): Promise<unknown> {
-    return this.queue.run(async () => {
-      if (SECURE_KEYS.has(key)) return this.secure.get(key);
-      const value = await readPreference(key);
-      if (value === undefined) throw new MissingKeyError(key);
-      return value;
-    });
+  async get(key: string): Promise<unknown> {
+    if (SECURE_KEYS.has(key)) return this.secure.get(key);
+    const value = await readPreference(key);
+    if (value === undefined) throw new MissingKeyError(key);
+    return value;
   }
 
-  set(key: string, value: unknown): Promise<void> {
-    return this.queue.run(() =>
-      SECURE_KEYS.has(key)
-        ? this.secure.set(key, value)
-        : Preferences.set({ key, value: JSON.stringify(value) ?? 'null' }),
-    );
+  async set(key: string, value: unknown): Promise<void> {
+    if (SECURE_KEYS.has(key)) return this.secure.set(key, value);
+    await Preferences.set({ key, value: JSON.stringify(value) ?? 'null' });
   }
 
-  remove(key: string): Promise<void> {
-    return this.queue.run(() => (SECURE_KEYS.has(key) ? this.secure.remove(key) : Preferences.remove({ key })));
+  async remove(key: string): Promise<void> {
+    if (SECURE_KEYS.has(key)) return this.secure.remove(key);
+    await Preferences.remove({ key });
   }
 }
-
-/** For tests: the Preferences-backed old store that the secure one moves values out of. */
-export const preferencesStore = preferences;

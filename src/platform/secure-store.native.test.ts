@@ -134,12 +134,15 @@ describe('NativeKeyValueStore with secure storage', () => {
     expect(await create().get('user')).toEqual(record);
   });
 
-  it('moves the record an earlier version stored in Preferences, before any later request runs', async () => {
+  it('moves the record an earlier version stored in Preferences, and signing out removes it', async () => {
     localStorage.setItem('CapacitorStorage.user', JSON.stringify(record));
     const store = create();
-    // Issued together: the removal must not overtake the move, nor the read the removal.
-    const [read, , after] = await Promise.allSettled([store.get('user'), store.remove('user'), store.get('user')]);
-    expect(read).toEqual({ status: 'fulfilled', value: record });
+    expect(await store.get('user')).toEqual(record);
+    expect(localStorage.getItem('CapacitorStorage.user')).toBeNull();
+    await store.remove('user');
+    expect(plugin.items.has('user')).toBe(false);
+    await expect(create().get('user')).rejects.toBeInstanceOf(MissingKeyError);
+  });
     expect(after).toMatchObject({ status: 'rejected', reason: expect.any(MissingKeyError) });
     expect(localStorage.getItem('CapacitorStorage.user')).toBeNull();
     expect(plugin.items.has('user')).toBe(false);
