@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { KeyValueStore, MissingKeyError } from './key-value-store';
-import { LegacyStore, SecureStore } from './secure-store.native';
+import { LegacyStore, SecureStore } from './secure-store';
 
 /** Keys kept in secure storage: the user record holds the access token. */
 const SECURE_KEYS: ReadonlySet<string> = new Set(['user']);

@@ -1,5 +1,5 @@
 import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
-import { SecureStoragePlugin } from '../platform/secure-store.native';
+import { SecureStoragePlugin } from '../platform/secure-store';
 
 type Operation = 'get' | 'set' | 'remove';
 

@@ -2,7 +2,7 @@ import { StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { FakeSecureStoragePlugin } from '../testing/secure-storage';
 import { MissingKeyError } from './key-value-store';
 import { NativeKeyValueStore, preferencesStore } from './key-value-store.native';
-import { LegacyStore, SecureStore } from './secure-store.native';
+import { LegacyStore, SecureStore } from './secure-store';
 
 const record = { token: 'eyJ.secret.token', username: 'ava@demo.test', displayname: 'Ava', is_profile: 1, user_id: 5 };
 
@@ -142,9 +142,5 @@ describe('NativeKeyValueStore with secure storage', () => {
     await store.remove('user');
     expect(plugin.items.has('user')).toBe(false);
     await expect(create().get('user')).rejects.toBeInstanceOf(MissingKeyError);
-  });
-    expect(after).toMatchObject({ status: 'rejected', reason: expect.any(MissingKeyError) });
-    expect(localStorage.getItem('CapacitorStorage.user')).toBeNull();
-    expect(plugin.items.has('user')).toBe(false);
   });
 });
