@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { screenAtRest } from './browser';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -16,6 +17,7 @@ interface Finding {
  * leaves out rules whose finding sits inside a framework component and is not ours to fix.
  */
 export async function expectNoSeriousViolations(page: Page, known: string[] = []): Promise<void> {
+  await screenAtRest(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   const findings: Finding[] = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;

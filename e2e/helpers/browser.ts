@@ -80,3 +80,20 @@ export function nextEvent(page: Page, eventName: string): Promise<void> {
     eventName,
   );
 }
+
+/**
+ * Waits until no screen is still entering and no finite animation (a page transition, an
+ * overlay sliding in) runs: axe and screenshots must measure what the patient sees at rest,
+ * not text that is still fading in.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const entering = document.querySelector('ion-nav > .ion-page.ion-page-invisible, .ion-page.ion-page-invisible');
+    const moving = document.getAnimations().some((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return animation.playState === 'running' && timing?.iterations !== Infinity;
+    });
+    return !entering && !moving;
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}

@@ -1,25 +1,33 @@
-import { Component, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
 
-/** Placeholder until this screen is built: shows its title. */
+/** Placeholder until this screen is built: its title and the shared header and entry steps. */
 @Component({
   selector: 'page-mykits',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>My Corvane</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>My Corvane</h1></ion-content>
+    <app-screen-header [title]="'my_corvane_title' | translate" [banner]="header.banner()" [picture]="header.picture()" />
+    <ion-content class="ion-padding"><p>{{ 'my_corvane_title' | translate }}</p></ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  imports: [ScreenHeader, IonContent, TranslatePipe],
 })
-export class MykitsPage {
+export class MykitsPage implements OnInit {
+  private readonly entry = inject(ScreenEntry);
+
   readonly is_root = input<unknown>();
+  protected readonly header = new HeaderModel();
+
+  ngOnInit(): void {
+    this.entry.autoConfigure();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    void this.entry.showBanner(this.header);
+    this.entry.refreshBanners();
+    void this.entry.showPicture(this.header, { stored: true });
+    const user = await this.entry.user();
+    if (user) this.entry.checkToken(user);
+  }
 }

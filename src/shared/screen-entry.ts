@@ -1,0 +1,149 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { UserRecord } from '../backend/models';
+import { WordpressService } from '../backend/wordpress.service';
+import { NetworkService } from '../platform/network';
+import { PushClient } from '../platform/push';
+import { Banners } from './banners';
+import { StoredLanguage } from './languages';
+import { Messages } from './messages';
+import { Navigation } from './navigation';
+
+export const NO_NETWORK_TOAST = 'you have no Internet Connection.';
+
+/** What a screen's header shows: the banner behind it and the small profile picture. */
+export class HeaderModel {
+  readonly banner = signal<string | undefined>(undefined);
+  readonly picture = signal<string | undefined>(undefined);
+}
+
+/**
+ * A rejected token either pushes the sign-in screen before its alert (most screens) or after
+ * it has been shown (the day photo screen).
+ */
+export type TokenCheckOrder = 'push-then-alert' | 'alert-then-push';
+
+/**
+ * The entry steps most inner screens run when first loaded or each time they are about to be
+ * shown. Each step is one call that never throws; a screen lists the ones its entry has.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenEntry {
+  private readonly wordpress = inject(WordpressService);
+  private readonly banners = inject(Banners);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+  private readonly network = inject(NetworkService);
+  private readonly push = inject(PushClient);
+  private readonly translate = inject(TranslateService);
+  private readonly storedLanguage = inject(StoredLanguage);
+
+  /** Puts the stored set's `inner_banner` behind the header; nothing stored, no banner. */
+  async showBanner(header: HeaderModel): Promise<void> {
+    const images = await this.wordpress.getAllScreenImage().catch(() => undefined);
+    const banner = images && typeof images === 'object' ? images.inner_banner : undefined;
+    header.banner.set(typeof banner === 'string' && banner !== '' ? banner : undefined);
+  }
+
+  /** Refreshes the stored banner set from the server; the screen does not wait for it. */
+  refreshBanners(token = '', lang = ''): void {
+    void this.banners.refresh(token, lang);
+  }
+
+  /** The signed-in user record, or undefined when nobody is signed in (or the store failed). */
+  async user(): Promise<UserRecord | undefined> {
+    const user = await this.wordpress.getUser().catch(() => undefined);
+    return user && typeof user === 'object' && !Array.isArray(user) ? user : undefined;
+  }
+
+  /**
+   * Checks the record's token without holding anything back. A rejected token removes the
+   * record, pushes the sign-in screen and shows the server's reason; a failed check is ignored.
+   */
+  checkToken(user: UserRecord, order: TokenCheckOrder = 'push-then-alert'): void {
+    void this.wordpress.validateAuthToken(user.token).then(
+      async (answer) => {
+        if (answer?.status !== 'error') return;
+        await this.wordpress.logOut().catch(() => undefined);
+        const message = typeof answer.msg === 'string' ? answer.msg : '';
+        if (order === 'push-then-alert') {
+          void this.navigation.push('MapPage');
+          void this.messages.alert('Error', message);
+        } else {
+          const shown = this.messages.alert('Error', message);
+          void this.navigation.push('MapPage');
+          await shown;
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** True when the device is offline; the screen then shows the no-network toast instead of calling. */
+  async offline(): Promise<boolean> {
+    const type = await this.network.connectionType().catch(() => 'unknown');
+    if (type !== 'none') return false;
+    void this.messages.toast(NO_NETWORK_TOAST);
+    return true;
+  }
+
+  /** The device's push subscription id, or undefined while there is none. */
+  async pushId(): Promise<string | undefined> {
+    const ids = await this.push.getIds().catch(() => undefined);
+    return ids?.userId || undefined;
+  }
+
+  /** The plan day from the status call for this device (0 when the server did not say "ok"). */
+  async planDay(user: UserRecord): Promise<number> {
+    const id = await this.pushId();
+    return this.wordpress.saveOneSignID(user, id).catch(() => 0);
+  }
+
+  /** Re-sends the push registration in the background. */
+  autoConfigure(): void {
+    void this.wordpress.SaveAutoConfiqure();
+  }
+
+  /** Shows the stored profile picture in the header, when there is one. */
+  async showStoredPicture(header: HeaderModel): Promise<void> {
+    const stored = await this.wordpress.getUserImage().catch(() => undefined);
+    if (typeof stored === 'string' && stored !== '') header.picture.set(stored);
+  }
+
+  /**
+   * Switches the interface to the stored language and hands it back ("en" when nothing, or
+   * nothing usable, is stored).
+   */
+  async useStoredLanguage(): Promise<string> {
+    const lang = await this.storedLanguage.forTexts();
+    this.translate.use(lang);
+    return lang;
+  }
+
+  /**
+   * Asks the server for the profile picture, shows it and stores it; a failure or an answer
+   * without a picture keeps the one shown. Without `lang` the service reads the stored one.
+   */
+  async showServerPicture(header: HeaderModel | undefined, user: UserRecord, lang?: string): Promise<void> {
+    try {
+      const answer = await this.wordpress.GetProfilePicture(user, lang);
+      const picture = answer?.user_avatar;
+      if (typeof picture !== 'string' || picture === '') return;
+      header?.picture.set(picture);
+      this.wordpress.setUserImage(picture);
+    } catch {
+      // The stored picture stays.
+    }
+  }
+
+  /**
+   * The header picture as most screens do it: the stored one at once, then the server's in the
+   * stored language (which the interface switches to when `switchLanguage` is set).
+   */
+  async showPicture(header: HeaderModel, options: { stored?: boolean; switchLanguage?: boolean } = {}): Promise<void> {
+    if (options.stored !== false) void this.showStoredPicture(header);
+    const user = await this.user();
+    const lang = options.switchLanguage ? await this.useStoredLanguage() : undefined;
+    if (user) await this.showServerPicture(header, user, lang);
+  }
+}
