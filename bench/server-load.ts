@@ -174,12 +174,15 @@ async function measure(checkout: string, env: Record<string, string>): Promise<S
         await Promise.all(Array.from({ length: Math.min(16, count - i) }, () => request(zoneAgent, server.url, status(randomCase('america/argentina/buenos_aires')))));
       }
     };
+    // The second 20,000 tell a bounded cache (flat) from a leak (growing again) after the heap's own growth.
     await zoneCalls(20);
-    const before = rssMiB(server.child.pid!);
+    const rss = [rssMiB(server.child.pid!)];
     await zoneCalls(20_000);
-    const after = rssMiB(server.child.pid!);
+    rss.push(rssMiB(server.child.pid!));
+    await zoneCalls(20_000);
+    rss.push(rssMiB(server.child.pid!));
     zoneAgent.destroy();
-    figures['memory after 20 and after 20,000 random-case zones'] = `${before.toFixed(0)} → ${after.toFixed(0)} MiB (+${(after - before).toFixed(0)})`;
+    figures['memory after 20 / 20,000 / 40,000 random-case zones'] = `${rss.map((m) => m.toFixed(0)).join(' / ')} MiB`;
     const show = (name: string, r: LoadResult) => (figures[name] = `${r.perSecond.toFixed(0)}/s, p99 ${r.p99.toFixed(0)} ms`);
     show('status call alone', await load(server.url, 16, SECONDS, () => status()));
     show('status call, 50 sign-ins at once', await beside(() => load(server.url, 16, SECONDS, () => status()), storm));
@@ -208,5 +211,5 @@ export async function serverBench(repoRoot: string): Promise<void> {
   console.log(`\nreference server (${SECONDS} s per figure, requests answered per second and their 99th percentile)`);
   console.log(`  ${''.padEnd(width)}  ${runs.map((r) => r.label.padEnd(30)).join('')}`);
   for (const name of names) console.log(`  ${name.padEnd(width)}  ${results.map((r) => (r[name] ?? '').padEnd(30)).join('')}`);
-  console.log('  goal: the status call beside 50 sign-ins at least half of its rate alone; memory within a few MiB');
+  console.log('  goal: the status call beside 50 sign-ins at least half of its rate alone; memory flat from 20,000 to 40,000 zones');
 }
