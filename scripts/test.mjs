@@ -23,6 +23,10 @@ const suites = [
     command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`],
   },
   {
+    name: 'native',
+    command: ['npx', 'vitest', 'run', '--config', 'scripts/test/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'native.json')}`],
+  },
+  {
     name: 'browser',
     before: ['npx', 'ng', 'build', '--configuration', 'demo'],
     command: ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'browser.json')}`],
