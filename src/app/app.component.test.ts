@@ -16,9 +16,8 @@ import {
 } from '../testing/fakes';
 import { FakeNavigation } from '../testing/navigation';
 import { provideFakePlatform } from '../testing/platform';
+import { settle } from '../testing/screens';
 import { MyApp } from './app.component';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 describe('MyApp', () => {
   let nav: FakeNavigation;
@@ -46,8 +45,6 @@ describe('MyApp', () => {
     medium.delays = { language: 25 };
     app.startup();
     await settle();
-    // Queued behind every write startup has issued by now.
-    await TestBed.inject(WordpressService).getLang().catch(() => undefined);
     TestBed.inject(HttpTestingController).match(() => true);
   }
 

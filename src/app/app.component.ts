@@ -149,6 +149,10 @@ export class MyApp implements AfterViewInit {
     await this.navigation.setRoot('ProfilePage');
   }
 
+  /**
+   * The menu's photo action. Nobody signed in, no plan day or a failed status call end it
+   * silently: the loading indicator is left open on purpose, until the patient taps it away.
+   */
   protected async takeAPhoto(): Promise<void> {
     await this.navigation.closeMenu();
     const loading = this.messages.loading();
@@ -183,6 +187,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected reViewCorvane(): void {
+    // 11558 here and 115584 for the review notification are both meant: two different topics.
     void this.browser.openInApp(`${environment.review_url}?topic_id=11558`);
   }
 
@@ -224,6 +229,7 @@ export class MyApp implements AfterViewInit {
         await this.navigation.push('UploadPage', { day: action.day });
         break;
       case 'go_to_url':
+        // Not the menu's 11558: the notification opens its own review topic, as meant.
         await this.browser.openInApp(`${environment.review_url}?topic_id=115584`);
         break;
       case 'direction':
