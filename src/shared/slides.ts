@@ -38,6 +38,8 @@ export class Slides implements AfterViewInit, OnDestroy {
       this.swiper = new Swiper(this.frame().nativeElement, {
         modules: [Pagination, A11y, Keyboard],
         loop: false,
+        // Short slides keep their controls close by.
+        autoHeight: true,
         observer: true,
         observeSlideChildren: true,
         keyboard: { enabled: true, onlyInViewport: true },
