@@ -26,6 +26,8 @@ export const SETTINGS = {
   PRODUCT_STORE_URL: 'product store page; empty: the reference server placeholder',
   SOCIAL_URL: 'social profile page; empty: the reference server placeholder',
   REVIEW_URL: 'write-a-review page, without query; empty: the reference server placeholder',
+  FACEBOOK_APP_ID: 'Facebook application id (digits), for the phone builds only',
+  FACEBOOK_CLIENT_TOKEN: 'Facebook client token (32 hexadecimal digits), for the phone builds only',
 };
 
 export function writeBuildSettings(env = process.env) {

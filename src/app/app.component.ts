@@ -13,7 +13,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../backend/environment';
-import { knownLanguage } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
 import { BackgroundFetchService } from '../platform/background-fetch';
@@ -21,11 +20,12 @@ import { BrowserService } from '../platform/browser';
 import { PushClient, PushNotification } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
 import { Banners } from '../shared/banners';
-import { Events, PROFILE_UPDATE } from '../shared/events';
+import { Events, PROFILE_UPDATE } from '../backend/events';
+import { LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
+import { ScreenName } from '../shared/screens';
 import { formatFetchTime } from './fetch-time';
-import { ScreenName } from './screens';
 
 interface MenuPage {
   component: ScreenName;
@@ -47,6 +47,7 @@ export class MyApp implements AfterViewInit {
   private readonly wordpress = inject(WordpressService);
   private readonly translate = inject(TranslateService);
   private readonly banners = inject(Banners);
+  private readonly storedLanguage = inject(StoredLanguage);
   private readonly events = inject(Events);
   private readonly splash = inject(SplashScreenService);
   private readonly push = inject(PushClient);
@@ -82,7 +83,7 @@ export class MyApp implements AfterViewInit {
 
   /** Runs once the platform is ready; the store answers in the order of issue. */
   startup(): void {
-    void this.wordpress.readLangCode().then((code) => this.useStoredLanguage(code));
+    void this.storedLanguage.forTexts().then((lang) => this.useStoredLanguage(lang));
     void this.banners.refresh();
     const user = this.wordpress.getUser();
     void this.splash.hide().catch(() => undefined);
@@ -104,9 +105,7 @@ export class MyApp implements AfterViewInit {
     this.startBackgroundFetch();
   }
 
-  private useStoredLanguage(code: string | undefined): void {
-    // An unknown code would leave the screens without texts: treat it as no choice.
-    const lang = knownLanguage(code);
+  private useStoredLanguage(lang: LanguageCode): void {
     this.translate.setFallbackLang('en');
     this.translate.use(lang);
     void this.wordpress.setLang(lang);

@@ -49,14 +49,6 @@ export interface InfoPage {
   content?: string;
 }
 
-export const LANGUAGES = ['en', 'es', 'zh'] as const;
-export type LanguageCode = (typeof LANGUAGES)[number];
-
-/** A code the app has texts for; anything else (nothing, an unknown code) is English. */
-export function knownLanguage(code: unknown): LanguageCode {
-  return (LANGUAGES as readonly unknown[]).includes(code) ? (code as LanguageCode) : 'en';
-}
-
 // ---- Accounts ---------------------------------------------------------------------------------
 
 /** The Facebook profile fields that the Facebook sign-in sends on. */

@@ -7,7 +7,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
 import { TimeZoneService } from '../platform/time-zone';
-import { Events, PROFILE_UPDATE } from '../shared/events';
+import { Events, PROFILE_UPDATE } from './events';
 import { environment } from './environment';
 import { BackendFailure, HttpAnswer, isRecord } from './http-answer';
 import {

@@ -2,4 +2,3 @@
 // The production build replaces this file with dev-adapters.prod.ts, which leaves them out.
 export { DevPushClient as WebPushClient } from './push.dev';
 export { DevFacebookService as WebFacebookService } from './facebook.dev';
-export { exposeDevTools } from '../app/dev-tools';

@@ -1,4 +1,4 @@
-import { newUuid } from './device-id.web';
+import { newUuid } from './uuid';
 import { ForegroundDisplay, PushClient, PushIds, PushNotification } from './push';
 
 const USER_ID = 'dev.push.userId';
