@@ -11,7 +11,7 @@ import { WordpressService } from '../../backend/wordpress.service';
 import { CameraService, PictureCancelled, PictureSource } from '../../platform/camera';
 import { cssUrl } from '../../shared/css-url';
 import { longEnglishDate } from '../../shared/dates';
-import { Events, PROFILE_UPDATE } from '../../shared/events';
+import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
