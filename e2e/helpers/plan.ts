@@ -40,3 +40,59 @@ export async function openSteps(page: Page, direction: Record<string, unknown>, 
   );
   await page.locator('page-step').last().waitFor();
 }
+
+/** The device's back action: the screen below comes back to the top. */
+export async function deviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
+}
+
+/** The navigation parameters of the screen on top, and the name of the one below it. */
+export async function topOfStack(page: Page): Promise<{ params: Record<string, unknown>; below: string }> {
+  return page.evaluate(async () => {
+    const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
+    const active = await nav.getActive();
+    const below = await nav.getPrevious();
+    return {
+      params: (active?.params ?? {}) as Record<string, unknown>,
+      below: (below?.element as HTMLElement | undefined)?.tagName.toLowerCase() ?? '',
+    };
+  });
+}
+
+/** A small JPEG drawn in the page, as a phone's photo library would hand one over. */
+export async function jpegFile(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = 'rgb(180, 120, 90)';
+    context.fillRect(0, 0, 64, 64);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** Hands the app the server's own answer to `pattern`, changed by `change`. */
+export async function rewrite(page: Page, pattern: string, change: (body: any) => unknown): Promise<void> {
+  await page.route(pattern, async (route) => {
+    const response = await route.fetch();
+    const body = change(await response.json());
+    await route.fulfill({ response, contentType: 'application/json', body: JSON.stringify(body) });
+  });
+}
+
+/** The kinds of answer a broken or hostile server gives. */
+export type BadAnswer = 'not JSON' | 'a list' | 'null' | 'a 500' | 'no answer';
+
+export const BAD_ANSWERS: BadAnswer[] = ['not JSON', 'a list', 'null', 'a 500', 'no answer'];
+
+/** Answers every call matching `pattern` the bad way; "no answer" never answers. */
+export async function answerBadly(page: Page, pattern: string, kind: BadAnswer): Promise<void> {
+  await page.route(pattern, async (route) => {
+    if (kind === 'no answer') return;
+    if (kind === 'a 500') return route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"internal_error"}' });
+    if (kind === 'not JSON') return route.fulfill({ contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' });
+    return route.fulfill({ contentType: 'application/json', body: kind === 'a list' ? '[{"status":"ok"}]' : 'null' });
+  });
+}
