@@ -7,9 +7,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, nextEvent, phoneContext } from '../e2e/helpers/browser';
-import { chooseLanguage, loadingShown, TABLES } from '../e2e/helpers/onboarding-a';
-import { freshAccount } from '../e2e/helpers/onboarding-b';
+import { launchBrowser, loadingShown, nextEvent, phoneContext } from '../e2e/helpers/browser';
+import { freshAccount } from '../e2e/helpers/accounts';
+import { chooseLanguage } from '../e2e/helpers/onboarding';
+import { TABLES } from '../e2e/helpers/texts';
 import { startServer } from '../e2e/helpers/server';
 import { seedStore } from '../e2e/helpers/store';
 

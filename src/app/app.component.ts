@@ -26,6 +26,7 @@ import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { ScreenName } from '../shared/screens';
 import { formatFetchTime } from './fetch-time';
+import { isNotification, notificationAction } from './notification-action';
 
 interface MenuPage {
   component: ScreenName;
@@ -72,6 +73,7 @@ export class MyApp implements AfterViewInit {
     { component: 'LanguagePage', slug: 'menu_language' },
   ];
   private fetchHandled = false;
+  private notificationsAsked = false;
 
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement;
@@ -93,6 +95,7 @@ export class MyApp implements AfterViewInit {
         this.refreshMenuHeader(record.displayname);
         this.rootPage = Number(record.is_profile) > 0 ? 'ProfilePage' : 'RegistrationPage';
         void this.navigation.setRoot(this.rootPage);
+        this.askForNotificationsOnceThereIsAPlan(record);
       },
       () => {
         void this.wordpress.setLang('en');
@@ -117,7 +120,14 @@ export class MyApp implements AfterViewInit {
       this.displayname.set(displayname);
       return;
     }
-    void this.wordpress.getUser().then((record) => this.displayname.set(record.displayname), () => undefined);
+    void this.wordpress.getUser().then(
+      (record) => {
+        this.displayname.set(record.displayname);
+        // A sign-in or a registration that leads to the dashboard announces itself here.
+        this.askForNotificationsOnceThereIsAPlan(record);
+      },
+      () => undefined,
+    );
   }
 
   private async goBack(): Promise<void> {
@@ -139,6 +149,10 @@ export class MyApp implements AfterViewInit {
     await this.navigation.setRoot('ProfilePage');
   }
 
+  /**
+   * The menu's photo action. Nobody signed in, no plan day or a failed status call end it
+   * silently: the loading indicator is left open on purpose, until the patient taps it away.
+   */
   protected async takeAPhoto(): Promise<void> {
     await this.navigation.closeMenu();
     const loading = this.messages.loading();
@@ -173,6 +187,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected reViewCorvane(): void {
+    // 11558 here and 115584 for the review notification are both meant: two different topics.
     void this.browser.openInApp(`${environment.review_url}?topic_id=11558`);
   }
 
@@ -201,33 +216,36 @@ export class MyApp implements AfterViewInit {
   }
 
   async notificationOpened(notification: PushNotification): Promise<void> {
+    if (!isNotification(notification)) return;
     try {
       await this.wordpress.getUser();
     } catch {
       await this.navigation.push('MapPage');
       return;
     }
-    const data = notification?.additionalData;
-    if (!data || typeof data !== 'object') return;
-    const text = (value: unknown) => (value === undefined || value === null ? '' : value);
-    switch (data['type']) {
+    const action = notificationAction(notification.additionalData);
+    switch (action?.type) {
       case 'each_day':
-        await this.navigation.push('UploadPage', { day: data['day'] });
+        await this.navigation.push('UploadPage', { day: action.day });
         break;
       case 'go_to_url':
+        // Not the menu's 11558: the notification opens its own review topic, as meant.
         await this.browser.openInApp(`${environment.review_url}?topic_id=115584`);
         break;
       case 'direction':
-        await this.navigation.push('StepPage', {
-          direction_id: text(data['direction_id']),
-          direction_heading: text(data['direction_heading']),
-          current_day: text(data['current_day']),
-          steps: text(data['steps']),
-          welcome_text: text(data['welcome_text']),
-          kit_name: text(data['kit_name']),
-        });
+        await this.navigation.push('StepPage', action.params);
         break;
     }
+  }
+
+  /**
+   * Notifications remind the patient of each plan day: the permission is asked for once there is
+   * a plan, over the dashboard, never over the first screens of a fresh install.
+   */
+  private askForNotificationsOnceThereIsAPlan(record: { is_profile?: unknown }): void {
+    if (this.notificationsAsked || !(Number(record.is_profile) > 0)) return;
+    this.notificationsAsked = true;
+    void this.push.requestPermission();
   }
 
   private startBackgroundFetch(): void {
