@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { navState } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { signedInRecord } from './helpers/onboarding-b';
+import { signedInRecord } from './helpers/accounts';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 import { deviceBack, firstDirection, jpegFile, mobile, openSteps, topOfStack } from './helpers/plan';
 import { readStore } from './helpers/store';
