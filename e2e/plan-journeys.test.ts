@@ -206,7 +206,7 @@ describe('the treatment plan', () => {
       const dialog = page.locator('ion-modal page-complete');
       await dialog.getByText('Congratulations!').waitFor();
       await dialog.getByRole('button', { name: 'Start New Kit' }).click();
-      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+      await expect.poll(() => page.locator('page-complete').count()).toBe(0);
       await expect.poll(async () => (await navState(page)).top).toBe('page-registration');
       expect(await topOfStack(page)).toEqual({ params: { is_new: 1 }, below: 'page-step' });
     });

@@ -17,7 +17,7 @@ export async function firstDirection(url: string, token: unknown, day: number): 
   return (answer['morning_direct'] as Record<string, unknown>[])[0];
 }
 
-/** Opens a direction's steps the way a tapped "direction" notification does. */
+/** Opens a direction's steps the way a tapped "direction" notification does (its texts only: no step list). */
 export async function openSteps(page: Page, direction: Record<string, unknown>, day: number): Promise<void> {
   await page.evaluate(
     ({ direction, day }) =>
@@ -29,7 +29,6 @@ export async function openSteps(page: Page, direction: Record<string, unknown>, 
               direction_id: direction['id'],
               direction_heading: direction['heading'],
               current_day: day,
-              steps: direction['steps'],
               welcome_text: direction['welcome_text'],
               kit_name: direction['kit_name'],
             },
