@@ -186,28 +186,6 @@ async function turn(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Page 704 as the server sends it: images, welcome fields, pop-up and style sheet. */
-export const SCREEN_SETTINGS = {
-  id: 704,
-  lang: 'es',
-  login_page: 'https://s/login.jpg',
-  signup_page: 'https://s/signup.jpg',
-  forgot_page: 'https://s/forgot.jpg',
-  select_kit_screen: 'https://s/kit.jpg',
-  inner_banner: 'https://s/banner.jpg',
-  day_1: 'https://s/d1.jpg',
-  day_2: 'https://s/d2.jpg',
-  day_3: 'https://s/d3.jpg',
-  day_4: 'https://s/d4.jpg',
-  day_5: 'https://s/d5.jpg',
-  day_6: 'https://s/d6.jpg',
-  day_7: 'https://s/d7.jpg',
-  welcome_screen_image: 'https://s/welcome.jpg',
-  welcome_screen_text: 'Bienvenida',
-  popup_text: '<h2>Tu brillo</h2>',
-  welcome_page_css: 'page-splash .welcome-text { text-align: center }',
-};
-
 /** The twelve image fields of SCREEN_SETTINGS, as every refresh but the welcome screen's stores them. */
 export const TWELVE_IMAGES = {
   login_page: 'https://s/login.jpg',
@@ -222,4 +200,15 @@ export const TWELVE_IMAGES = {
   day_5: 'https://s/d5.jpg',
   day_6: 'https://s/d6.jpg',
   day_7: 'https://s/d7.jpg',
+};
+
+/** Page 704 as the server sends it: images, welcome fields, pop-up and style sheet. */
+export const SCREEN_SETTINGS = {
+  id: 704,
+  lang: 'es',
+  ...TWELVE_IMAGES,
+  welcome_screen_image: 'https://s/welcome.jpg',
+  welcome_screen_text: 'Bienvenida',
+  popup_text: '<h2>Tu brillo</h2>',
+  welcome_page_css: 'page-splash .welcome-text { text-align: center }',
 };
