@@ -221,6 +221,38 @@ describe('the committed native projects', () => {
     });
   });
 
+  describe('icons and splash screens', () => {
+    const png = (file: string) => {
+      const bytes = readFileSync(join(clone, file));
+      expect(bytes.subarray(1, 4).toString(), file).toBe('PNG');
+      return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), bytes };
+    };
+
+    it('iOS has its icon and a light and a dark splash at every scale, all present', () => {
+      const icons = JSON.parse(read('ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json')).images;
+      for (const icon of icons) expect(png(`ios/App/App/Assets.xcassets/AppIcon.appiconset/${icon.filename}`)).toMatchObject({ width: 1024, height: 1024 });
+      const splashes: { filename: string; scale: string; appearances?: { value: string }[] }[] =
+        JSON.parse(read('ios/App/App/Assets.xcassets/Splash.imageset/Contents.json')).images;
+      const look = (s: (typeof splashes)[number]) => s.appearances?.[0]?.value ?? 'light';
+      expect(splashes.map((s) => `${look(s)} ${s.scale}`).sort()).toEqual(['dark 1x', 'dark 2x', 'dark 3x', 'light 1x', 'light 2x', 'light 3x']);
+      const light = png(`ios/App/App/Assets.xcassets/Splash.imageset/${splashes.find((s) => look(s) === 'light')!.filename}`);
+      const dark = png(`ios/App/App/Assets.xcassets/Splash.imageset/${splashes.find((s) => look(s) === 'dark')!.filename}`);
+      expect(light.bytes.equals(dark.bytes)).toBe(false);
+    });
+
+    it('Android has an adaptive icon, legacy icons and a day and a night splash', () => {
+      const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+      expect(adaptive).toContain('@mipmap/ic_launcher_background');
+      expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+        for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) png(`android/app/src/main/res/mipmap-${density}/${name}.png`);
+        const day = png(`android/app/src/main/res/drawable-port-${density}/splash.png`);
+        const night = png(`android/app/src/main/res/drawable-port-night-${density}/splash.png`);
+        expect(night.bytes.equals(day.bytes)).toBe(false);
+      }
+    });
+  });
+
   describe('Capacitor configuration', () => {
     it('leaves web view debugging and bridge logs to debug builds', () => {
       const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));

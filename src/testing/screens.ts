@@ -2,7 +2,7 @@
 // double, fake device services, a recording navigation stack and messages.
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -92,18 +92,22 @@ export interface ScreenBed {
   profileUpdates: unknown[];
 }
 
+/** The device fakes, the HTTP test double, the translations and a navigation stand-in. */
+export function provideTestApp(nav: FakeNavigation): (Provider | EnvironmentProviders)[] {
+  return [
+    provideFakePlatform(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+    { provide: Navigation, useValue: nav },
+  ];
+}
+
 export function setUpScreen(stored: Record<string, unknown> = {}): ScreenBed {
   const nav = new FakeNavigation();
   const messages = new RecordingMessages();
   TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: Navigation, useValue: nav },
-      { provide: Messages, useValue: messages },
-    ],
+    providers: [...provideTestApp(nav), { provide: Messages, useValue: messages }],
   });
   const store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
   for (const [key, value] of Object.entries(stored)) store.data.set(key, structuredClone(value));
