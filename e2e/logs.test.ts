@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readRegistrationSecret } from '../server/settings';
 import { useJourney } from './helpers/journey';
-import { DEMO_PASSWORD, openSignIn, storedUser, WITH_TREATMENT } from './helpers/onboarding-b';
+import { DEMO_PASSWORD, WITH_TREATMENT } from './helpers/accounts';
+import { openSignIn } from './helpers/onboarding';
+import { storedUser } from './helpers/store';
 
 // Whatever a phone's log collects must not carry the patient's secrets or the app's.
 describe('the console', () => {

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navState, recordScreens, screensShown } from './helpers/browser';
+import { signedInRecord } from './helpers/accounts';
+import { navState, pushLog, recordScreens, screensShown } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { pushLog, signedInRecord } from './helpers/onboarding-b';
 import { DEMO, startSignedIn } from './helpers/patient';
 import { seedStore } from './helpers/store';
 
