@@ -16,4 +16,18 @@ export class NativeCameraService extends CameraService {
     if (!photo.base64String) throw new Error('The camera returned no picture');
     return photo.base64String;
   }
+
+  async getPhoto(source: PictureSource): Promise<string> {
+    // A data URL straight from the plugin: prefixing the Base64 text here would copy it.
+    const photo = await Camera.getPhoto({
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      resultType: CameraResultType.DataUrl,
+      quality: 100,
+      correctOrientation: true,
+      allowEditing: false,
+      saveToGallery: false,
+    });
+    if (!photo.dataUrl) throw new Error('The camera returned no picture');
+    return photo.dataUrl;
+  }
 }

@@ -5,4 +5,10 @@ export type PictureSource = 'camera' | 'library';
 export abstract class CameraService {
   /** Rejects when the patient cancels or the device refuses; the message says which. */
   abstract getPicture(source: PictureSource): Promise<string>;
+
+  /**
+   * A progress photo at the device's full size and quality, upright, without location data, as
+   * a data URL "data:image/jpeg;base64,...". Rejects as getPicture does.
+   */
+  abstract getPhoto(source: PictureSource): Promise<string>;
 }

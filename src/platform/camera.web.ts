@@ -11,6 +11,13 @@ export class WebCameraService extends CameraService {
     const image = await loadImage(file);
     return toJpegBase64(image);
   }
+
+  async getPhoto(source: PictureSource): Promise<string> {
+    const file = await pickFile(source);
+    if (!file.type.startsWith('image/')) throw new Error('The chosen file is not a picture');
+    const image = await loadImage(file);
+    return `data:image/jpeg;base64,${toJpegBase64(image, Infinity, 1)}`;
+  }
 }
 
 function pickFile(source: PictureSource): Promise<File> {
@@ -54,14 +61,14 @@ function loadImage(file: File): Promise<HTMLImageElement> {
   });
 }
 
-function toJpegBase64(image: HTMLImageElement): string {
+function toJpegBase64(image: HTMLImageElement, maxWidth = MAX_WIDTH, quality = JPEG_QUALITY): string {
   if (!image.naturalWidth || !image.naturalHeight) throw new Error('The chosen file is not a picture');
-  const scale = Math.min(1, MAX_WIDTH / image.naturalWidth);
+  const scale = Math.min(1, maxWidth / image.naturalWidth);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(image.naturalWidth * scale);
   canvas.height = Math.round(image.naturalHeight * scale);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot prepare the picture');
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', JPEG_QUALITY).replace(/^data:[^,]*,/, '');
+  return canvas.toDataURL('image/jpeg', quality).replace(/^data:[^,]*,/, '');
 }

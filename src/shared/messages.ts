@@ -55,13 +55,16 @@ export class Messages {
     await sheet.present();
   }
 
-  /** Opens a screen as a modal dialog; resolves with what it handed back on closing. */
-  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  /**
+   * Opens a screen as a modal dialog; resolves with what it handed back on closing, or with
+   * `closedOtherwise` when it was closed without an answer (the back action, a tap outside).
+   */
+  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}, closedOtherwise?: T): Promise<T | undefined> {
     const component = await loadScreen(screen);
     const modal = await this.modals.create({ component, componentProps: props });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
-    return data;
+    return data ?? closedOtherwise;
   }
 
   /** Closes the topmost modal dialog, handing `data` to its opener. */

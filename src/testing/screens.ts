@@ -45,9 +45,11 @@ export class RecordingMessages implements Partial<Messages> {
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
     this.alerts.push({ header, message, buttons });
   }
-  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  /** What the next modal dialog hands back; by default it is closed without an answer. */
+  modalResult: unknown = undefined;
+  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}, closedOtherwise?: T): Promise<T | undefined> {
     this.modals.push({ screen, props });
-    return undefined;
+    return (this.modalResult as T | undefined) ?? closedOtherwise;
   }
   async closeModal(data?: unknown): Promise<boolean> {
     this.closed.push(data);
