@@ -3,7 +3,7 @@
 // the slideshow. Reports wall time, the peak JS heap and the longest main-thread task.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -15,15 +15,21 @@ import { DEMO, openFromMenu, startSignedIn } from '../e2e/helpers/patient';
 const MB = 1024 * 1024;
 const mb = (n: number) => `${(n / MB).toFixed(1)} MB`;
 
-/** Samples the renderer's JS heap every few milliseconds; a long task delays, not hides, a peak. */
+/**
+ * Samples the renderer's JS heap, and the array buffers' memory beside it, every few
+ * milliseconds; a long task delays a sample but garbage waits for a collection, so a peak shows.
+ */
 function sampleHeap(cdp: CDPSession) {
-  let peak = 0;
+  const peak = { heap: 0, buffers: 0 };
   let running = true;
   const loop = (async () => {
     while (running) {
-      const usage = await cdp.send('Runtime.getHeapUsage').catch(() => undefined);
+      const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => undefined)) as
+        | { usedSize: number; backingStorageSize?: number }
+        | undefined;
       if (!usage) break;
-      peak = Math.max(peak, usage.usedSize);
+      peak.heap = Math.max(peak.heap, usage.usedSize);
+      peak.buffers = Math.max(peak.buffers, usage.backingStorageSize ?? 0);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   })();
@@ -66,6 +72,9 @@ export async function runPhotoBench(): Promise<void> {
   try {
     const jpeg = await makeJpeg(browser, 4000, 3000, 1);
     console.log(`photo: 4000x3000 JPEG, quality 100, ${mb(jpeg.length)}`);
+    // Picked from a file on disk: bytes handed to the picker would be built in the page's own heap.
+    const photoPath = join(dataDir, 'IMG_0001.jpg');
+    writeFileSync(photoPath, jpeg);
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -86,14 +95,17 @@ export async function runPhotoBench(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const baseline = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const before = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+    const baseline = before.usedSize;
     await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
     const heap = sampleHeap(cdp);
 
     const started = performance.now();
-    await pickFile(page, sheet.getByRole('button', { name: 'Open Gallery' }), { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await pickFile(page, sheet.getByRole('button', { name: 'Open Gallery' }), photoPath);
     const dialog = page.locator('page-upload-day-photo');
-    await dialog.locator('img.photo').evaluate((img: HTMLImageElement) => img.decode());
+    // Waited for inside the page: a locator's element preview would copy the data URL it shows.
+    await page.waitForFunction(() => !!document.querySelector('page-upload-day-photo img.photo'));
+    await page.evaluate(() => document.querySelector<HTMLImageElement>('page-upload-day-photo img.photo')!.decode().then(() => true));
     const shown = performance.now();
     const answered = page.waitForResponse((response) => response.url().includes('/wp/v2/media') && response.request().method() === 'POST');
     await dialog.getByRole('button', { name: 'Upload' }).click();
@@ -114,9 +126,10 @@ export async function runPhotoBench(): Promise<void> {
 
     const sent = (await response.request().sizes()).requestBodySize;
     console.log(`pick to dialog shown: ${(shown - started).toFixed(0)} ms; pick to upload answered (status ${response.status()}, ${mb(sent)} sent): ${(uploaded - started).toFixed(0)} ms`);
-    console.log(`peak JS heap from pick to upload: ${mb(uploadPeak)} (${mb(uploadPeak - baseline)} above the ${mb(baseline)} before the pick; goal: at most ${mb(3 * jpeg.length)})`);
+    console.log(`peak JS heap from pick to upload: ${mb(uploadPeak.heap)} (${mb(uploadPeak.heap - baseline)} above the ${mb(baseline)} before the pick; goal: at most ${mb(3 * jpeg.length)})`);
+    console.log(`peak array-buffer memory beside it: ${mb(uploadPeak.buffers)} (${mb(before.backingStorageSize ?? 0)} before the pick)`);
     console.log(`longest main-thread task from pick to upload: ${uploadTask.toFixed(0)} ms (goal: at most 200 ms)`);
-    console.log(`slideshow shows the photo in ${(slideShown - slideStart).toFixed(0)} ms; peak JS heap meanwhile ${mb(slidePeak)}; longest task so far ${(await longestTask(page)).toFixed(0)} ms`);
+    console.log(`slideshow shows the photo in ${(slideShown - slideStart).toFixed(0)} ms; peak JS heap meanwhile ${mb(slidePeak.heap)}; longest task so far ${(await longestTask(page)).toFixed(0)} ms`);
     await context.close();
   } finally {
     await browser.close();

@@ -86,8 +86,11 @@ export function withExif(jpeg: Buffer, orientation: number): Buffer {
   return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
 }
 
-/** Taps `button` (an action-sheet choice) and answers the file picker it opens with `file`, or with nothing. */
-export async function pickFile(page: Page, button: Locator, file?: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+/**
+ * Taps `button` (an action-sheet choice) and answers the file picker it opens with `file` (a
+ * path, which reaches the page without passing through its script, or bytes), or with nothing.
+ */
+export async function pickFile(page: Page, button: Locator, file?: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button.click();
   await (await chooser).setFiles(file ? [file] : []);
