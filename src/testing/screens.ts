@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { AlertButton } from '@ionic/angular';
+import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { expect, vi } from 'vitest';
 import { ScreenName } from '../app/screens';
@@ -44,6 +44,16 @@ export class RecordingMessages implements Partial<Messages> {
   }
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
     this.alerts.push({ header, message, buttons });
+  }
+  readonly sheets: { header: string | undefined; buttons: ActionSheetButton[] }[] = [];
+  async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
+    this.sheets.push({ header, buttons });
+  }
+  /** Taps the button of the last action sheet that reads `text`. */
+  choose(text: string): void {
+    const button = this.sheets.at(-1)?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`No action sheet button "${text}"`);
+    void button.handler?.();
   }
   /** What the next modal dialog hands back; by default it is closed without an answer. */
   modalResult: unknown = undefined;
