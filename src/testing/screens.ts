@@ -13,7 +13,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { FacebookService } from '../platform/facebook';
 import { PushClient } from '../platform/push';
 import { Events, PROFILE_UPDATE } from '../shared/events';
-import { LoadingHandle, Messages } from '../shared/messages';
+import { LoadingHandle, Messages, ModalOptions } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { FakeFacebook, FakePushClient, MemoryKeyValueStore } from './fakes';
 import { FakeNavigation } from './navigation';
@@ -57,9 +57,9 @@ export class RecordingMessages implements Partial<Messages> {
   }
   /** What the next modal dialog hands back; by default it is closed without an answer. */
   modalResult: unknown = undefined;
-  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}, closedOtherwise?: T): Promise<T | undefined> {
+  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}, options: ModalOptions<T> = {}): Promise<T | undefined> {
     this.modals.push({ screen, props });
-    return (this.modalResult as T | undefined) ?? closedOtherwise;
+    return (this.modalResult as T | undefined) ?? options.closedOtherwise;
   }
   async closeModal(data?: unknown): Promise<boolean> {
     this.closed.push(data);

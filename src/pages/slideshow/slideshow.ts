@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, computed, inject, input,
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { create, trash } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
@@ -33,6 +33,7 @@ export class SlideshowPage {
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly camera = inject(CameraService);
+  private readonly translate = inject(TranslateService);
 
   readonly is_root = input<unknown>();
   readonly profile = input<TreatmentEntry | null>();
@@ -122,7 +123,7 @@ export class SlideshowPage {
     const closed = this.messages.modal(
       'UploadDayPhotoPage',
       { baseImage: photo, photo_id: slide.id, type: 'edit', old_image: slide.featured_media },
-      { is_photo: false },
+      { label: `${this.translate.instant('upload_day')} ${this.translate.instant('photo')}`, closedOtherwise: { is_photo: false } },
     );
     loading.dismiss();
     await closed.catch(() => undefined);

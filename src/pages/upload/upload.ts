@@ -2,7 +2,7 @@ import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
 import { Direction, DirectionsAnswer, UserRecord } from '../../backend/models';
@@ -43,6 +43,7 @@ export class UploadPage {
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly camera = inject(CameraService);
+  private readonly translate = inject(TranslateService);
 
   readonly day = input<unknown>();
   readonly day_translate = input<unknown>();
@@ -174,7 +175,7 @@ export class UploadPage {
     const closed = this.messages.modal<{ is_photo?: unknown }>(
       'UploadDayPhotoPage',
       { baseImage: photo, day: this.current_day(), profile_id: this.profile_id(), kit: this.kit(), type: 'add' },
-      { is_photo: false },
+      { label: `${this.translate.instant('upload_day')} ${this.current_day()} ${this.translate.instant('photo')}`, closedOtherwise: { is_photo: false } },
     );
     loading.dismiss();
     const result = await closed.catch(() => undefined);
