@@ -6,7 +6,8 @@ import { Navigation } from '../shared/navigation';
 /**
  * Development and demo builds only: lets the browser tests drive the app's own backend client
  * from the page, over the app's real HTTP client and upload service, and push a screen with the
- * parameters another screen would pass.
+ * parameters another screen would pass. The production build replaces this file with
+ * dev-tools.prod.ts.
  */
 export function exposeDevTools(injector: Injector): void {
   (window as unknown as { appDevTools: unknown }).appDevTools = {

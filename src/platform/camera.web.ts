@@ -1,4 +1,4 @@
-import { CameraService, PictureSource } from './camera';
+import { CameraService, PictureCancelled, PictureOptions, PictureSource } from './camera';
 import { JpegPiece, jpegWithoutLocation } from './jpeg-metadata';
 
 const MAX_WIDTH = 1600;
@@ -10,12 +10,12 @@ const NOT_A_PICTURE = 'The chosen file is not a picture';
 
 /** A file picker (the phone's camera for the camera source). */
 export class WebCameraService extends CameraService {
-  /** Re-encoded to JPEG at a modest size, which also leaves every piece of metadata behind. */
-  async getPicture(source: PictureSource): Promise<string> {
+  /** Re-encoded to JPEG, at a modest size unless a quality is asked for; no metadata survives. */
+  async getPicture(source: PictureSource, options: PictureOptions = {}): Promise<string> {
     const file = await pickFile(source);
     if (!file.type.startsWith('image/')) throw new Error(NOT_A_PICTURE);
     const image = await loadImage(file);
-    return toJpegBase64(image);
+    return toJpegBase64(image, options.quality === undefined ? JPEG_QUALITY : options.quality / 100);
   }
 
   /**
@@ -82,11 +82,11 @@ function pickFile(source: PictureSource): Promise<File> {
       done();
       const file = input.files?.[0];
       if (file) resolve(file);
-      else reject(new Error('No picture chosen'));
+      else reject(new PictureCancelled());
     });
     input.addEventListener('cancel', () => {
       done();
-      reject(new Error('No picture chosen'));
+      reject(new PictureCancelled());
     });
     input.click();
   });
@@ -109,7 +109,7 @@ function loadImage(file: File): Promise<HTMLImageElement> {
   });
 }
 
-function toJpegBase64(image: HTMLImageElement): string {
+function toJpegBase64(image: HTMLImageElement, quality: number): string {
   if (!image.naturalWidth || !image.naturalHeight) throw new Error(NOT_A_PICTURE);
   const scale = Math.min(1, MAX_WIDTH / image.naturalWidth);
   const canvas = document.createElement('canvas');
@@ -118,5 +118,5 @@ function toJpegBase64(image: HTMLImageElement): string {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot prepare the picture');
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', JPEG_QUALITY).replace(/^data:[^,]*,/, '');
+  return canvas.toDataURL('image/jpeg', quality).replace(/^data:[^,]*,/, '');
 }

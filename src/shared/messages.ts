@@ -5,8 +5,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { loadScreen, ScreenName } from '../app/screens';
 import { Navigation } from './navigation';
+import { ScreenName, Screens } from './screens';
 
 /** An open loading indicator. Dismissing twice, or before it has appeared, is safe. */
 export interface LoadingHandle {
@@ -31,13 +31,14 @@ export class Messages {
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
+  private readonly screens = inject(Screens);
 
   /**
    * The standard loading indicator: no text, a backdrop; a tap on the backdrop or a change of
-   * screen closes it.
+   * screen closes it. A `message` shows beside the spinner ("uploading ..").
    */
-  loading(): LoadingHandle {
-    return this.openLoading(true);
+  loading(message?: string): LoadingHandle {
+    return this.openLoading(true, message);
   }
 
   /** The sign-in variant: a tap on the backdrop does not close it; a change of screen does. */
@@ -57,9 +58,11 @@ export class Messages {
     await alert.onDidDismiss();
   }
 
+  /** Resolves once the sheet has closed, so a caller can hold further taps until then. */
   async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
     const sheet = await this.sheets.create({ header, buttons });
     await sheet.present();
+    await sheet.onDidDismiss();
   }
 
   /**
@@ -68,7 +71,7 @@ export class Messages {
    * (the back action, a tap outside).
    */
   async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}, options: ModalOptions<T> = {}): Promise<T | undefined> {
-    const component = await loadScreen(screen);
+    const component = await this.screens.load(screen);
     const htmlAttributes = options.label ? { 'aria-label': options.label } : undefined;
     const modal = await this.modals.create({ component, componentProps: props, htmlAttributes });
     await modal.present();
@@ -95,7 +98,7 @@ export class Messages {
     return top.dismiss(undefined, 'backdrop');
   }
 
-  private openLoading(backdropDismiss: boolean): LoadingHandle {
+  private openLoading(backdropDismiss: boolean, message?: string): LoadingHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
     const stopWatching = this.navigation.onScreenChange(() => handle.dismiss());
@@ -108,8 +111,8 @@ export class Messages {
       },
     };
     // No visible text, but assistive technology still hears what the dialog is.
-    const htmlAttributes = { 'aria-label': 'Loading' };
-    void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes }).then(async (loading) => {
+    const htmlAttributes = { 'aria-label': message || 'Loading' };
+    void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes, message }).then(async (loading) => {
       element = loading;
       // Dismissed before it existed: it must not linger in the page, hidden.
       if (closed) {

@@ -110,7 +110,7 @@ describe('SlideshowPage', () => {
       expect(bed.messages.sheets.map((s) => [s.header, s.buttons.map((b) => b.text)])).toEqual([
         ['Upload Photo for day 4', ['Take a picture', 'Open Gallery', 'Cancel']],
       ]);
-      bed.messages.choose('Open Gallery');
+      bed.messages.tapSheet('Open Gallery');
       await settle();
       expect(bed.messages.modals).toEqual([{
         screen: 'UploadDayPhotoPage',
@@ -126,7 +126,7 @@ describe('SlideshowPage', () => {
       (TestBed.inject(CameraService) as FakeCamera).next = new Error('No picture chosen');
       tap(0, 'Replace');
       await settle();
-      bed.messages.choose('Take a picture');
+      bed.messages.tapSheet('Take a picture');
       await settle();
       expect(bed.messages.alerts.map((a) => [a.header, a.message])).toEqual([['Error', 'No picture chosen, please upload another image.']]);
       expect(bed.messages.modals).toEqual([]);
