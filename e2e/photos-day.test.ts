@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { nextEvent, screenAtRest } from './helpers/browser';
+import { signedInRecord } from './helpers/accounts';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 import { addPhoto, makeJpeg, pickFile } from './helpers/photos';
@@ -76,7 +77,6 @@ describe('day photo screen', () => {
 
   describe('with today\'s photo there already', () => {
     beforeAll(async () => {
-      const { signedInRecord } = await import('./helpers/onboarding-b');
       await addPhoto(journey.server.url, await signedInRecord(journey.server.url, DEMO.day7), 7, jpeg);
     });
 
