@@ -1,6 +1,6 @@
 // npm run bench: the production build's start-up weight (what a phone downloads and parses
 // before the first screen) and the heaviest lazy screen chunks, then the reference server under
-// load. `npm run bench -- build` or `-- server` runs one part.
+// load. `npm run bench -- build` (or `photo`, `server`) runs one part.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,9 +62,11 @@ function buildBench(): void {
 }
 
 if (wanted('build')) buildBench();
-if (wanted('server')) {
-  serverBench(join(dirname(fileURLToPath(import.meta.url)), '..')).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+// One after the other: each part measures time, and they would disturb each other's figures.
+void (async () => {
+  if (wanted('photo')) await (await import('./photo')).runPhotoBench();
+  if (wanted('server')) await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
+})().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

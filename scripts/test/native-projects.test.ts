@@ -33,14 +33,20 @@ function checkoutFiles(): string[] {
     .filter((f) => f && existsSync(join(repo, f)));
 }
 
+/**
+ * `npx cap sync` in `dir`. On a Mac the sync would run `pod install` (downloads, minutes), so
+ * there the iOS half is a copy, which writes the same files apart from the installed pods.
+ */
 function sync(dir: string, env: Record<string, string>): { status: number | null; output: string } {
   const cli = join(repo, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-  const run = spawnSync(process.execPath, [cli, 'sync'], {
-    cwd: dir,
-    env: { ...process.env, ...env, CI: '1' },
-    encoding: 'utf8',
-  });
-  return { status: run.status, output: `${run.stdout}${run.stderr}` };
+  const steps = process.platform === 'darwin' ? [['sync', 'android'], ['copy', 'ios']] : [['sync']];
+  let output = '';
+  for (const step of steps) {
+    const run = spawnSync(process.execPath, [cli, ...step], { cwd: dir, env: { ...process.env, ...env, CI: '1' }, encoding: 'utf8' });
+    output += `${run.stdout}${run.stderr}`;
+    if (run.status !== 0) return { status: run.status, output };
+  }
+  return { status: 0, output };
 }
 
 const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml').documentElement as unknown as Element;
