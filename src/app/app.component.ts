@@ -16,7 +16,7 @@ import { environment } from '../backend/environment';
 import { knownLanguage } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
-import { BackgroundFetchService } from '../platform/background-fetch';
+import { BackgroundFetchService, NoBackgroundFetch } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
 import { PushClient, PushNotification } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
@@ -26,6 +26,11 @@ import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { formatFetchTime } from './fetch-time';
 import { ScreenName } from './screens';
+
+/** The page's language for assistive technology and fonts: the Chinese texts are Traditional. */
+export function pageLanguage(code: string): string {
+  return code === 'zh' ? 'zh-Hant' : code;
+}
 
 interface MenuPage {
   component: ScreenName;
@@ -71,6 +76,10 @@ export class MyApp implements AfterViewInit {
     { component: 'LanguagePage', slug: 'menu_language' },
   ];
   private fetchHandled = false;
+
+  constructor() {
+    this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = pageLanguage(lang)));
+  }
 
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement;
@@ -183,6 +192,9 @@ export class MyApp implements AfterViewInit {
       {
         text: 'Yes',
         handler: () => {
+          // On a shared phone the next person must not see the previous patient's face and name.
+          this.baseImage.set(undefined);
+          this.displayname.set(undefined);
           const root = () => void this.navigation.setRoot('MapPage');
           this.wordpress.logOut().then(root, root);
         },
@@ -241,6 +253,10 @@ export class MyApp implements AfterViewInit {
         }
         this.backgroundFetch.finish(taskId);
       })
-      .catch((error) => console.error('Background fetch could not be configured', error));
+      .catch((error: unknown) => {
+        // A browser never has one: one quiet line, not an error on every load.
+        if (error instanceof NoBackgroundFetch) console.debug('Background fetch could not be configured:', error.message);
+        else console.error('Background fetch could not be configured', error);
+      });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,9 @@ import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
 import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
 
+
+// Month names, clock and week in the app's language; the Chinese texts are Traditional.
+const PICKER_LOCALES = { en: 'en-US', es: 'es', zh: 'zh-Hant' } as const;
 
 type RegistrationForm = FormGroup<{
   first_name: FormControl<string>;
@@ -55,8 +58,11 @@ export class RegistrationPage implements OnInit {
   readonly is_new = input<unknown>();
   readonly kit_type = input<unknown>();
 
-  /** Latest pickable time and the reference of the day count; fixed when the screen is made. */
-  readonly date_limit = localMinuteText(new Date());
+  /**
+   * Latest pickable time and the reference of the day count. Taken again each time the picker
+   * opens: a screen opened before the treatment must still take the treatment's real time.
+   */
+  readonly date_limit = signal(localMinuteText(new Date()));
   registration_form!: RegistrationForm;
   readonly corvanetype_val = signal<TreatmentType[]>([]);
   userId?: string;
@@ -110,7 +116,7 @@ export class RegistrationPage implements OnInit {
     }
     const loading = this.messages.loading();
     const form = this.registration_form.getRawValue();
-    const day = planDay(this.date_limit, form.kitdate_time);
+    const day = planDay(this.date_limit(), form.kitdate_time);
     let answer: HttpAnswer;
     try {
       answer = await this.wordpress.doRegister(
@@ -155,6 +161,14 @@ export class RegistrationPage implements OnInit {
   protected typeValue(type: TreatmentType): string {
     return String(type.id);
   }
+
+  protected openPicker(): void {
+    this.date_limit.set(localMinuteText(new Date()));
+    this.pickerOpen.set(true);
+  }
+
+  /** The picker's locale: the texts the Part does not fix follow the app's language. */
+  protected readonly pickerLocale = computed(() => PICKER_LOCALES[knownLanguage(this.lang())]);
 
   protected pick(value: unknown): void {
     if (typeof value !== 'string') return;
