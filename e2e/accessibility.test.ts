@@ -1,11 +1,12 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { navState, nextEvent } from './helpers/browser';
+import { afterEvent, loadingShown, navState, nextEvent } from './helpers/browser';
 import { focusChange, tabTo } from './helpers/focus';
 import { useJourney } from './helpers/journey';
-import { afterEvent, chooseLanguage, loadingShown, openLanguageChoice, TABLES } from './helpers/onboarding-a';
-import { DEMO_PASSWORD, freshAccount, WITH_TREATMENT } from './helpers/onboarding-b';
+import { DEMO_PASSWORD, freshAccount, WITH_TREATMENT } from './helpers/accounts';
+import { chooseLanguage, openLanguageChoice } from './helpers/onboarding';
+import { TABLES } from './helpers/texts';
 import { DEMO, startSignedIn } from './helpers/patient';
 import { seedStore } from './helpers/store';
 

@@ -5,8 +5,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { loadScreen, ScreenName } from '../app/screens';
 import { Navigation } from './navigation';
+import { ScreenName, Screens } from './screens';
 
 /** An open loading indicator. Dismissing twice, or before it has appeared, is safe. */
 export interface LoadingHandle {
@@ -24,6 +24,7 @@ export class Messages {
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
+  private readonly screens = inject(Screens);
 
   /**
    * The standard loading indicator: no text, a backdrop; a tap on the backdrop or a change of
@@ -57,7 +58,7 @@ export class Messages {
 
   /** Opens a screen as a modal dialog; resolves with what it handed back on closing. */
   async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
-    const component = await loadScreen(screen);
+    const component = await this.screens.load(screen);
     const modal = await this.modals.create({ component, componentProps: props });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();

@@ -89,6 +89,10 @@ export class FakePushClient extends PushClient {
   finishInit(): void {
     this.calls.push('finishInit');
   }
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return true;
+  }
   async getIds(): Promise<PushIds> {
     return { ...this.ids };
   }

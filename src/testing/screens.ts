@@ -6,13 +6,13 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { expect, vi } from 'vitest';
-import { ScreenName } from '../app/screens';
+import { expect } from 'vitest';
+import { ScreenName } from '../shared/screens';
 import { WordpressService } from '../backend/wordpress.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FacebookService } from '../platform/facebook';
 import { PushClient } from '../platform/push';
-import { Events, PROFILE_UPDATE } from '../shared/events';
+import { Events, PROFILE_UPDATE } from '../backend/events';
 import { LoadingHandle, Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { FakeFacebook, FakePushClient, MemoryKeyValueStore } from './fakes';
@@ -117,12 +117,27 @@ export function createScreen<T>(screen: Type<T>, inputs: Record<string, unknown>
   return fixture;
 }
 
-/** Waits for the request to `path` and answers it with `body` as JSON (or as text) and `status`. */
-export async function reply(http: HttpTestingController, path: string, body: unknown, status = 200): Promise<TestRequest> {
-  const request = await vi.waitFor(() => http.expectOne((r) => new URL(r.url).pathname.endsWith(path)));
+/**
+ * Waits for the one open request whose address contains `fragment` (any request when it is
+ * empty); fails when there are several, or when none has come once the app has run out of work.
+ * The one way the unit tests await a request.
+ */
+export async function request(http: HttpTestingController, fragment = ''): Promise<TestRequest> {
+  for (let round = 0; round < 100; round++) {
+    const found = http.match((req) => req.urlWithParams.includes(fragment));
+    if (found.length > 1) throw new Error(`${found.length} requests to ${fragment || 'the server'}, expected one`);
+    if (found.length === 1) return found[0];
+    await turn();
+  }
+  throw new Error(`No request to ${fragment || 'the server'}`);
+}
+
+/** Waits for the request to `fragment` and answers it with `body` as JSON (or as text) and `status`. */
+export async function reply(http: HttpTestingController, fragment: string, body: unknown, status = 200): Promise<TestRequest> {
+  const req = await request(http, fragment);
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  request.flush(text, { status, statusText: status < 300 ? 'OK' : 'Refused' });
-  return request;
+  req.flush(text, { status, statusText: status < 300 ? 'OK' : 'Refused' });
+  return req;
 }
 
 /** Answers the banner refresh that every onboarding screen starts when first loaded. */
@@ -131,44 +146,33 @@ export async function replyBanners(http: HttpTestingController): Promise<void> {
 }
 
 /**
- * Lets promise chains and the fake store's timers run out. A fixed wait alone is too short on a
- * busy machine, so it then also waits, a few rounds, for the store's queue to empty: writes
- * that a finished request's handlers issued land before the test looks.
+ * Lets the app run out of work: a few rounds of the store's queue draining and a turn of the
+ * event loop, so that writes a finished request's handlers issued land before the test looks.
  */
-export async function settle(ms = 20): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  const wordpress = TestBed.inject(WordpressService, null);
-  for (let round = 0; wordpress && round < 3; round++) {
-    await wordpress.getLang().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round++) await turn();
+}
+
+/** Nothing was asked of the server at an address containing `fragment` (any, when empty), once settled. */
+export async function expectNoRequest(http: HttpTestingController, fragment = ''): Promise<void> {
+  await settle();
+  expect(http.match((req) => req.urlWithParams.includes(fragment))).toEqual([]);
 }
 
 /** The JSON body a request sent. */
-export function sentBody(request: TestRequest): Record<string, unknown> {
-  return JSON.parse(request.request.body as string);
-}
-
-/** Waits for the one request whose address contains `fragment`. */
-export async function request(http: HttpTestingController, fragment: string): Promise<TestRequest> {
-  for (let tries = 0; tries < 50; tries++) {
-    const found = http.match((req) => req.urlWithParams.includes(fragment));
-    if (found.length > 1) throw new Error(`${found.length} requests to ${fragment}`);
-    if (found.length === 1) return found[0];
-    await settle(5);
-  }
-  throw new Error(`No request to ${fragment}`);
-}
-
-/** Nothing was asked of the server (after the store has had time to answer). */
-export async function expectNoRequest(http: HttpTestingController, fragment: string): Promise<void> {
-  await settle();
-  expect(http.match((req) => req.urlWithParams.includes(fragment))).toEqual([]);
+export function sentBody(req: TestRequest): Record<string, unknown> {
+  return JSON.parse(req.request.body as string);
 }
 
 /** The server answered with no connection at all. */
 export function noConnection(req: TestRequest): void {
   req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+}
+
+/** The store's queue empties, then one turn of the event loop (timers due now, then promises). */
+async function turn(): Promise<void> {
+  await TestBed.inject(WordpressService, null)?.drainStore();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Page 704 as the server sends it: images, welcome fields, pop-up and style sheet. */

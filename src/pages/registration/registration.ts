@@ -12,20 +12,18 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { BackendFailure, HttpAnswer } from '../../backend/http-answer';
-import { knownLanguage, TreatmentType, UserRecord } from '../../backend/models';
+import { TreatmentType, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
 import { Banners } from '../../shared/banners';
-import { Events, PROFILE_UPDATE } from '../../shared/events';
+import { languageTag, StoredLanguage } from '../../shared/languages';
+import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
 import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
 
-
-// Month names, clock and week in the app's language; the Chinese texts are Traditional.
-const PICKER_LOCALES = { en: 'en-US', es: 'es', zh: 'zh-Hant' } as const;
 
 type RegistrationForm = FormGroup<{
   first_name: FormControl<string>;
@@ -48,6 +46,7 @@ type RegistrationForm = FormGroup<{
 export class RegistrationPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly storedLanguage = inject(StoredLanguage);
   private readonly push = inject(PushClient);
   private readonly events = inject(Events);
   private readonly messages = inject(Messages);
@@ -167,8 +166,8 @@ export class RegistrationPage implements OnInit {
     this.pickerOpen.set(true);
   }
 
-  /** The picker's locale: the texts the Part does not fix follow the app's language. */
-  protected readonly pickerLocale = computed(() => PICKER_LOCALES[knownLanguage(this.lang())]);
+  /** Month names, clock and week of the picker follow the app's language; "Done" stays. */
+  protected readonly pickerLocale = computed(() => languageTag(this.lang()));
 
   protected pick(value: unknown): void {
     if (typeof value !== 'string') return;
@@ -191,13 +190,10 @@ export class RegistrationPage implements OnInit {
   }
 
   private useStoredLanguage(): void {
-    void this.wordpress.readLangCode().then((code) => this.setLanguage(code));
-  }
-
-  private setLanguage(code: string | undefined): void {
-    const lang = knownLanguage(code);
-    this.lang.set(lang);
-    this.translate.use(lang);
+    void this.storedLanguage.forTexts().then((lang) => {
+      this.lang.set(lang);
+      this.translate.use(lang);
+    });
   }
 
   private async askToLogIn(): Promise<void> {

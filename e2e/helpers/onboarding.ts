@@ -1,19 +1,7 @@
+// The ways into the onboarding screens that the journeys share.
 import type { Page } from 'playwright-core';
-import { nextEvent } from './browser';
-import en from '../../src/assets/i18n/en.json';
-import es from '../../src/assets/i18n/es.json';
-import zh from '../../src/assets/i18n/zh.json';
-
-export const TABLES = { en, es, zh };
-
-export const LANGUAGE_LABELS = { en: 'English', zh: 'Chinese', es: 'Spanish' } as const;
-
-/** Runs `action` and waits for the overlay event it causes (overlays ignore taps until presented). */
-export async function afterEvent(page: Page, event: string, action: () => Promise<unknown>): Promise<void> {
-  const fired = nextEvent(page, event);
-  await action();
-  await fired;
-}
+import { afterEvent } from './browser';
+import { LANGUAGE_LABELS, TABLES } from './texts';
 
 /** The language screen's selector: opens its dialog (resolves once it is shown). */
 export function openLanguageChoice(page: Page): Promise<void> {
@@ -41,12 +29,15 @@ export async function throughWelcome(page: Page, url: string, code: keyof typeof
   await page.locator('page-map').waitFor();
 }
 
-/** The text of every entry of the side menu. */
-export function menuTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim() ?? ''));
-}
-
-/** Is a loading indicator on screen (or on its way there)? One never presented stays hidden. */
-export function loadingShown(page: Page): Promise<boolean> {
-  return page.locator('ion-loading').evaluateAll((all) => all.some((el) => !el.classList.contains('overlay-hidden')));
+/**
+ * Opens the sign-in screen the way a tapped notification does while nobody is signed in: on
+ * top of the language screen that a fresh start shows.
+ */
+export async function openSignIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('page-language').waitFor();
+  await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent('dev:push-open', { detail: { additionalData: { type: 'each_day', day: 1 } } })),
+  );
+  await page.locator('page-map').waitFor();
 }
