@@ -82,6 +82,21 @@ describe('accessibility across the onboarding', { timeout: 120_000 }, () => {
     await expectVisibleFocus('"Create Profile"', create);
   });
 
+  it('Tab goes round the screen on top and never into the screens under it', async () => {
+    await page().goto(journey.server.url);
+    await page().locator('page-language').waitFor();
+    await page().getByRole('button', { name: 'Continue' }).click();
+    await page().locator('page-splash .welcome-text').filter({ hasText: /\S/ }).waitFor();
+    await expect.poll(() => loadingShown(page()), POLL).toBe(false);
+    const reached: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page().keyboard.press('Tab');
+      reached.push(await page().evaluate(() => document.activeElement?.closest('.ion-page')?.tagName.toLowerCase() ?? 'none'));
+    }
+    expect(reached).toContain('page-splash');
+    expect(reached).not.toContain('page-language');
+  });
+
   it('the page\'s language follows the app\'s: "en", "es", "zh-Hant", and back', async () => {
     await page().goto(journey.server.url);
     await page().locator('page-language').waitFor();

@@ -3,6 +3,7 @@ import { screenAtRest } from './browser';
 
 /** Presses Tab until `target` holds the keyboard focus, as a keyboard user would reach it. */
 export async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  await screenAtRest(page);
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
     const reached = await target.evaluate((element) => {

@@ -166,6 +166,15 @@ export class RegistrationPage implements OnInit {
     this.pickerOpen.set(true);
   }
 
+  /**
+   * "Done" without a tap on a day confirms nothing in the framework's picker, though it shows a
+   * date and time: today at the limit. That is what the patient chose.
+   */
+  protected pickerClosed(role: string | undefined): void {
+    this.pickerOpen.set(false);
+    if (role === 'datetime-confirm' && !this.registration_form.controls.kitdate_time.value) this.pick(this.date_limit());
+  }
+
   /** Month names, clock and week of the picker follow the app's language; "Done" stays. */
   protected readonly pickerLocale = computed(() => languageTag(this.lang()));
 
