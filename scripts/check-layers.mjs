@@ -45,13 +45,13 @@ function importsOf(file) {
   for (const match of text.matchAll(pattern)) {
     if (!match[1].startsWith('.')) continue;
     const line = text.slice(0, match.index).split('\n').length;
-    found.push({ spec: match[1], line });
+    found.push({ specifier: match[1], line });
   }
   return found;
 }
 
-function resolveImport(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   const candidates = from.endsWith('.scss')
     ? [`${base}.scss`, join(dirname(base), `_${base.split(sep).pop()}.scss`), base]
     : [`${base}.ts`, join(base, 'index.ts'), base];
@@ -65,11 +65,11 @@ const problems = [];
 for (const file of files) {
   const from = placeOf(file);
   const edges = [];
-  for (const { spec, line } of importsOf(file)) {
-    const target = resolveImport(file, spec);
+  for (const { specifier, line } of importsOf(file)) {
+    const target = resolveImport(file, specifier);
     const where = `${rel(file)}:${line}`;
     if (!target) {
-      if (!spec.endsWith('.json')) problems.push(`${where} imports ${spec}, which does not resolve`);
+      if (!specifier.endsWith('.json')) problems.push(`${where} imports ${specifier}, which does not resolve`);
       continue;
     }
     if (!target.startsWith(src + sep)) continue;

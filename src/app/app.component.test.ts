@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
@@ -10,13 +9,11 @@ import { BrowserService } from '../platform/browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
-import { Navigation } from '../shared/navigation';
 import {
   FakeAppControl, FakeBackgroundFetch, FakeBrowser, FakePushClient, FakeSplashScreen, MemoryKeyValueStore,
 } from '../testing/fakes';
 import { FakeNavigation } from '../testing/navigation';
-import { provideFakePlatform } from '../testing/platform';
-import { settle } from '../testing/screens';
+import { provideTestApp, settle } from '../testing/screens';
 import { MyApp } from './app.component';
 
 describe('MyApp', () => {
@@ -26,15 +23,7 @@ describe('MyApp', () => {
 
   beforeEach(() => {
     nav = new FakeNavigation();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-        { provide: Navigation, useValue: nav },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideTestApp(nav) });
     medium = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     app = TestBed.runInInjectionContext(() => new MyApp());
   });

@@ -2,9 +2,9 @@
 // double, fake device services, a recording navigation stack and messages.
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { AlertButton } from '@ionic/angular';
+import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { expect } from 'vitest';
 import { ScreenName } from '../shared/screens';
@@ -22,6 +22,7 @@ import { provideFakePlatform } from './platform';
 export interface LoadingRecord {
   blocking: boolean;
   dismissed: boolean;
+  message?: string;
 }
 
 /** Records indicators and alerts instead of showing them. */
@@ -29,12 +30,13 @@ export class RecordingMessages implements Partial<Messages> {
   readonly loadings: LoadingRecord[] = [];
   readonly alerts: { header: string; message: string; buttons: (AlertButton | string)[] }[] = [];
   readonly toasts: string[] = [];
+  readonly sheets: { header: string | undefined; buttons: ActionSheetButton[] }[] = [];
   readonly modals: { screen: ScreenName; props: Record<string, unknown> }[] = [];
   /** What each closeModal handed back. */
   readonly closed: unknown[] = [];
 
-  loading(): LoadingHandle {
-    return this.open(false);
+  loading(message?: string): LoadingHandle {
+    return this.open(false, message);
   }
   blockingLoading(): LoadingHandle {
     return this.open(true);
@@ -44,6 +46,9 @@ export class RecordingMessages implements Partial<Messages> {
   }
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
     this.alerts.push({ header, message, buttons });
+  }
+  async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
+    this.sheets.push({ header, buttons });
   }
   async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
     this.modals.push({ screen, props });
@@ -59,12 +64,18 @@ export class RecordingMessages implements Partial<Messages> {
     if (!button || typeof button === 'string') throw new Error(`No alert button "${text}"`);
     void button.handler?.(undefined);
   }
+  /** Taps the button of the last action sheet that reads `text`; resolves with what its handler returned. */
+  tapSheet(text: string): unknown {
+    const button = this.sheets.at(-1)?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`No action sheet button "${text}"`);
+    return button.handler?.();
+  }
   /** True when every indicator opened so far has been closed again. */
   get allClosed(): boolean {
     return this.loadings.every((loading) => loading.dismissed);
   }
-  private open(blocking: boolean): LoadingHandle {
-    const record = { blocking, dismissed: false };
+  private open(blocking: boolean, message?: string): LoadingHandle {
+    const record: LoadingRecord = { blocking, dismissed: false, ...(message === undefined ? {} : { message }) };
     this.loadings.push(record);
     return { dismiss: () => (record.dismissed = true) };
   }
@@ -81,18 +92,22 @@ export interface ScreenBed {
   profileUpdates: unknown[];
 }
 
+/** The device fakes, the HTTP test double, the translations and a navigation stand-in. */
+export function provideTestApp(nav: FakeNavigation): (Provider | EnvironmentProviders)[] {
+  return [
+    provideFakePlatform(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+    { provide: Navigation, useValue: nav },
+  ];
+}
+
 export function setUpScreen(stored: Record<string, unknown> = {}): ScreenBed {
   const nav = new FakeNavigation();
   const messages = new RecordingMessages();
   TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: Navigation, useValue: nav },
-      { provide: Messages, useValue: messages },
-    ],
+    providers: [...provideTestApp(nav), { provide: Messages, useValue: messages }],
   });
   const store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
   for (const [key, value] of Object.entries(stored)) store.data.set(key, structuredClone(value));
@@ -175,28 +190,6 @@ async function turn(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Page 704 as the server sends it: images, welcome fields, pop-up and style sheet. */
-export const SCREEN_SETTINGS = {
-  id: 704,
-  lang: 'es',
-  login_page: 'https://s/login.jpg',
-  signup_page: 'https://s/signup.jpg',
-  forgot_page: 'https://s/forgot.jpg',
-  select_kit_screen: 'https://s/kit.jpg',
-  inner_banner: 'https://s/banner.jpg',
-  day_1: 'https://s/d1.jpg',
-  day_2: 'https://s/d2.jpg',
-  day_3: 'https://s/d3.jpg',
-  day_4: 'https://s/d4.jpg',
-  day_5: 'https://s/d5.jpg',
-  day_6: 'https://s/d6.jpg',
-  day_7: 'https://s/d7.jpg',
-  welcome_screen_image: 'https://s/welcome.jpg',
-  welcome_screen_text: 'Bienvenida',
-  popup_text: '<h2>Tu brillo</h2>',
-  welcome_page_css: 'page-splash .welcome-text { text-align: center }',
-};
-
 /** The twelve image fields of SCREEN_SETTINGS, as every refresh but the welcome screen's stores them. */
 export const TWELVE_IMAGES = {
   login_page: 'https://s/login.jpg',
@@ -211,4 +204,15 @@ export const TWELVE_IMAGES = {
   day_5: 'https://s/d5.jpg',
   day_6: 'https://s/d6.jpg',
   day_7: 'https://s/d7.jpg',
+};
+
+/** Page 704 as the server sends it: images, welcome fields, pop-up and style sheet. */
+export const SCREEN_SETTINGS = {
+  id: 704,
+  lang: 'es',
+  ...TWELVE_IMAGES,
+  welcome_screen_image: 'https://s/welcome.jpg',
+  welcome_screen_text: 'Bienvenida',
+  popup_text: '<h2>Tu brillo</h2>',
+  welcome_page_css: 'page-splash .welcome-text { text-align: center }',
 };
