@@ -1,15 +1,15 @@
-import { CameraService, PictureSource } from './camera';
+import { CameraService, PictureCancelled, PictureOptions, PictureSource } from './camera';
 
 const MAX_WIDTH = 1600;
 const JPEG_QUALITY = 0.8;
 
 /** A file picker (the phone's camera for the camera source), re-encoded to JPEG. */
 export class WebCameraService extends CameraService {
-  async getPicture(source: PictureSource): Promise<string> {
+  async getPicture(source: PictureSource, options: PictureOptions = {}): Promise<string> {
     const file = await pickFile(source);
     if (!file.type.startsWith('image/')) throw new Error('The chosen file is not a picture');
     const image = await loadImage(file);
-    return toJpegBase64(image);
+    return toJpegBase64(image, options.quality === undefined ? JPEG_QUALITY : options.quality / 100);
   }
 }
 
@@ -27,11 +27,11 @@ function pickFile(source: PictureSource): Promise<File> {
       done();
       const file = input.files?.[0];
       if (file) resolve(file);
-      else reject(new Error('No picture chosen'));
+      else reject(new PictureCancelled());
     });
     input.addEventListener('cancel', () => {
       done();
-      reject(new Error('No picture chosen'));
+      reject(new PictureCancelled());
     });
     input.click();
   });
@@ -54,7 +54,7 @@ function loadImage(file: File): Promise<HTMLImageElement> {
   });
 }
 
-function toJpegBase64(image: HTMLImageElement): string {
+function toJpegBase64(image: HTMLImageElement, quality: number): string {
   if (!image.naturalWidth || !image.naturalHeight) throw new Error('The chosen file is not a picture');
   const scale = Math.min(1, MAX_WIDTH / image.naturalWidth);
   const canvas = document.createElement('canvas');
@@ -63,5 +63,5 @@ function toJpegBase64(image: HTMLImageElement): string {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot prepare the picture');
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', JPEG_QUALITY).replace(/^data:[^,]*,/, '');
+  return canvas.toDataURL('image/jpeg', quality).replace(/^data:[^,]*,/, '');
 }

@@ -54,6 +54,8 @@ describe('SecureStore', () => {
     await store.set('user', record);
     plugin.failing.add('get');
     await expect(store.get('user')).rejects.toMatchObject({ code: StorageErrorType.osError });
+    plugin.failing.clear();
+    await expect(store.get('')).rejects.toMatchObject({ code: StorageErrorType.missingKey });
   });
 
   it.each([null, undefined])('treats storing %s as removing', async (value) => {

@@ -28,10 +28,10 @@ export class Messages {
 
   /**
    * The standard loading indicator: no text, a backdrop; a tap on the backdrop or a change of
-   * screen closes it.
+   * screen closes it. A `message` shows beside the spinner ("uploading ..").
    */
-  loading(): LoadingHandle {
-    return this.openLoading(true);
+  loading(message?: string): LoadingHandle {
+    return this.openLoading(true, message);
   }
 
   /** The sign-in variant: a tap on the backdrop does not close it; a change of screen does. */
@@ -51,9 +51,11 @@ export class Messages {
     await alert.onDidDismiss();
   }
 
+  /** Resolves once the sheet has closed, so a caller can hold further taps until then. */
   async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
     const sheet = await this.sheets.create({ header, buttons });
     await sheet.present();
+    await sheet.onDidDismiss();
   }
 
   /** Opens a screen as a modal dialog; resolves with what it handed back on closing. */
@@ -84,7 +86,7 @@ export class Messages {
     return top.dismiss(undefined, 'backdrop');
   }
 
-  private openLoading(backdropDismiss: boolean): LoadingHandle {
+  private openLoading(backdropDismiss: boolean, message?: string): LoadingHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
     const stopWatching = this.navigation.onScreenChange(() => handle.dismiss());
@@ -97,8 +99,8 @@ export class Messages {
       },
     };
     // No visible text, but assistive technology still hears what the dialog is.
-    const htmlAttributes = { 'aria-label': 'Loading' };
-    void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes }).then(async (loading) => {
+    const htmlAttributes = { 'aria-label': message || 'Loading' };
+    void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes, message }).then(async (loading) => {
       element = loading;
       // Dismissed before it existed: it must not linger in the page, hidden.
       if (closed) {

@@ -3,7 +3,7 @@
 import { AppControlService } from '../platform/app-control';
 import { BackgroundFetchOptions, BackgroundFetchService } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
-import { CameraService, PictureSource } from '../platform/camera';
+import { CameraService, PictureOptions, PictureSource } from '../platform/camera';
 import { DeviceIdService } from '../platform/device-id';
 import { FacebookLoginResult, FacebookService } from '../platform/facebook';
 import { FileUploadService, UploadError, UploadOptions, UploadResult } from '../platform/file-upload';
@@ -45,9 +45,12 @@ export class FakeCamera extends CameraService {
   /** Base64 JPEG to hand back, or an Error to reject with. */
   next: string | Error = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==';
   readonly requests: PictureSource[] = [];
+  /** The options of each request, in order. */
+  readonly options: (PictureOptions | undefined)[] = [];
 
-  async getPicture(source: PictureSource): Promise<string> {
+  async getPicture(source: PictureSource, options?: PictureOptions): Promise<string> {
     this.requests.push(source);
+    this.options.push(options);
     if (this.next instanceof Error) throw this.next;
     return this.next;
   }

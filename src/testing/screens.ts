@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { AlertButton } from '@ionic/angular';
+import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { expect } from 'vitest';
 import { ScreenName } from '../shared/screens';
@@ -22,6 +22,7 @@ import { provideFakePlatform } from './platform';
 export interface LoadingRecord {
   blocking: boolean;
   dismissed: boolean;
+  message?: string;
 }
 
 /** Records indicators and alerts instead of showing them. */
@@ -29,12 +30,13 @@ export class RecordingMessages implements Partial<Messages> {
   readonly loadings: LoadingRecord[] = [];
   readonly alerts: { header: string; message: string; buttons: (AlertButton | string)[] }[] = [];
   readonly toasts: string[] = [];
+  readonly sheets: { header: string | undefined; buttons: ActionSheetButton[] }[] = [];
   readonly modals: { screen: ScreenName; props: Record<string, unknown> }[] = [];
   /** What each closeModal handed back. */
   readonly closed: unknown[] = [];
 
-  loading(): LoadingHandle {
-    return this.open(false);
+  loading(message?: string): LoadingHandle {
+    return this.open(false, message);
   }
   blockingLoading(): LoadingHandle {
     return this.open(true);
@@ -44,6 +46,9 @@ export class RecordingMessages implements Partial<Messages> {
   }
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
     this.alerts.push({ header, message, buttons });
+  }
+  async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
+    this.sheets.push({ header, buttons });
   }
   async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
     this.modals.push({ screen, props });
@@ -59,12 +64,18 @@ export class RecordingMessages implements Partial<Messages> {
     if (!button || typeof button === 'string') throw new Error(`No alert button "${text}"`);
     void button.handler?.(undefined);
   }
+  /** Taps the button of the last action sheet that reads `text`; resolves with what its handler returned. */
+  tapSheet(text: string): unknown {
+    const button = this.sheets.at(-1)?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`No action sheet button "${text}"`);
+    return button.handler?.();
+  }
   /** True when every indicator opened so far has been closed again. */
   get allClosed(): boolean {
     return this.loadings.every((loading) => loading.dismissed);
   }
-  private open(blocking: boolean): LoadingHandle {
-    const record = { blocking, dismissed: false };
+  private open(blocking: boolean, message?: string): LoadingHandle {
+    const record: LoadingRecord = { blocking, dismissed: false, ...(message === undefined ? {} : { message }) };
     this.loadings.push(record);
     return { dismiss: () => (record.dismissed = true) };
   }
