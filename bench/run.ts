@@ -52,3 +52,4 @@ const screens = Object.keys(outputs)
 console.log(`lazy screen chunks: ${screens.length}`);
 for (const { screen, raw, gzip } of screens.slice(0, 8)) console.log(`  ${screen.padEnd(18)} ${kb(raw)} raw, ${kb(gzip)} gzip`);
 rmSync(out, { recursive: true, force: true });
+void import('./photo').then((photo) => photo.runPhotoBench());

@@ -54,6 +54,10 @@ export class FakeCamera extends CameraService {
     if (this.next instanceof Error) throw this.next;
     return this.next;
   }
+
+  async getPhoto(source: PictureSource): Promise<string> {
+    return `data:image/jpeg;base64,${await this.getPicture(source)}`;
+  }
 }
 
 export class FakeFileUpload extends FileUploadService {
