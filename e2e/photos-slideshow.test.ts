@@ -60,7 +60,7 @@ describe('slideshow', () => {
     const { page, server } = journey;
     const user = await signedInRecord(server.url, DEMO.day3);
     const before = await photosOf(server.url, user);
-    await startSignedIn(page, server.url, DEMO.day3);
+    const signedIn = await startSignedIn(page, server.url, DEMO.day3);
     await openSlideshow(page);
     await expect.poll(() => shownSources(page)).toEqual(before.map((photo) => photo['featured_image_src']));
 
@@ -90,7 +90,7 @@ describe('slideshow', () => {
     expect(text).toContain('name="type"\r\n\r\nedit\r\n');
     expect(text).toContain(`name="old_image"\r\n\r\n${before[0]['featured_media']}\r\n`);
     expect(text).toContain(`filename="${before[0]['id']}_featured.jpg"`);
-    expect(JSON.parse(/name="user"\r\n\r\n(.*?)\r\n/.exec(text)![1])).toMatchObject({ token: user['token'], user_id: user['user_id'] });
+    expect(JSON.parse(/name="user"\r\n\r\n(.*?)\r\n/.exec(text)![1])).toEqual(signedIn);
   });
 
   it('"Delete" after "Yes" removes the photo; with none left no slides show', async () => {

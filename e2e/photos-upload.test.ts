@@ -67,7 +67,8 @@ describe('uploading the day photo', () => {
     const user = await signedInRecord(server.url, DEMO.day7);
     await removePhoto(server.url, user, 5);
     const sent = watchStores(page);
-    await startSignedIn(page, server.url, DEMO.day7);
+    // The app's own sign-in: its token is the one on the wire.
+    const signedIn = await startSignedIn(page, server.url, DEMO.day7);
     await openDay(page, 5);
     await pickForUpload(page, { name: 'IMG_0005.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     const dialog = page.locator('page-upload-day-photo');
@@ -86,9 +87,9 @@ describe('uploading the day photo', () => {
     expect(record).toMatchObject({ title: 'Photo for day 5', Content: '', excerpt: '', day: 5 });
     const created = (await photosOf(server.url, user)).find((photo) => photo['day'] === 5)!;
     const upload = sent[1];
-    expect(upload.url()).toBe(`${server.url}wp-json/wp/v2/media?token=${user['token']}`);
+    expect(upload.url()).toBe(`${server.url}wp-json/wp/v2/media?token=${signedIn['token']}`);
     const headers = await upload.allHeaders();
-    expect(headers['authorization']).toBe(`Bearer ${user['token']}`);
+    expect(headers['authorization']).toBe(`Bearer ${signedIn['token']}`);
     expect(headers['transfer-encoding']).toBeUndefined();
     const body = upload.postDataBuffer()!;
     expect(Number(headers['content-length'])).toBe(body.length);
