@@ -129,14 +129,16 @@ export class MyApp implements AfterViewInit {
 
   // ---- Side menu ---------------------------------------------------------------------------
 
+  // The menu's close is started first and the new root replaces the old one while it slides
+  // away: waiting for the close animation would add its whole length to every menu entry.
   protected async openPage(page: MenuPage): Promise<void> {
-    await this.navigation.closeMenu();
-    await this.navigation.setRoot(page.component, { is_root: true });
+    const closed = this.navigation.closeMenu();
+    await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]);
   }
 
   protected async GotoProfilePage(): Promise<void> {
-    await this.navigation.closeMenu();
-    await this.navigation.setRoot('ProfilePage');
+    const closed = this.navigation.closeMenu();
+    await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
   }
 
   protected async takeAPhoto(): Promise<void> {
