@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startupBench } from './startup';
 
 interface Output {
   bytes: number;
@@ -52,3 +53,19 @@ const screens = Object.keys(outputs)
 console.log(`lazy screen chunks: ${screens.length}`);
 for (const { screen, raw, gzip } of screens.slice(0, 8)) console.log(`  ${screen.padEnd(18)} ${kb(raw)} raw, ${kb(gzip)} gzip`);
 rmSync(out, { recursive: true, force: true });
+
+// Start-up and navigation in Chromium: `npm run bench -- --baseline main` measures the baseline
+// revision beside the working tree in one run; `--runs N` and `--warmups N` set how many.
+const flag = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+startupBench({
+  root: join(__dirname, '..'),
+  baseline: flag('--baseline'),
+  runs: flag('--runs') ? Number(flag('--runs')) : undefined,
+  warmups: flag('--warmups') ? Number(flag('--warmups')) : undefined,
+}).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

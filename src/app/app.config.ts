@@ -1,10 +1,16 @@
-import { ApplicationConfig, EnvironmentProviders, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig, EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatformServices } from '../platform/providers';
+import { afterFirstScreen } from './first-screen';
 import { provideScreens } from './screens';
 
 /**
@@ -42,5 +48,10 @@ export const AppModule: ApplicationConfig = {
     }),
     ...providePlatformServices(),
     provideScreens(),
+    // The web app's offline copy; a phone carries the app's files itself.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: afterFirstScreen(3000),
+    }),
   ],
 };

@@ -41,6 +41,14 @@ export class Messages {
     return this.openLoading(true);
   }
 
+  /**
+   * Fetches the loading indicator's code ahead of its first use: nearly every screen shows one
+   * as it opens, and it must appear at the tap, not after a download.
+   */
+  prepareLoading(): void {
+    void controllers.loading().catch(() => undefined);
+  }
+
   /** The sign-in variant: a tap on the backdrop does not close it; a change of screen does. */
   blockingLoading(): LoadingHandle {
     return this.openLoading(false);
