@@ -53,19 +53,24 @@ const screens = Object.keys(outputs)
 console.log(`lazy screen chunks: ${screens.length}`);
 for (const { screen, raw, gzip } of screens.slice(0, 8)) console.log(`  ${screen.padEnd(18)} ${kb(raw)} raw, ${kb(gzip)} gzip`);
 rmSync(out, { recursive: true, force: true });
-
-// Start-up and navigation in Chromium: `npm run bench -- --baseline main` measures the baseline
-// revision beside the working tree in one run; `--runs N` and `--warmups N` set how many.
+// Start-up and navigation in Chromium, after the photo figures (one at a time, so neither slows
+// the other): `npm run bench -- --baseline main` measures the baseline revision beside the
+// working tree in one run; `--runs N` and `--warmups N` set how many.
 const flag = (name: string) => {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
 };
-startupBench({
-  root: join(__dirname, '..'),
-  baseline: flag('--baseline'),
-  runs: flag('--runs') ? Number(flag('--runs')) : undefined,
-  warmups: flag('--warmups') ? Number(flag('--warmups')) : undefined,
-}).catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+void import('./photo')
+  .then((photo) => photo.runPhotoBench())
+  .then(() =>
+    startupBench({
+      root: join(__dirname, '..'),
+      baseline: flag('--baseline'),
+      runs: flag('--runs') ? Number(flag('--runs')) : undefined,
+      warmups: flag('--warmups') ? Number(flag('--warmups')) : undefined,
+    }),
+  )
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

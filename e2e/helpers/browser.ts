@@ -88,8 +88,8 @@ export function nextEvent(page: Page, eventName: string): Promise<void> {
 
 /**
  * Waits until no screen is still entering, no finite animation (a page transition, an overlay
- * sliding in) runs and no control is still shown pressed: axe and screenshots must measure what
- * the patient sees at rest, not text that is still fading in.
+ * sliding in) runs, no control is still shown pressed, and the fonts and pictures have arrived:
+ * axe and screenshots must measure what the patient sees at rest, not text that is still fading in.
  */
 export async function screenAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -105,9 +105,32 @@ export async function screenAtRest(page: Page): Promise<void> {
         (el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)),
       );
     const pressed = !!document.querySelector('.ion-activated') || ripples(document);
-    return !entering && !moving && !pressed;
+    const loading = document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete);
+    return !entering && !moving && !pressed && !loading;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Runs `action` and waits for the overlay event it causes (overlays ignore taps until presented). */
+export async function afterEvent(page: Page, event: string, action: () => Promise<unknown>): Promise<void> {
+  const fired = nextEvent(page, event);
+  await action();
+  await fired;
+}
+
+/** The text of every entry of the side menu. */
+export function menuTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim() ?? ''));
+}
+
+/** Is a loading indicator on screen (or on its way there)? One never presented stays hidden. */
+export function loadingShown(page: Page): Promise<boolean> {
+  return page.locator('ion-loading').evaluateAll((all) => all.some((el) => !el.classList.contains('overlay-hidden')));
+}
+
+/** Every set of push tags the app has sent, in order. */
+export async function pushLog(page: Page): Promise<Record<string, string>[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('dev.push.log') ?? '[]'));
 }
 
 /** Does the app's offline copy hold every file of its shell yet? */

@@ -4,7 +4,8 @@ import { defineConfig } from 'vitest/config';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-// The native projects as committed, synced in a copy of the checkout: plain Node, no SDK needed.
+// The scripts' own tests, in plain Node: the native projects as committed, synced in a copy of
+// the checkout (no SDK needed), and the layer check over small trees of its own.
 export default defineConfig({
   root: repoRoot,
   test: {

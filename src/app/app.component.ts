@@ -15,19 +15,20 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../backend/environment';
 import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
-import { BackgroundFetchService } from '../platform/background-fetch';
+import { BackgroundFetchService, NoBackgroundFetch } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
 import { PushClient, PushNotification } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
 import { Banners } from '../shared/banners';
 import { Events, PROFILE_UPDATE } from '../backend/events';
-import { LanguageCode, StoredLanguage } from '../shared/languages';
+import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { formatFetchTime } from './fetch-time';
 import { markFirstScreenShown } from './first-screen';
+import { isNotification, notificationAction } from './notification-action';
 
 /** The splash that index.html paints before any script has run. */
 export const STARTUP_SPLASH_ID = 'app-splash';
@@ -78,6 +79,11 @@ export class MyApp implements AfterViewInit {
     { component: 'LanguagePage', slug: 'menu_language' },
   ];
   private fetchHandled = false;
+  private notificationsAsked = false;
+
+  constructor() {
+    this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = languageTag(lang)));
+  }
 
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement;
@@ -98,6 +104,7 @@ export class MyApp implements AfterViewInit {
       (record) => {
         this.refreshMenuHeader(record.displayname);
         this.showFirstRoot(Number(record.is_profile) > 0 ? 'ProfilePage' : 'RegistrationPage');
+        this.askForNotificationsOnceThereIsAPlan(record);
       },
       () => {
         void this.wordpress.setLang('en');
@@ -139,7 +146,14 @@ export class MyApp implements AfterViewInit {
       this.displayname.set(displayname);
       return;
     }
-    void this.wordpress.getUser().then((record) => this.displayname.set(record.displayname), () => undefined);
+    void this.wordpress.getUser().then(
+      (record) => {
+        this.displayname.set(record.displayname);
+        // A sign-in or a registration that leads to the dashboard announces itself here.
+        this.askForNotificationsOnceThereIsAPlan(record);
+      },
+      () => undefined,
+    );
   }
 
   private async goBack(): Promise<void> {
@@ -163,6 +177,10 @@ export class MyApp implements AfterViewInit {
     await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
   }
 
+  /**
+   * The menu's photo action. Nobody signed in, no plan day or a failed status call end it
+   * silently: the loading indicator is left open on purpose, until the patient taps it away.
+   */
   protected async takeAPhoto(): Promise<void> {
     await this.navigation.closeMenu();
     const loading = this.messages.loading();
@@ -197,6 +215,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected reViewCorvane(): void {
+    // 11558 here and 115584 for the review notification are both meant: two different topics.
     void this.browser.openInApp(`${environment.review_url}?topic_id=11558`);
   }
 
@@ -206,6 +225,9 @@ export class MyApp implements AfterViewInit {
       {
         text: 'Yes',
         handler: () => {
+          // On a shared phone the next person must not see the previous patient's face and name.
+          this.baseImage.set(undefined);
+          this.displayname.set(undefined);
           const root = () => void this.navigation.setRoot('MapPage');
           this.wordpress.logOut().then(root, root);
         },
@@ -225,33 +247,36 @@ export class MyApp implements AfterViewInit {
   }
 
   async notificationOpened(notification: PushNotification): Promise<void> {
+    if (!isNotification(notification)) return;
     try {
       await this.wordpress.getUser();
     } catch {
       await this.navigation.push('MapPage');
       return;
     }
-    const data = notification?.additionalData;
-    if (!data || typeof data !== 'object') return;
-    const text = (value: unknown) => (value === undefined || value === null ? '' : value);
-    switch (data['type']) {
+    const action = notificationAction(notification.additionalData);
+    switch (action?.type) {
       case 'each_day':
-        await this.navigation.push('UploadPage', { day: data['day'] });
+        await this.navigation.push('UploadPage', { day: action.day });
         break;
       case 'go_to_url':
+        // Not the menu's 11558: the notification opens its own review topic, as meant.
         await this.browser.openInApp(`${environment.review_url}?topic_id=115584`);
         break;
       case 'direction':
-        await this.navigation.push('StepPage', {
-          direction_id: text(data['direction_id']),
-          direction_heading: text(data['direction_heading']),
-          current_day: text(data['current_day']),
-          steps: text(data['steps']),
-          welcome_text: text(data['welcome_text']),
-          kit_name: text(data['kit_name']),
-        });
+        await this.navigation.push('StepPage', action.params);
         break;
     }
+  }
+
+  /**
+   * Notifications remind the patient of each plan day: the permission is asked for once there is
+   * a plan, over the dashboard, never over the first screens of a fresh install.
+   */
+  private askForNotificationsOnceThereIsAPlan(record: { is_profile?: unknown }): void {
+    if (this.notificationsAsked || !(Number(record.is_profile) > 0)) return;
+    this.notificationsAsked = true;
+    void this.push.requestPermission();
   }
 
   private startBackgroundFetch(): void {
@@ -264,6 +289,10 @@ export class MyApp implements AfterViewInit {
         }
         this.backgroundFetch.finish(taskId);
       })
-      .catch((error) => console.error('Background fetch could not be configured', error));
+      .catch((error: unknown) => {
+        // A browser never has one: one quiet line, not an error on every load.
+        if (error instanceof NoBackgroundFetch) console.debug('Background fetch could not be configured:', error.message);
+        else console.error('Background fetch could not be configured', error);
+      });
   }
 }

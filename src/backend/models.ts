@@ -78,18 +78,6 @@ export interface TokenCheckAnswer {
   msg?: string;
 }
 
-/** retrieve_password; `msg` in the body of a failure. */
-export interface ResetAnswer {
-  status?: string;
-  msg?: string;
-}
-
-/** Failure body of register: `error_code` "user_already" for an existing account. */
-export interface SignupFailureBody {
-  error_code?: string;
-  errormsg?: string;
-}
-
 // ---- Treatments and plan ----------------------------------------------------------------------
 
 /** create_profile answer; the registration rewrites the user record from it. */

@@ -149,6 +149,11 @@ export class WordpressService {
     ]);
   }
 
+  /** Resolves once every store request issued so far has finished. */
+  drainStore(): Promise<void> {
+    return this.store.drain();
+  }
+
   private logged(what: string, write: Promise<void>): Promise<void> {
     return write.then(
       () => undefined,
@@ -424,7 +429,6 @@ export class WordpressService {
   }
 
   /** The stored language, or the last one seen when nothing usable is stored. */
-  /** Nothing stored keeps the last one. */
   private async storedLanguage(): Promise<string> {
     const code = await this.readLangCode();
     if (code !== undefined) this.lang = code;

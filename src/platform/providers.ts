@@ -3,12 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { AppControlService } from './app-control';
 import { WebAppControlService } from './app-control.web';
 import { BackgroundFetchService } from './background-fetch';
-import { WebBackgroundFetchService } from './background-fetch.web';
 import { BrowserService } from './browser';
 import { WebBrowserService } from './browser.web';
 import { CameraService } from './camera';
 import { WebCameraService } from './camera.web';
-import { WebFacebookService, WebPushClient } from './dev-adapters';
+import { WebBackgroundFetchService, WebFacebookService, WebPushClient } from './dev-adapters';
 import { DeviceIdService } from './device-id';
 import { WebDeviceIdService } from './device-id.web';
 import { FacebookService } from './facebook';
@@ -55,9 +54,9 @@ export function loadedOnFirstUse<T extends object>(load: Loader<T>, injector: In
 
 /**
  * Binds each device service to its native or its web implementation, once, at startup. The
- * native ones are loaded when first used, so the web build does not download them. Push and
- * Facebook on the web come from dev-adapters: stand-ins in development builds, honest
- * "unavailable" ones in production.
+ * native ones are loaded when first used, so the web build does not download them. Push,
+ * background fetch and Facebook on the web come from dev-adapters: stand-ins in development
+ * builds, honest "unavailable" ones in production.
  */
 export function providePlatformServices(): Provider[] {
   const native = Capacitor.isNativePlatform();

@@ -25,6 +25,13 @@ const controllers = {
   modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
 };
 
+export interface ModalOptions<T> {
+  /** The dialog's accessible name. */
+  label?: string;
+  /** What a close without an answer hands back. */
+  closedOtherwise?: T;
+}
+
 /** Loading indicators, toasts, alerts, action sheets and modal dialogs, one way for the app. */
 @Injectable({ providedIn: 'root' })
 export class Messages {
@@ -35,10 +42,10 @@ export class Messages {
 
   /**
    * The standard loading indicator: no text, a backdrop; a tap on the backdrop or a change of
-   * screen closes it.
+   * screen closes it. A `message` shows beside the spinner ("uploading ..").
    */
-  loading(): LoadingHandle {
-    return this.openLoading(true);
+  loading(message?: string): LoadingHandle {
+    return this.openLoading(true, message);
   }
 
   /**
@@ -66,18 +73,25 @@ export class Messages {
     await alert.onDidDismiss();
   }
 
+  /** Resolves once the sheet has closed, so a caller can hold further taps until then. */
   async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
     const sheet = await (await this.controller<ActionSheetController>(controllers.sheet)).create({ header, buttons });
     await sheet.present();
+    await sheet.onDidDismiss();
   }
 
-  /** Opens a screen as a modal dialog; resolves with what it handed back on closing. */
-  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  /**
+   * Opens a screen as a modal dialog named `label` for assistive technology; resolves with what
+   * it handed back on closing, or with `closedOtherwise` when it was closed without an answer
+   * (the back action, a tap outside).
+   */
+  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}, options: ModalOptions<T> = {}): Promise<T | undefined> {
     const [component, modals] = await Promise.all([this.screens.load(screen), this.modals()]);
-    const modal = await modals.create({ component, componentProps: props });
+    const htmlAttributes = options.label ? { 'aria-label': options.label } : undefined;
+    const modal = await modals.create({ component, componentProps: props, htmlAttributes });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
-    return data;
+    return data ?? options.closedOtherwise;
   }
 
   /** Closes the topmost modal dialog, handing `data` to its opener. */
@@ -99,7 +113,7 @@ export class Messages {
     return top.dismiss(undefined, 'backdrop');
   }
 
-  private openLoading(backdropDismiss: boolean): LoadingHandle {
+  private openLoading(backdropDismiss: boolean, message?: string): LoadingHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
     const stopWatching = this.navigation.onScreenChange(() => handle.dismiss());
@@ -112,11 +126,11 @@ export class Messages {
       },
     };
     // No visible text, but assistive technology still hears what the dialog is.
-    const htmlAttributes = { 'aria-label': 'Loading' };
+    const htmlAttributes = { 'aria-label': message || 'Loading' };
     void this.controller<LoadingController>(controllers.loading).then(async (loadings) => {
       // Dismissed while its code was still arriving: nothing to show.
       if (closed) return;
-      const loading = await loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes });
+      const loading = await loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes, message });
       element = loading;
       // Dismissed before it existed: it must not linger in the page, hidden.
       if (closed) {

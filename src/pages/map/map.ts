@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Banners } from '../../shared/banners';
-import { CredentialFields } from '../../shared/credential-fields';
+import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { Messages } from '../../shared/messages';
@@ -32,8 +32,9 @@ export class MapPage implements OnInit {
   login_form!: LoginForm;
   readonly lang = signal('en');
   readonly error_message = signal<string | undefined>(undefined);
-  readonly passwordType = signal<'password' | 'text'>('password');
-  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  private readonly mask = new PasswordMask();
+  readonly passwordType = this.mask.type;
+  readonly passwordIcon = this.mask.icon;
 
   constructor() {
     this.navigation.enableMenu();
@@ -83,9 +84,7 @@ export class MapPage implements OnInit {
   }
 
   hideShowPassword(): void {
-    const masked = this.passwordType() === 'password';
-    this.passwordType.set(masked ? 'text' : 'password');
-    this.passwordIcon.set(masked ? 'eye' : 'eye-off');
+    this.mask.toggle();
   }
 
   GotoForgotPage(): Promise<void> {

@@ -8,7 +8,7 @@ import { BackendFailure } from '../../backend/http-answer';
 import { SignInAnswer } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
-import { CredentialFields } from '../../shared/credential-fields';
+import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { SafeMarkupPipe } from '../../shared/markup';
@@ -44,8 +44,9 @@ export class SignupPage implements OnInit {
   signup_form!: SignupForm;
   readonly lang = signal('en');
   readonly error_message = signal<string | undefined>(undefined);
-  readonly passwordType = signal<'password' | 'text'>('password');
-  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  private readonly mask = new PasswordMask();
+  readonly passwordType = this.mask.type;
+  readonly passwordIcon = this.mask.icon;
   // The Chinese terms sentence is split inside a word across its two texts: no space between them.
   protected readonly termsGap = computed(() => (this.lang() === 'zh' ? '' : ' '));
 
@@ -95,9 +96,7 @@ export class SignupPage implements OnInit {
   }
 
   hideShowPassword(): void {
-    const masked = this.passwordType() === 'password';
-    this.passwordType.set(masked ? 'text' : 'password');
-    this.passwordIcon.set(masked ? 'eye' : 'eye-off');
+    this.mask.toggle();
   }
 
   GotoTermsconditionPage(): Promise<void> {

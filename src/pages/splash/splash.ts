@@ -85,6 +85,7 @@ export class SplashPage implements OnInit {
   async GetAllScreens(lang: string): Promise<void> {
     const loading = this.messages.loading();
     const answer = await this.banners.refresh('', lang, WELCOME_FIELDS);
+    // Left open on purpose: the indicator stays until tapped away.
     if (!answer) return;
     this.showWelcome(answer);
     loading.dismiss();

@@ -1,24 +1,10 @@
-import type { Page } from 'playwright-core';
+// Demo accounts of the reference server, and new ones made for a test.
 import { DEFAULT_DEMO_PASSWORD, readRegistrationSecret } from '../../server/settings';
-import { readStore } from './store';
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 /** Seeded demo accounts: one on day 3 of a plan, one without any treatment. */
 export const WITH_TREATMENT = 'day3@demo.test';
 export const WITHOUT_TREATMENT = 'new@demo.test';
-
-/**
- * Opens the sign-in screen the way a tapped notification does while nobody is signed in: on
- * top of the language screen that a fresh start shows.
- */
-export async function openSignIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('page-language').waitFor();
-  await page.evaluate(() =>
-    window.dispatchEvent(new CustomEvent('dev:push-open', { detail: { additionalData: { type: 'each_day', day: 1 } } })),
-  );
-  await page.locator('page-map').waitFor();
-}
 
 /** The user record the app would store after a sign-in, from the server's own answer. */
 export async function signedInRecord(url: string, email: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
@@ -44,13 +30,4 @@ export async function freshAccount(url: string): Promise<Record<string, unknown>
 
 function post(url: string, path: string, body: unknown): Promise<Response> {
   return fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-}
-
-/** Every set of push tags the app has sent, in order. */
-export async function pushLog(page: Page): Promise<Record<string, string>[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('dev.push.log') ?? '[]'));
-}
-
-export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
-  return (await readStore(page, 'user')) as Record<string, unknown> | undefined;
 }
