@@ -37,6 +37,17 @@ export function sanitizeMarkup(markup: unknown): string {
 }
 
 /**
+ * Server markup as the text it reads as, for places that show text only (an alert's message):
+ * the sanitised markup parsed in an inert document, its tags dropped.
+ */
+export function markupText(markup: unknown): string {
+  const clean = sanitizeMarkup(markup);
+  if (clean === '') return '';
+  const text = new DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '';
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
  * Renders server markup (and table texts that hold markup). Angular's own sanitizer is bypassed
  * only for what the purifier handed back.
  */
