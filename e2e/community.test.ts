@@ -44,7 +44,7 @@ describe('community feed and thread', () => {
     const record = await startSignedIn(page, server.url, DEMO.day3);
     await page.locator('page-profile').waitFor();
     await openFromMenu(page, 'FAQ');
-    await feed(page).locator('ion-item.topic').first().waitFor();
+    await feed(page).locator('button.topic').first().waitFor();
     return { token: String(record['token']) };
   }
 
@@ -64,9 +64,9 @@ describe('community feed and thread', () => {
     await expect.poll(() => titles(page)).toEqual(all.slice(0, 10).map((t) => t.title.rendered));
 
     await scrollToEnd(page);
-    await expect.poll(() => feed(page).locator('ion-item.topic').count()).toBe(20);
+    await expect.poll(() => feed(page).locator('button.topic').count()).toBe(20);
     await scrollToEnd(page);
-    await expect.poll(() => feed(page).locator('ion-item.topic').count()).toBe(25);
+    await expect.poll(() => feed(page).locator('button.topic').count()).toBe(25);
     expect(await loadMoreOff(page)).toBe(false);
     await scrollToEnd(page);
     await expect.poll(() => loadMoreOff(page)).toBe(true);
@@ -78,7 +78,7 @@ describe('community feed and thread', () => {
     const expected = `${new Date(Date.UTC(year, month - 1, day)).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' })}`;
     expect(await feed(page).locator('.topic-date').first().textContent()).toBe(expected);
 
-    await feed(page).locator('ion-item.topic').first().click();
+    await feed(page).locator('button.topic').first().click();
     const thread = page.locator('page-community');
     await thread.locator('.topic-title').getByText(first.title.rendered).waitFor();
     expect(await thread.locator('.topic-date').textContent()).toBe(expected);
@@ -132,7 +132,7 @@ describe('community feed and thread', () => {
 
     await search.fill('');
     await search.press('Enter');
-    await expect.poll(() => feed(page).locator('ion-item.topic').count()).toBe(10);
+    await expect.poll(() => feed(page).locator('button.topic').count()).toBe(10);
     expect(requests.at(-1)).toEqual({ page: '1', search: null });
   });
 
@@ -172,7 +172,7 @@ describe('community feed and thread', () => {
     await openFromMenu(page, 'FAQ');
     await expect.poll(count).toBeGreaterThan(shown);
     await expect.poll(() => navState(page)).toEqual({ top: 'page-communitytab', length: 1 });
-    expect(await feed(page).locator('ion-item.topic').count()).toBe(0);
+    expect(await feed(page).locator('button.topic').count()).toBe(0);
     expect(requests.map((r) => r.page)).toEqual(['1']);
   });
 
@@ -187,7 +187,7 @@ describe('community feed and thread', () => {
     const [first, second] = [await pageOf(1), await pageOf(2)];
     expect(first.pages).toBe('2');
 
-    const row = feed(page).locator('ion-item.topic').filter({ hasText: topic.title.rendered });
+    const row = feed(page).locator('button.topic').filter({ hasText: topic.title.rendered });
     await scrollToEnd(page);
     await row.click();
     const thread = page.locator('page-community');

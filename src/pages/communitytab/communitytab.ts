@@ -1,10 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -24,6 +21,9 @@ import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 import { TitleFilter } from './title-filter';
 
+/** Rows built at first and at each reach of the list's end before the server is asked. */
+const ROWS_AT_ONCE = 40;
+
 /** A control that spins until the screen says the work it started is over. */
 interface Spinning {
   complete(): void | Promise<void>;
@@ -39,8 +39,7 @@ interface Spinning {
   styleUrl: './communitytab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel,
-    IonInfiniteScroll, IonInfiniteScrollContent, SafeMarkupPipe, TranslatePipe,
+    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, IonInfiniteScroll, IonInfiniteScrollContent, SafeMarkupPipe, TranslatePipe,
   ],
 })
 export class CommunitytabPage {
@@ -61,6 +60,12 @@ export class CommunitytabPage {
   feed = new BlogFeedModel();
   /** The shown list: the feed's topics as the filter and the further pages left them. */
   readonly posts = signal<Topic[]>([]);
+  /**
+   * Rows are built as the patient scrolls, a screenful or so at a time: a filter over a long
+   * list then rebuilds only the first of them.
+   */
+  private readonly built = signal(ROWS_AT_ONCE);
+  protected readonly rows = computed(() => this.posts().slice(0, this.built()));
   /** The list as last loaded in full; the title filter starts from it. */
   private base = new TitleFilter([]);
   /** The number of the last page requested. */
@@ -91,7 +96,7 @@ export class CommunitytabPage {
   /** Page 1 afresh under the standard indicator, which a failure leaves for the patient to tap away. */
   async fullLoad(search: string): Promise<void> {
     this.feed = new BlogFeedModel();
-    this.posts.set([]);
+    this.showList([]);
     const loading = this.messages.loading();
     try {
       const answer = await this.wordpress.getPopularPosts(1, search, this.user?.token);
@@ -107,7 +112,7 @@ export class CommunitytabPage {
     this.search_text = text ?? '';
     if (await this.entry.offline()) return;
     this.feed.posts = this.base.matching(this.search_text);
-    this.posts.set(this.feed.posts);
+    this.showList(this.feed.posts);
   }
 
   /** Enter in the search box: the server's search; an empty box reloads the whole list. */
@@ -136,6 +141,11 @@ export class CommunitytabPage {
    */
   async loadMore(control: Spinning): Promise<void> {
     try {
+      // Topics already loaded but not yet built come first; the server is asked only after.
+      if (this.built() < this.posts().length) {
+        this.built.update((built) => built + ROWS_AT_ONCE);
+        return;
+      }
       if (await this.entry.offline()) return;
       this.more_pages.set(this.feed.posts_pages > this.page);
       if (!this.more_pages()) return;
@@ -156,13 +166,19 @@ export class CommunitytabPage {
   /** One tap opens one thread, whichever row a second tap lands on. */
   readonly openTopic = oneAtATime((topic: Topic) => this.navigation.push('CommunityPage', { post: topic }));
 
+  /** A new shown list starts with its first rows built. */
+  private showList(topics: Topic[]): void {
+    this.built.set(ROWS_AT_ONCE);
+    this.posts.set(topics);
+  }
+
   /** The page 1 answer makes a new list, its base and its paging; a bad body changes nothing. */
   private startOver(answer: HttpAnswer): void {
     const feed = new BlogFeedModel();
     feed.loadFirstPage(answer);
     this.feed = feed;
     this.base = new TitleFilter(feed.posts);
-    this.posts.set([...feed.posts]);
+    this.showList([...feed.posts]);
     this.more_pages.set(true);
     this.page = 1;
   }

@@ -6,9 +6,12 @@ import { Topic } from '../../backend/models';
  * per keystroke.
  */
 export class TitleFilter {
+  private readonly topics: readonly Topic[];
   private readonly titles: string[];
 
-  constructor(readonly topics: readonly Topic[]) {
+  /** Keeps its own copy: pages appended to the shown list later do not join the base. */
+  constructor(topics: readonly Topic[]) {
+    this.topics = [...topics];
     this.titles = topics.map((topic) => {
       const title = topic.title?.rendered;
       return typeof title === 'string' ? title.toLowerCase() : '';
