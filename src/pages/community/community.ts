@@ -20,6 +20,8 @@ interface Spinning {
   complete(): void | Promise<void>;
 }
 
+let threads = 0;
+
 /** The text of a field when it is one; the picture and avatar addresses servers send vary. */
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -43,6 +45,8 @@ export class CommunityPage implements OnInit {
   protected readonly header = new HeaderModel();
   protected readonly longDate = longEnglishDate;
   protected readonly textOf = text;
+  /** Two threads may be on the stack at once: each names its own title. */
+  protected readonly titleId = `thread-title-${++threads}`;
 
   /** The topic as the list handed it over, extended with its comments. */
   readonly topic = computed(() => {
