@@ -51,4 +51,9 @@ const screens = Object.keys(outputs)
   .sort((a, b) => b.raw - a.raw);
 console.log(`lazy screen chunks: ${screens.length}`);
 for (const { screen, raw, gzip } of screens.slice(0, 8)) console.log(`  ${screen.padEnd(18)} ${kb(raw)} raw, ${kb(gzip)} gzip`);
-void import('./community').then((bench) => bench.benchCommunity(join(out, 'browser'))).finally(() => rmSync(out, { recursive: true, force: true }));
+// One after the other: each drives a browser, and neither should time the other's work.
+void import('./community')
+  .then((community) => community.benchCommunity(join(out, 'browser')))
+  .finally(() => rmSync(out, { recursive: true, force: true }))
+  .then(() => import('./photo'))
+  .then((photo) => photo.runPhotoBench());

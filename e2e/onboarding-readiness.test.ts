@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { navState } from './helpers/browser';
+import { loadingShown, navState } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { loadingShown, TABLES, throughWelcome } from './helpers/onboarding-a';
+import { throughWelcome } from './helpers/onboarding';
+import { TABLES } from './helpers/texts';
 
 // Screens load lazily; on a busy machine a change of screen can take a few seconds.
 const POLL = { timeout: 20_000 };

@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { planDay } from '../src/pages/registration/plan-day';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { navState, nextEvent } from './helpers/browser';
+import { navState, nextEvent, pushLog } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { freshAccount, pushLog, storedUser } from './helpers/onboarding-b';
-import { seedStore } from './helpers/store';
+import { freshAccount } from './helpers/accounts';
+import { seedStore, storedUser } from './helpers/store';
 
 describe('treatment registration screen', () => {
   const journey = useJourney();

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { navState } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { openSignIn, WITH_TREATMENT } from './helpers/onboarding-b';
+import { WITH_TREATMENT } from './helpers/accounts';
+import { openSignIn } from './helpers/onboarding';
 
 describe('password recovery screen', () => {
   const journey = useJourney();

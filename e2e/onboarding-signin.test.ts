@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { navState, nextEvent } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { DEMO_PASSWORD, openSignIn, storedUser, WITH_TREATMENT, WITHOUT_TREATMENT } from './helpers/onboarding-b';
-import { readStore } from './helpers/store';
+import { DEMO_PASSWORD, WITH_TREATMENT, WITHOUT_TREATMENT } from './helpers/accounts';
+import { openSignIn } from './helpers/onboarding';
+import { readStore, storedUser } from './helpers/store';
 
 describe('sign-in screen', () => {
   const journey = useJourney();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nextEvent } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { freshAccount, WITH_TREATMENT } from './helpers/onboarding-b';
+import { freshAccount, WITH_TREATMENT } from './helpers/accounts';
 import { seedStore } from './helpers/store';
 
 // Pictures of the sign-in, sign-up, recovery and registration screens for a person to look at;

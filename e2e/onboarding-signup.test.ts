@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { navState } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { DEMO_PASSWORD, openSignIn, storedUser, WITH_TREATMENT, WITHOUT_TREATMENT } from './helpers/onboarding-b';
-import { readStore, seedStore } from './helpers/store';
+import { DEMO_PASSWORD, WITH_TREATMENT, WITHOUT_TREATMENT } from './helpers/accounts';
+import { openSignIn } from './helpers/onboarding';
+import { readStore, seedStore, storedUser } from './helpers/store';
 
 describe('sign-up screen', () => {
   const journey = useJourney();

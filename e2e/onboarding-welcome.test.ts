@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { navState } from './helpers/browser';
+import { afterEvent, loadingShown, menuTexts, navState } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { afterEvent, chooseLanguage, loadingShown, menuTexts, TABLES } from './helpers/onboarding-a';
+import { chooseLanguage } from './helpers/onboarding';
+import { TABLES } from './helpers/texts';
 
 // Screens load lazily; on a busy machine a change of screen can take a few seconds.
 const POLL = { timeout: 20_000 };

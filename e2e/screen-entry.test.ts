@@ -42,7 +42,9 @@ describe('shared screen header and entry', () => {
   it('a rejected token removes the record, pushes the sign-in screen and shows "Error" with the server\'s msg', async () => {
     const { page, server } = journey;
     await startSignedIn(page, server.url, DEMO.day3);
-    await page.locator('page-profile').waitFor();
+    // The dashboard's own check and its topics have finished before the server turns.
+    await page.locator('page-profile .day-badge').getByText('3').waitFor();
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await page.route('**/mobileapi/v1/validate_token', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'error', msg: 'Your session has ended.' }) }),
     );

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navState, recordScreens, screensShown } from './helpers/browser';
+import { signedInRecord } from './helpers/accounts';
 import { useJourney } from './helpers/journey';
+import { DEMO } from './helpers/patient';
 import { readStore, seedStore } from './helpers/store';
 
 // The first screen depends only on what the device has stored.
@@ -36,7 +38,8 @@ describe('startup', () => {
   });
 
   it('a stored record with is_profile 1 and "es" lands on the dashboard with Spanish texts', async () => {
-    await seed({ language: 'es', user: { token: 'x', displayname: 'Ana', is_profile: 1, user_id: 5 } });
+    // A real sign-in's record: the dashboard checks its token and would leave for the sign-in screen.
+    await seed({ language: 'es', user: await signedInRecord(journey.server.url, DEMO.day3) });
     await journey.page.goto(journey.server.url);
     await journey.page.locator('page-profile').waitFor();
     expect(await navState(journey.page)).toEqual({ top: 'page-profile', length: 1 });

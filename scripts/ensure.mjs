@@ -1,5 +1,5 @@
 // Brings a fresh clone to a runnable state: dependencies, build settings, and a Chromium.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,12 +63,4 @@ export function ensureChromium() {
 
 export function ensureSettings() {
   writeBuildSettings();
-}
-
-export function gitRevision() {
-  try {
-    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim();
-  } catch {
-    return 'unknown';
-  }
 }

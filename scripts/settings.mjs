@@ -17,17 +17,6 @@ export function devRegistrationSecret() {
   return readFileSync(file, 'utf8').trim();
 }
 
-export const SETTINGS = {
-  WORDPRESS_URL: 'server base URL ending with "/"; empty: the address that served the app',
-  REGISTRATION_SECRET: '64-character sign-up secret shared with the server; empty: .data/registration-secret',
-  PUSH_APP_ID: 'push service application id (UUID form)',
-  PUSH_SENDER_ID: 'push sender (project) number, 11 digits',
-  STORE_LOCATOR_URL: 'store locator page; empty: the reference server placeholder',
-  PRODUCT_STORE_URL: 'product store page; empty: the reference server placeholder',
-  SOCIAL_URL: 'social profile page; empty: the reference server placeholder',
-  REVIEW_URL: 'write-a-review page, without query; empty: the reference server placeholder',
-};
-
 export function writeBuildSettings(env = process.env) {
   const values = {
     wordpressUrl: env.WORDPRESS_URL ?? '',

@@ -14,11 +14,17 @@ ensureSettings();
 const suites = [
   {
     name: 'unit',
+    // The import graph's layers and circles; a failure counts as one, and the tests still run.
+    check: ['node', 'scripts/check-layers.mjs'],
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],
   },
   {
     name: 'server',
     command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`],
+  },
+  {
+    name: 'native',
+    command: ['npx', 'vitest', 'run', '--config', 'scripts/test/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'native.json')}`],
   },
   {
     name: 'browser',
@@ -39,6 +45,10 @@ for (const suite of chosen) {
     console.log(`${suite.name}: the build failed; counted as one failure`);
     failed++;
     continue;
+  }
+  if (suite.check && run(suite.check[0], suite.check.slice(1)) !== 0) {
+    console.log(`${suite.name}: ${suite.check.join(' ')} failed; counted as one failure`);
+    failed++;
   }
   const env = chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env;
   const status = run(suite.command[0], suite.command.slice(1), { env });

@@ -97,3 +97,25 @@ export async function screenAtRest(page: Page): Promise<void> {
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
+
+/** Runs `action` and waits for the overlay event it causes (overlays ignore taps until presented). */
+export async function afterEvent(page: Page, event: string, action: () => Promise<unknown>): Promise<void> {
+  const fired = nextEvent(page, event);
+  await action();
+  await fired;
+}
+
+/** The text of every entry of the side menu. */
+export function menuTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-menu ion-label')].map((label) => label.textContent?.trim() ?? ''));
+}
+
+/** Is a loading indicator on screen (or on its way there)? One never presented stays hidden. */
+export function loadingShown(page: Page): Promise<boolean> {
+  return page.locator('ion-loading').evaluateAll((all) => all.some((el) => !el.classList.contains('overlay-hidden')));
+}
+
+/** Every set of push tags the app has sent, in order. */
+export async function pushLog(page: Page): Promise<Record<string, string>[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('dev.push.log') ?? '[]'));
+}

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signedInRecord } from './onboarding-b';
+import { signedInRecord } from './accounts';
 import { seedStore } from './store';
 
 /** Seeded demo accounts by where they stand in the plan. */

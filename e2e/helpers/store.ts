@@ -47,3 +47,8 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
     { DB, STORE, key },
   );
 }
+
+/** The user record the app has stored; undefined when nobody is signed in. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return (await readStore(page, 'user')) as Record<string, unknown> | undefined;
+}

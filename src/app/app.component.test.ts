@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
@@ -10,16 +9,12 @@ import { BrowserService } from '../platform/browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
-import { Navigation } from '../shared/navigation';
 import {
   FakeAppControl, FakeBackgroundFetch, FakeBrowser, FakePushClient, FakeSplashScreen, MemoryKeyValueStore,
 } from '../testing/fakes';
 import { FakeNavigation } from '../testing/navigation';
-import { provideFakePlatform } from '../testing/platform';
+import { provideTestApp, settle } from '../testing/screens';
 import { MyApp } from './app.component';
-import { formatFetchTime } from './fetch-time';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 describe('MyApp', () => {
   let nav: FakeNavigation;
@@ -28,15 +23,7 @@ describe('MyApp', () => {
 
   beforeEach(() => {
     nav = new FakeNavigation();
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-        { provide: Navigation, useValue: nav },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideTestApp(nav) });
     medium = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     app = TestBed.runInInjectionContext(() => new MyApp());
   });
@@ -47,8 +34,6 @@ describe('MyApp', () => {
     medium.delays = { language: 25 };
     app.startup();
     await settle();
-    // Queued behind every write startup has issued by now.
-    await TestBed.inject(WordpressService).getLang().catch(() => undefined);
     TestBed.inject(HttpTestingController).match(() => true);
   }
 
@@ -91,11 +76,23 @@ describe('MyApp', () => {
   describe('a tapped notification', () => {
     const push = () => TestBed.inject(PushClient) as FakePushClient;
 
-    it('opens the sign-in screen whatever its type while nobody is signed in', async () => {
+    it('opens the sign-in screen whatever its type while nobody is signed in, and nothing for what is no notification', async () => {
       await start({});
-      push().open({ additionalData: { type: 'each_day', day: 4 } });
+      push().open('tap' as never);
+      push().open(null as never);
+      await settle();
+      expect(nav.stack).toEqual(['LanguagePage']);
+      push().open({ additionalData: { type: 'promo' } });
       await settle();
       expect(nav.calls.at(-1)).toMatchObject({ action: 'push', screen: 'MapPage' });
+    });
+
+    it('does nothing for a day that is not a plan day, or a huge text', async () => {
+      await start({ user: { token: 't', is_profile: 1 } });
+      for (const day of ['four', 0, 8, 4.5, null]) push().open({ additionalData: { type: 'each_day', day } });
+      push().open({ additionalData: { type: 'direction', direction_heading: 'x'.repeat(10_000) } });
+      await settle();
+      expect(nav.stack).toEqual(['ProfilePage']);
     });
 
     it.each([
@@ -129,6 +126,32 @@ describe('MyApp', () => {
     });
   });
 
+  describe('the notification permission', () => {
+    const push = () => TestBed.inject(PushClient) as FakePushClient;
+    const asked = () => push().calls.filter((call) => call === 'requestPermission').length;
+
+    it.each([
+      ['a fresh install', {}, 0],
+      ['a record without a treatment', { user: { token: 't', is_profile: 0 } }, 0],
+      ['a patient with a plan', { user: { token: 't', is_profile: 1 } }, 1],
+    ])('is asked at startup for %s: %i time(s)', async (_, stored, times) => {
+      await start(stored);
+      expect(asked()).toBe(times);
+    });
+
+    it('is asked once the patient has a plan, after a registration, and only once', async () => {
+      await start({ user: { token: 't', is_profile: 0 } });
+      const wordpress = TestBed.inject(WordpressService);
+      wordpress.setUser({ token: 't', is_profile: 1 } as never);
+      wordpress.setUserImage('a.jpg');
+      await settle();
+      expect(asked()).toBe(1);
+      wordpress.setUserImage('b.jpg');
+      await settle();
+      expect(asked()).toBe(1);
+    });
+  });
+
   it('handles a background fetch once per start, finishing every task at once', async () => {
     await start({});
     const fetch = TestBed.inject(BackgroundFetchService) as FakeBackgroundFetch;
@@ -149,17 +172,5 @@ describe('MyApp', () => {
     await goBack();
     expect(nav.stack).toEqual(['ProfilePage']);
     expect(control.exits).toBe(1);
-  });
-});
-
-describe('formatFetchTime', () => {
-  it.each([
-    [new Date(2026, 2, 1, 9, 7, 3), 'March 1st 2026, 9:07:03 am'],
-    [new Date(2026, 11, 3, 16, 5, 9), 'December 3rd 2026, 4:05:09 pm'],
-    [new Date(2026, 0, 11, 0, 0, 0), 'January 11th 2026, 12:00:00 am'],
-    [new Date(2026, 6, 22, 12, 30, 59), 'July 22nd 2026, 12:30:59 pm'],
-    [new Date(2026, 4, 23, 23, 59, 1), 'May 23rd 2026, 11:59:01 pm'],
-  ])('%s → %s', (date, text) => {
-    expect(formatFetchTime(date)).toBe(text);
   });
 });

@@ -13,7 +13,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../backend/environment';
-import { knownLanguage } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
 import { BackgroundFetchService } from '../platform/background-fetch';
@@ -21,11 +20,13 @@ import { BrowserService } from '../platform/browser';
 import { PushClient, PushNotification } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
 import { Banners } from '../shared/banners';
-import { Events, PROFILE_UPDATE } from '../shared/events';
+import { Events, PROFILE_UPDATE } from '../backend/events';
+import { LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
+import { ScreenName } from '../shared/screens';
 import { formatFetchTime } from './fetch-time';
-import { ScreenName } from './screens';
+import { isNotification, notificationAction } from './notification-action';
 
 interface MenuPage {
   component: ScreenName;
@@ -47,6 +48,7 @@ export class MyApp implements AfterViewInit {
   private readonly wordpress = inject(WordpressService);
   private readonly translate = inject(TranslateService);
   private readonly banners = inject(Banners);
+  private readonly storedLanguage = inject(StoredLanguage);
   private readonly events = inject(Events);
   private readonly splash = inject(SplashScreenService);
   private readonly push = inject(PushClient);
@@ -71,6 +73,7 @@ export class MyApp implements AfterViewInit {
     { component: 'LanguagePage', slug: 'menu_language' },
   ];
   private fetchHandled = false;
+  private notificationsAsked = false;
 
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement;
@@ -82,7 +85,7 @@ export class MyApp implements AfterViewInit {
 
   /** Runs once the platform is ready; the store answers in the order of issue. */
   startup(): void {
-    void this.wordpress.readLangCode().then((code) => this.useStoredLanguage(code));
+    void this.storedLanguage.forTexts().then((lang) => this.useStoredLanguage(lang));
     void this.banners.refresh();
     const user = this.wordpress.getUser();
     void this.splash.hide().catch(() => undefined);
@@ -92,6 +95,7 @@ export class MyApp implements AfterViewInit {
         this.refreshMenuHeader(record.displayname);
         this.rootPage = Number(record.is_profile) > 0 ? 'ProfilePage' : 'RegistrationPage';
         void this.navigation.setRoot(this.rootPage);
+        this.askForNotificationsOnceThereIsAPlan(record);
       },
       () => {
         void this.wordpress.setLang('en');
@@ -104,9 +108,7 @@ export class MyApp implements AfterViewInit {
     this.startBackgroundFetch();
   }
 
-  private useStoredLanguage(code: string | undefined): void {
-    // An unknown code would leave the screens without texts: treat it as no choice.
-    const lang = knownLanguage(code);
+  private useStoredLanguage(lang: LanguageCode): void {
     this.translate.setFallbackLang('en');
     this.translate.use(lang);
     void this.wordpress.setLang(lang);
@@ -118,7 +120,14 @@ export class MyApp implements AfterViewInit {
       this.displayname.set(displayname);
       return;
     }
-    void this.wordpress.getUser().then((record) => this.displayname.set(record.displayname), () => undefined);
+    void this.wordpress.getUser().then(
+      (record) => {
+        this.displayname.set(record.displayname);
+        // A sign-in or a registration that leads to the dashboard announces itself here.
+        this.askForNotificationsOnceThereIsAPlan(record);
+      },
+      () => undefined,
+    );
   }
 
   private async goBack(): Promise<void> {
@@ -140,6 +149,10 @@ export class MyApp implements AfterViewInit {
     await this.navigation.setRoot('ProfilePage');
   }
 
+  /**
+   * The menu's photo action. Nobody signed in, no plan day or a failed status call end it
+   * silently: the loading indicator is left open on purpose, until the patient taps it away.
+   */
   protected async takeAPhoto(): Promise<void> {
     await this.navigation.closeMenu();
     const loading = this.messages.loading();
@@ -174,6 +187,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected reViewCorvane(): void {
+    // 11558 here and 115584 for the review notification are both meant: two different topics.
     void this.browser.openInApp(`${environment.review_url}?topic_id=11558`);
   }
 
@@ -202,33 +216,36 @@ export class MyApp implements AfterViewInit {
   }
 
   async notificationOpened(notification: PushNotification): Promise<void> {
+    if (!isNotification(notification)) return;
     try {
       await this.wordpress.getUser();
     } catch {
       await this.navigation.push('MapPage');
       return;
     }
-    const data = notification?.additionalData;
-    if (!data || typeof data !== 'object') return;
-    const text = (value: unknown) => (value === undefined || value === null ? '' : value);
-    switch (data['type']) {
+    const action = notificationAction(notification.additionalData);
+    switch (action?.type) {
       case 'each_day':
-        await this.navigation.push('UploadPage', { day: data['day'] });
+        await this.navigation.push('UploadPage', { day: action.day });
         break;
       case 'go_to_url':
+        // Not the menu's 11558: the notification opens its own review topic, as meant.
         await this.browser.openInApp(`${environment.review_url}?topic_id=115584`);
         break;
       case 'direction':
-        await this.navigation.push('StepPage', {
-          direction_id: text(data['direction_id']),
-          direction_heading: text(data['direction_heading']),
-          current_day: text(data['current_day']),
-          steps: text(data['steps']),
-          welcome_text: text(data['welcome_text']),
-          kit_name: text(data['kit_name']),
-        });
+        await this.navigation.push('StepPage', action.params);
         break;
     }
+  }
+
+  /**
+   * Notifications remind the patient of each plan day: the permission is asked for once there is
+   * a plan, over the dashboard, never over the first screens of a fresh install.
+   */
+  private askForNotificationsOnceThereIsAPlan(record: { is_profile?: unknown }): void {
+    if (this.notificationsAsked || !(Number(record.is_profile) > 0)) return;
+    this.notificationsAsked = true;
+    void this.push.requestPermission();
   }
 
   private startBackgroundFetch(): void {

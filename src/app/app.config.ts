@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatformServices } from '../platform/providers';
+import { provideScreens } from './screens';
 
 /** The application's registrations and framework options. */
 export const AppModule: ApplicationConfig = {
@@ -22,5 +23,6 @@ export const AppModule: ApplicationConfig = {
       lang: 'en',
     }),
     ...providePlatformServices(),
+    provideScreens(),
   ],
 };

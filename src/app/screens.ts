@@ -1,4 +1,5 @@
-import { Type } from '@angular/core';
+import { Provider } from '@angular/core';
+import { SCREEN_LOADERS, ScreenLoaders } from '../shared/screens';
 
 // Every screen is its own lazily loaded chunk; navigation names them and loads on first use.
 const loaders = {
@@ -23,19 +24,9 @@ const loaders = {
   CommunityPage: () => import('../pages/community/community').then((m) => m.CommunityPage),
   AboutPage: () => import('../pages/about/about').then((m) => m.AboutPage),
   ContactPage: () => import('../pages/contact/contact').then((m) => m.ContactPage),
-} satisfies Record<string, () => Promise<Type<unknown>>>;
+} satisfies ScreenLoaders;
 
-export type ScreenName = keyof typeof loaders;
-
-const loaded = new Map<ScreenName, Promise<Type<unknown>>>();
-
-export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  let screen = loaded.get(name);
-  if (!screen) {
-    screen = loaders[name]();
-    // A failed chunk load may succeed on a later try (a flaky connection while online).
-    screen.catch(() => loaded.delete(name));
-    loaded.set(name, screen);
-  }
-  return screen;
+/** Hands the navigation the screens' loaders. */
+export function provideScreens(): Provider {
+  return { provide: SCREEN_LOADERS, useValue: loaders };
 }

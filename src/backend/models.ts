@@ -49,14 +49,6 @@ export interface InfoPage {
   content?: string;
 }
 
-export const LANGUAGES = ['en', 'es', 'zh'] as const;
-export type LanguageCode = (typeof LANGUAGES)[number];
-
-/** A code the app has texts for; anything else (nothing, an unknown code) is English. */
-export function knownLanguage(code: unknown): LanguageCode {
-  return (LANGUAGES as readonly unknown[]).includes(code) ? (code as LanguageCode) : 'en';
-}
-
 // ---- Accounts ---------------------------------------------------------------------------------
 
 /** The Facebook profile fields that the Facebook sign-in sends on. */
@@ -84,18 +76,6 @@ export interface SignInAnswer {
 export interface TokenCheckAnswer {
   status?: string;
   msg?: string;
-}
-
-/** retrieve_password; `msg` in the body of a failure. */
-export interface ResetAnswer {
-  status?: string;
-  msg?: string;
-}
-
-/** Failure body of register: `error_code` "user_already" for an existing account. */
-export interface SignupFailureBody {
-  error_code?: string;
-  errormsg?: string;
 }
 
 // ---- Treatments and plan ----------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, beforeEach } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
-import { Events, PROFILE_UPDATE } from '../shared/events';
+import { Events, PROFILE_UPDATE } from './events';
 import { MemoryKeyValueStore } from '../testing/fakes';
 import { provideFakePlatform } from '../testing/platform';
 import { storedLanguageCode, WordpressService } from './wordpress.service';

@@ -9,6 +9,7 @@ import { PushClient } from '../platform/push';
 import { DatePattern, TimeZoneService } from '../platform/time-zone';
 import { FakeFileUpload, FakeNetwork, FakePushClient, FakeTimeZone, MemoryKeyValueStore } from '../testing/fakes';
 import { provideFakePlatform } from '../testing/platform';
+import { expectNoRequest, request } from '../testing/screens';
 import { environment } from './environment';
 import { BackendFailure, HttpAnswer } from './http-answer';
 import { DayPhotoRecord, UserRecord } from './models';
@@ -47,22 +48,6 @@ afterEach(() => {
   httpMock.verify();
   vi.restoreAllMocks();
 });
-
-/** The one request the call has sent, once its device look-ups have finished. */
-async function sent(): Promise<TestRequest> {
-  for (let turn = 0; turn < 50; turn++) {
-    const open = httpMock.match(() => true);
-    if (open.length > 1) throw new Error(`${open.length} requests sent, expected one`);
-    if (open.length === 1) return open[0];
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error('No request was sent');
-}
-
-async function nothingSent(): Promise<void> {
-  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(httpMock.match(() => true)).toEqual([]);
-}
 
 function flushJson(req: TestRequest, value: unknown, headers: Record<string, string> = {}): void {
   req.flush(JSON.stringify(value), { status: 200, statusText: 'OK', headers });
@@ -273,7 +258,7 @@ describe('requests on the wire', () => {
   it.each(rows)('$name', async (row) => {
     await row.before?.();
     const result = row.call();
-    const req = await sent();
+    const req = await request(httpMock);
 
     expect(req.request.method).toBe(row.method);
     expect(req.request.urlWithParams).toBe(row.url);
@@ -317,7 +302,7 @@ describe('requests on the wire', () => {
 
   it('hands a 400 to the failure path with the answer, whose message the caller can read', async () => {
     const result = service.doSignup('ana@demo.test', 'x', 'corvane', 'en');
-    (await sent()).flush('{"error_code":"user_already","errormsg":"Exists"}', { status: 400, statusText: 'Bad Request' });
+    (await request(httpMock)).flush('{"error_code":"user_already","errormsg":"Exists"}', { status: 400, statusText: 'Bad Request' });
     const failure = await result.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendFailure);
     expect(failure).toMatchObject({ kind: 'status', status: 400 });
@@ -329,7 +314,7 @@ describe('requests on the wire', () => {
 
   it('keeps the token out of failure messages', async () => {
     const result = service.getPopularPosts(1, '', 'secret-token');
-    (await sent()).flush('<html>oops</html>', { status: 500, statusText: 'Server Error' });
+    (await request(httpMock)).flush('<html>oops</html>', { status: 500, statusText: 'Server Error' });
     const failure = (await result.catch((error: unknown) => error)) as BackendFailure;
     expect(failure.message).not.toContain('secret-token');
     expect(String(failure)).not.toContain('secret-token');
@@ -351,10 +336,10 @@ describe('device facts', () => {
       return new Promise((resolve) => (answer = resolve));
     };
     const result = call();
-    await nothingSent();
+    await expectNoRequest(httpMock);
     expect(zone.requests).toEqual([{ formatLength: 'string', selector: 'timezone and utc_offset' }]);
     answer({ pattern: '', timezone: 'JST', iana_timezone: 'Asia/Tokyo', utc_offset: 32400, dst_offset: 0 });
-    const req = await sent();
+    const req = await request(httpMock);
     expect(JSON.parse(req.request.body)).toMatchObject({ timezone: 'Asia/Tokyo', timezone2: 'America/New_York' });
     flushJson(req, { status: 'ok', day: 1 });
     await result;
@@ -363,7 +348,7 @@ describe('device facts', () => {
   it('leaves timezone out while no look-up ever succeeded, then keeps the last good zone', async () => {
     zone.lookup = new Error('globalization unavailable');
     let result: Promise<unknown> = service.saveOneSignID(user, 'push-1');
-    let req = await sent();
+    let req = await request(httpMock);
     expect(req.request.body).toBe(
       '{"oneSignID":"push-1","token":"tok-1","timezone2":"America/New_York","DeviceUdid":"device-0001","type":"android"}',
     );
@@ -372,14 +357,14 @@ describe('device facts', () => {
 
     zone.lookup = 'Europe/Madrid';
     result = service.GetProfiles(user);
-    req = await sent();
+    req = await request(httpMock);
     flushJson(req, {});
     await result;
 
     zone.lookup = new Error('globalization unavailable');
     zone.zoneEstimate = 'Europe/Paris';
     result = service.GetRec(user);
-    req = await sent();
+    req = await request(httpMock);
     expect(req.request.body).toBe('{"timezone":"Europe/Madrid","token":"tok-1","timezone2":"Europe/Paris"}');
     flushJson(req, {});
     await result;
@@ -388,14 +373,14 @@ describe('device facts', () => {
   it('reads the language just stored before getScreen sends, and keeps the last one when none is stored', async () => {
     void service.setLang('es');
     let result: Promise<unknown> = service.getScreen(210);
-    let req = await sent();
+    let req = await request(httpMock);
     expect(req.request.url).toBe(`${REST}info_screens/210/?lang=es`);
     flushJson(req, {});
     await result;
 
     await service.setLang('en');
     result = service.GetProfilePicture(user, 'zh');
-    req = await sent();
+    req = await request(httpMock);
     flushJson(req, {});
     await result;
     expect(service.lang).toBe('zh');
@@ -403,7 +388,7 @@ describe('device facts', () => {
     // A stored value that is no language code leaves the member as it was.
     await medium.set('language', { other: 1 });
     result = service.getScreen(210);
-    req = await sent();
+    req = await request(httpMock);
     expect(req.request.url).toBe(`${REST}info_screens/210/?lang=zh`);
     flushJson(req, {});
     await result;
@@ -413,7 +398,7 @@ describe('device facts', () => {
 describe('saveOneSignID: the plan day and what it updates', () => {
   async function status(answer: unknown, who: UserRecord = user): Promise<number> {
     const result = service.saveOneSignID(who, 'push-1');
-    flushJson(await sent(), answer);
+    flushJson(await request(httpMock), answer);
     return result;
   }
 
@@ -447,7 +432,7 @@ describe('saveOneSignID: the plan day and what it updates', () => {
   ])('hands back 0 for %s, storing nothing and tagging nothing', async (_, body) => {
     await medium.set('day', 2);
     const result = service.saveOneSignID(user, 'push-1');
-    (await sent()).flush(body, { status: 200, statusText: 'OK' });
+    (await request(httpMock)).flush(body, { status: 200, statusText: 'OK' });
     expect(await result).toBe(0);
     expect(medium.data.get('day')).toBe(2);
     expect(service.now_on_day).toBeUndefined();
@@ -456,7 +441,7 @@ describe('saveOneSignID: the plan day and what it updates', () => {
 
   it('rejects when the call itself fails', async () => {
     const result = service.saveOneSignID(user, 'push-1');
-    (await sent()).flush('{"status":"ok","day":3}', { status: 503, statusText: 'Unavailable' });
+    (await request(httpMock)).flush('{"status":"ok","day":3}', { status: 503, statusText: 'Unavailable' });
     await expect(result).rejects.toMatchObject({ kind: 'status', status: 503 });
     expect(push.tags).toEqual([]);
   });
@@ -467,7 +452,7 @@ describe('SaveAutoConfiqure', () => {
     await service.setUser(user);
     push.ids = { userId: 'sub-9' };
     const done = service.SaveAutoConfiqure();
-    const req = await sent();
+    const req = await request(httpMock);
     expect(JSON.parse(req.request.body)).toMatchObject({ oneSignID: 'sub-9', token: 'tok-1' });
     req.flush('gateway down', { status: 502, statusText: 'Bad Gateway' });
     await expect(done).resolves.toBeUndefined();
@@ -478,12 +463,12 @@ describe('SaveAutoConfiqure', () => {
     await service.setUser(user);
     (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
     await expect(service.SaveAutoConfiqure()).resolves.toBeUndefined();
-    await nothingSent();
+    await expectNoRequest(httpMock);
   });
 
   it('sends nothing while nobody is signed in', async () => {
     await expect(service.SaveAutoConfiqure()).resolves.toBeUndefined();
-    await nothingSent();
+    await expectNoRequest(httpMock);
   });
 });
 
@@ -565,7 +550,7 @@ describe('hostile answers', () => {
   it.each(table)('$label', async ({ row, what, answer }) => {
     await row.before?.();
     const result = row.call();
-    answer(row)(await sent());
+    answer(row)(await request(httpMock));
     const outcome = await result.then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
@@ -598,7 +583,7 @@ describe('hostile answers', () => {
 
   it('fails a created day photo record that comes back without an id', async () => {
     const result = service.createPostForDayPhoto('Photo for day 1', user, 1, 12, 5);
-    flushJson(await sent(), { title: 'Photo for day 1' });
+    flushJson(await request(httpMock), { title: 'Photo for day 1' });
     await expect(result).rejects.toMatchObject({ kind: 'bad-answer', status: 200 });
   });
 
@@ -609,7 +594,7 @@ describe('hostile answers', () => {
     ['..', () => service.getScreen('..')],
   ])('refuses "%s" as a path id without sending', async (_, call) => {
     await expect(call()).rejects.toMatchObject({ kind: 'not-sent' });
-    await nothingSent();
+    await expectNoRequest(httpMock);
   });
 
   it('never throws at the call site, even for a missing user record', async () => {

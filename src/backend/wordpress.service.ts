@@ -7,7 +7,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
 import { TimeZoneService } from '../platform/time-zone';
-import { Events, PROFILE_UPDATE } from '../shared/events';
+import { Events, PROFILE_UPDATE } from './events';
 import { environment } from './environment';
 import { BackendFailure, HttpAnswer, isRecord } from './http-answer';
 import {
@@ -147,6 +147,11 @@ export class WordpressService {
       this.logged('day', this.store.set(KEY.day, day)),
       this.logged('kit', this.store.set(KEY.kit, kit)),
     ]);
+  }
+
+  /** Resolves once every store request issued so far has finished. */
+  drainStore(): Promise<void> {
+    return this.store.drain();
   }
 
   private logged(what: string, write: Promise<void>): Promise<void> {
@@ -424,7 +429,6 @@ export class WordpressService {
   }
 
   /** The stored language, or the last one seen when nothing usable is stored. */
-  /** Nothing stored keeps the last one. */
   private async storedLanguage(): Promise<string> {
     const code = await this.readLangCode();
     if (code !== undefined) this.lang = code;

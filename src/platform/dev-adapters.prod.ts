@@ -1,4 +1,4 @@
-// Production web build: no push or Facebook in a plain browser; both say so honestly.
+// Production web build: no push, background fetch or Facebook in a plain browser; each says so honestly.
 export { UnavailablePushClient as WebPushClient } from './push.web';
+export { WebBackgroundFetchService } from './background-fetch.web';
 export { UnavailableFacebookService as WebFacebookService } from './facebook.web';
-export function exposeDevTools(_injector: unknown): void {}

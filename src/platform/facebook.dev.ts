@@ -1,5 +1,4 @@
-import { FacebookLoginResult, FacebookService } from './facebook';
-import { requestedFields } from './facebook.web';
+import { FacebookLoginResult, FacebookService, requestedFields } from './facebook';
 
 const SETTING = 'dev.facebook';
 const DEMO_PROFILE = { id: '1001', email: 'fb.patient@demo.test', name: 'Fiona Brook' };

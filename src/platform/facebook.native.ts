@@ -1,6 +1,5 @@
 import { FacebookLogin } from '@capacitor-community/facebook-login';
-import { FacebookLoginResult, FacebookService } from './facebook';
-import { requestedFields } from './facebook.web';
+import { FacebookLoginResult, FacebookService, requestedFields } from './facebook';
 
 export class NativeFacebookService extends FacebookService {
   async login(permissions: string[]): Promise<FacebookLoginResult> {

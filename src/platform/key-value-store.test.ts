@@ -1,6 +1,6 @@
 import { KeyValueStore, MissingKeyError } from './key-value-store';
 import { NativeKeyValueStore } from './key-value-store.native';
-import { SerialQueue, WebKeyValueStore } from './key-value-store.web';
+import { WebKeyValueStore } from './key-value-store.web';
 
 // jsdom has no IndexedDB: the web store runs on its localStorage driver here, and the native
 // store on the Preferences plugin's browser implementation, which also writes localStorage.
@@ -47,30 +47,4 @@ it('native store hands back text stored outside JSON as text', async () => {
   localStorage.clear();
   localStorage.setItem('CapacitorStorage.language', 'es');
   expect(await new NativeKeyValueStore().get('language')).toBe('es');
-});
-
-describe('SerialQueue', () => {
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-  it('runs each request after the ones issued before it, however slow they are', async () => {
-    const queue = new SerialQueue();
-    const log: string[] = [];
-    const task = (name: string, ms: number, fail = false) => async () => {
-      log.push(`start ${name}`);
-      await sleep(ms);
-      log.push(`end ${name}`);
-      if (fail) throw new Error(name);
-      return name;
-    };
-
-    const write = queue.run(task('write', 30));
-    const failing = queue.run(task('failing read', 10, true));
-    const read = queue.run(task('read', 0));
-
-    expect(await write).toBe('write');
-    await expect(failing).rejects.toThrow('failing read');
-    // A failure does not hold up what was queued behind it.
-    expect(await read).toBe('read');
-    expect(log).toEqual(['start write', 'end write', 'start failing read', 'end failing read', 'start read', 'end read']);
-  });
 });

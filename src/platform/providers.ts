@@ -5,14 +5,13 @@ import { NativeAppControlService } from './app-control.native';
 import { WebAppControlService } from './app-control.web';
 import { BackgroundFetchService } from './background-fetch';
 import { NativeBackgroundFetchService } from './background-fetch.native';
-import { WebBackgroundFetchService } from './background-fetch.web';
 import { BrowserService } from './browser';
 import { NativeBrowserService } from './browser.native';
 import { WebBrowserService } from './browser.web';
 import { CameraService } from './camera';
 import { NativeCameraService } from './camera.native';
 import { WebCameraService } from './camera.web';
-import { WebFacebookService, WebPushClient } from './dev-adapters';
+import { WebBackgroundFetchService, WebFacebookService, WebPushClient } from './dev-adapters';
 import { DeviceIdService } from './device-id';
 import { NativeDeviceIdService } from './device-id.native';
 import { WebDeviceIdService } from './device-id.web';
@@ -38,7 +37,7 @@ import { WebTimeZoneService } from './time-zone.web';
 
 /**
  * Binds each device service to its native or its web implementation, once, at startup.
- * Push and Facebook on the web come from dev-adapters: stand-ins in development builds,
+ * Push, background fetch and Facebook on the web come from dev-adapters: stand-ins in development builds,
  * honest "unavailable" ones in production.
  */
 export function providePlatformServices(): Provider[] {

@@ -57,6 +57,46 @@ describe('DevPushClient', () => {
   });
 });
 
+describe('DevPushClient as a phone would start it', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('delivers the notification that launched the app once the client has started, and only once', () => {
+    const launch = { additionalData: { type: 'each_day', day: 4 } };
+    localStorage.setItem('dev.push.launch', JSON.stringify(launch));
+    const push = new DevPushClient();
+    const opened: PushNotification[] = [];
+    push.onOpened((n) => opened.push(n));
+    expect(opened).toEqual([]);
+    push.finishInit();
+    expect(opened).toEqual([launch]);
+    expect(localStorage.getItem('dev.push.launch')).toBeNull();
+  });
+
+  it('records its start, shows a notification that arrives in the foreground as the system would, and asks for permission when told', async () => {
+    const push = new DevPushClient();
+    const received: PushNotification[] = [];
+    const arrive = (detail: unknown) => window.dispatchEvent(new CustomEvent('dev:push-receive', { detail }));
+    arrive({ title: 'too early' });
+    push.beginInit('app-id', '12345678901');
+    push.setForegroundDisplay('notification');
+    push.onReceived((n) => received.push(n));
+    push.finishInit();
+    expect(stored('dev.push.init')).toEqual({ appId: 'app-id', senderId: '12345678901', display: 'notification' });
+    expect(stored('dev.push.permission')).toBeNull();
+
+    arrive({ title: 'Day 2', additionalData: { type: 'each_day', day: 2 } });
+    expect(stored('dev.push.shown')).toEqual([{ title: 'Day 2', additionalData: { type: 'each_day', day: 2 } }]);
+    expect(received).toHaveLength(1);
+
+    push.setForegroundDisplay('none');
+    arrive({ title: 'Day 3' });
+    expect(stored('dev.push.shown')).toHaveLength(1);
+
+    expect(await push.requestPermission()).toBe(true);
+    expect(stored('dev.push.permission')).toHaveLength(1);
+  });
+});
+
 describe('UnavailablePushClient', () => {
   it('reports no ids, whatever tags were sent', async () => {
     const push = new UnavailablePushClient();

@@ -55,10 +55,18 @@ export class NativePushClient extends PushClient {
     push.Notifications.addEventListener('click', (event) => {
       this.opened?.(toNotification(event.notification));
     });
-    // Without the permission nothing is shown on iOS and on Android 13 and later.
-    push.Notifications.requestPermission(false).catch((error: unknown) =>
-      console.warn('Push notifications: permission request failed', error),
-    );
+  }
+
+  // Without the permission nothing is shown on iOS and on Android 13 and later.
+  async requestPermission(): Promise<boolean> {
+    const push = plugin();
+    if (!push) return false;
+    try {
+      return await push.Notifications.requestPermission(false);
+    } catch (error) {
+      console.warn('Push notifications: permission request failed', error);
+      return false;
+    }
   }
 
   async getIds(): Promise<PushIds> {

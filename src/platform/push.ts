@@ -21,6 +21,11 @@ export abstract class PushClient {
   abstract onReceived(handler: (notification: PushNotification) => void): void;
   abstract onOpened(handler: (notification: PushNotification) => void): void;
   abstract finishInit(): void;
+  /**
+   * Asks the patient to allow notifications (iOS, Android 13 and later), once the app has shown
+   * why; does nothing where the patient has already answered. Resolves with whether they may show.
+   */
+  abstract requestPermission(): Promise<boolean>;
   /** Resolves with the ids known now; never rejects. */
   abstract getIds(): Promise<PushIds>;
   abstract sendTags(tags: Record<string, string>): void;

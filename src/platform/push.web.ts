@@ -7,6 +7,9 @@ export class UnavailablePushClient extends PushClient {
   onReceived(_handler: (n: PushNotification) => void): void {}
   onOpened(_handler: (n: PushNotification) => void): void {}
   finishInit(): void {}
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
   async getIds(): Promise<PushIds> {
     return {};
   }

@@ -1,4 +1,4 @@
-import { WebTimeZoneService } from './time-zone.web';
+import { IntlTimeZoneService } from './time-zone.intl';
 
 /** The WebView's Intl answers from the phone's own zone setting; no plugin is needed. */
-export class NativeTimeZoneService extends WebTimeZoneService {}
+export class NativeTimeZoneService extends IntlTimeZoneService {}

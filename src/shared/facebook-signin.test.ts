@@ -18,22 +18,22 @@ const ANSWER = {
 };
 
 describe('Facebook sign-in', () => {
-  let t: ScreenBed;
+  let bed: ScreenBed;
   let chain: FacebookSignin;
 
   beforeEach(() => {
-    t = setUpScreen({ user: { token: 'old', current_corvanetype: '3', kit_name: 'Old' } });
+    bed = setUpScreen({ user: { token: 'old', current_corvanetype: '3', kit_name: 'Old' } });
     chain = TestBed.inject(FacebookSignin);
   });
 
   it('logs in, asks for the profile by path and signs in to the server with its id, e-mail and name', async () => {
-    t.facebook.profile = { id: '1001', email: 'fb.patient@demo.test', name: 'Fiona Brook', gender: 'f', picture: {} };
+    bed.facebook.profile = { id: '1001', email: 'fb.patient@demo.test', name: 'Fiona Brook', gender: 'f', picture: {} };
     const done = chain.fblogin({ lang: 'es', storeLanguage: false });
-    const request = await reply(t.http, 'mobileapi/v1/facebook_login', ANSWER);
+    const request = await reply(bed.http, 'mobileapi/v1/facebook_login', ANSWER);
     await done;
 
-    expect(t.facebook.logins).toEqual([['public_profile', 'email']]);
-    expect(t.facebook.requests).toEqual([
+    expect(bed.facebook.logins).toEqual([['public_profile', 'email']]);
+    expect(bed.facebook.requests).toEqual([
       { path: '/1001/?fields=id,email,name,picture,gender', permissions: ['public_profile'] },
     ]);
     expect(request.request.body).toBe(
@@ -51,11 +51,11 @@ describe('Facebook sign-in', () => {
 
   it('replaces the record with the eight account fields, stores the picture, announces it and opens FindPage', async () => {
     const done = chain.fblogin({ lang: 'en', storeLanguage: false });
-    await reply(t.http, 'mobileapi/v1/facebook_login', ANSWER);
+    await reply(bed.http, 'mobileapi/v1/facebook_login', ANSWER);
     await done;
     await settle();
 
-    expect(t.store.data.get('user')).toEqual({
+    expect(bed.store.data.get('user')).toEqual({
       token: 'fb-token',
       username: 'fb.patient@demo.test',
       displayname: 'Fiona Brook',
@@ -65,17 +65,17 @@ describe('Facebook sign-in', () => {
       kitdate_time: '',
       user_id: 41,
     });
-    expect(t.store.data.get('profileImage')).toBe('https://pics/fiona.jpg');
-    expect(t.profileUpdates).toContainEqual(ANSWER);
-    expect(t.nav.calls).toEqual([{ action: 'setRoot', screen: 'FindPage', params: undefined, options: undefined }]);
-    expect(t.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
+    expect(bed.store.data.get('profileImage')).toBe('https://pics/fiona.jpg');
+    expect(bed.profileUpdates).toContainEqual(ANSWER);
+    expect(bed.nav.calls).toEqual([{ action: 'setRoot', screen: 'FindPage', params: undefined, options: undefined }]);
+    expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
   });
 
   it('opens the dashboard for an account with a treatment', async () => {
     const done = chain.fblogin({ lang: 'en', storeLanguage: false });
-    await reply(t.http, 'mobileapi/v1/facebook_login', { ...ANSWER, is_profile: 2 });
+    await reply(bed.http, 'mobileapi/v1/facebook_login', { ...ANSWER, is_profile: 2 });
     await done;
-    expect(t.nav.stack).toEqual(['ProfilePage']);
+    expect(bed.nav.stack).toEqual(['ProfilePage']);
   });
 
   it.each([
@@ -83,10 +83,10 @@ describe('Facebook sign-in', () => {
     [true, 'zh'],
   ])('with storeLanguage %s the stored language afterwards is %s', async (storeLanguage, expected) => {
     const done = chain.fblogin({ lang: 'zh', storeLanguage });
-    await reply(t.http, 'mobileapi/v1/facebook_login', ANSWER);
+    await reply(bed.http, 'mobileapi/v1/facebook_login', ANSWER);
     await done;
     await settle();
-    expect(t.store.data.get('language')).toBe(expected);
+    expect(bed.store.data.get('language')).toBe(expected);
   });
 
   describe('fails silently, closing only the indicator', () => {
@@ -96,11 +96,11 @@ describe('Facebook sign-in', () => {
       ['"connected" comes without a user id', (o: ScreenBed) => (o.facebook.loginResult = { status: 'connected' })],
       ['the profile request fails', (o: ScreenBed) => (o.facebook.profile = new Error('no profile'))],
     ])('when %s', async (_, arrange) => {
-      arrange(t);
+      arrange(bed);
       await chain.fblogin({ lang: 'en', storeLanguage: true });
       await settle();
-      t.http.expectNone(() => true);
-      expectUntouched(t);
+      bed.http.expectNone(() => true);
+      expectUntouched(bed);
     });
 
     it.each([
@@ -108,20 +108,20 @@ describe('Facebook sign-in', () => {
       ['answers with something that is not JSON', '<html>oops</html>', 200],
     ])('when the server %s', async (_, body, status) => {
       const done = chain.fblogin({ lang: 'en', storeLanguage: true });
-      await reply(t.http, 'mobileapi/v1/facebook_login', body, status);
+      await reply(bed.http, 'mobileapi/v1/facebook_login', body, status);
       await done;
       await settle();
-      expectUntouched(t);
+      expectUntouched(bed);
     });
   });
 });
 
-function expectUntouched(t: ScreenBed): void {
-  expect(t.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
-  expect(t.messages.alerts).toEqual([]);
-  expect(t.messages.toasts).toEqual([]);
-  expect(t.nav.calls).toEqual([]);
-  expect(t.store.data.get('user')).toEqual({ token: 'old', current_corvanetype: '3', kit_name: 'Old' });
-  expect(t.store.data.has('language')).toBe(false);
-  expect(t.profileUpdates).toEqual([]);
+function expectUntouched(bed: ScreenBed): void {
+  expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
+  expect(bed.messages.alerts).toEqual([]);
+  expect(bed.messages.toasts).toEqual([]);
+  expect(bed.nav.calls).toEqual([]);
+  expect(bed.store.data.get('user')).toEqual({ token: 'old', current_corvanetype: '3', kit_name: 'Old' });
+  expect(bed.store.data.has('language')).toBe(false);
+  expect(bed.profileUpdates).toEqual([]);
 }

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { ScreenName } from '../app/screens';
 import { isRecord } from '../backend/http-answer';
-import { FacebookProfile, SignInAnswer, UserRecord } from '../backend/models';
+import { FacebookProfile, SignInAnswer } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
 import { FacebookService } from '../platform/facebook';
-import { Events, PROFILE_UPDATE } from './events';
 import { Messages } from './messages';
 import { Navigation } from './navigation';
+import { ScreenName } from './screens';
+import { rootAfterSignIn, SignIn } from './sign-in';
 
 export const FACEBOOK_LOGIN_PERMISSIONS = ['public_profile', 'email'];
 export const FACEBOOK_PROFILE_PERMISSIONS = ['public_profile'];
@@ -14,43 +14,6 @@ export const FACEBOOK_PROFILE_PERMISSIONS = ['public_profile'];
 /** The profile path for a Facebook user id; picture and gender are asked for but never sent on. */
 export function facebookProfilePath(userId: string): string {
   return `/${userId}/?fields=id,email,name,picture,gender`;
-}
-
-/**
- * The user record a sign-in writes, replacing the stored one whole. The e-mail sign-in adds the
- * current treatment's id and name; sign-up and Facebook do not. Fields the answer lacks stay absent.
- */
-export function signedInRecord(answer: SignInAnswer, withTreatment: boolean): UserRecord {
-  const record: UserRecord = {
-    token: answer.token,
-    username: answer.user_email,
-    displayname: answer.user_display_name,
-    email: answer.user_email,
-    role: answer.role,
-    is_profile: answer.is_profile,
-    kitdate_time: answer.kitdate_time,
-    user_id: answer.user_id,
-    ...(withTreatment ? { kit_id: answer.kit_id, kit_name: answer.kit_name } : {}),
-  };
-  return withoutMissing(record);
-}
-
-/** A sign-in lands on the dashboard when the account has a treatment, else on the readiness choice. */
-export function rootAfterSignIn(is_profile: unknown): ScreenName {
-  return hasTreatment(is_profile) ? 'ProfilePage' : 'FindPage';
-}
-
-export function hasTreatment(is_profile: unknown): boolean {
-  return Number(is_profile) > 0;
-}
-
-/** The picture URL of a sign-in answer; an answer without one clears the previous user's. */
-export function avatarOf(answer: SignInAnswer): string {
-  return typeof answer.user_avatar === 'string' ? answer.user_avatar : '';
-}
-
-export function withoutMissing<T extends object>(record: T): T {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
 export interface FacebookSigninOptions {
@@ -72,7 +35,7 @@ export class FacebookSignin {
   private readonly facebook = inject(FacebookService);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
-  private readonly events = inject(Events);
+  private readonly signIn = inject(SignIn);
   private readonly navigation = inject(Navigation);
 
   async fblogin(options: FacebookSigninOptions): Promise<void> {
@@ -101,10 +64,7 @@ export class FacebookSignin {
   async FBsignup(profile: FacebookProfile, options: FacebookSigninOptions): Promise<ScreenName> {
     const sent: FacebookProfile = { id: profile.id, email: profile.email, name: profile.name };
     const answer = (await this.wordpress.doFBSignup(sent, options.lang)).record<SignInAnswer>();
-    void this.wordpress.setUser(signedInRecord(answer, false));
-    this.wordpress.setUserImage(avatarOf(answer));
-    if (options.storeLanguage) void this.wordpress.setLang(options.lang);
-    this.events.publish(PROFILE_UPDATE, answer);
+    this.signIn.keep(answer, { picture: true, language: options.storeLanguage ? options.lang : undefined, announce: true });
     return rootAfterSignIn(answer.is_profile);
   }
 }

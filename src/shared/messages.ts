@@ -5,8 +5,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { loadScreen, ScreenName } from '../app/screens';
 import { Navigation } from './navigation';
+import { ScreenName, Screens } from './screens';
 
 /** An open loading indicator. Dismissing twice, or before it has appeared, is safe. */
 export interface LoadingHandle {
@@ -14,6 +14,13 @@ export interface LoadingHandle {
 }
 
 export const TOAST_DURATION_MS = 3000;
+
+export interface ModalOptions<T> {
+  /** The dialog's accessible name. */
+  label?: string;
+  /** What a close without an answer hands back. */
+  closedOtherwise?: T;
+}
 
 /** Loading indicators, toasts, alerts, action sheets and modal dialogs, one way for the app. */
 @Injectable({ providedIn: 'root' })
@@ -24,13 +31,14 @@ export class Messages {
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
+  private readonly screens = inject(Screens);
 
   /**
    * The standard loading indicator: no text, a backdrop; a tap on the backdrop or a change of
-   * screen closes it.
+   * screen closes it. A `message` shows beside the spinner ("uploading ..").
    */
-  loading(): LoadingHandle {
-    return this.openLoading(true);
+  loading(message?: string): LoadingHandle {
+    return this.openLoading(true, message);
   }
 
   /** The sign-in variant: a tap on the backdrop does not close it; a change of screen does. */
@@ -50,18 +58,25 @@ export class Messages {
     await alert.onDidDismiss();
   }
 
+  /** Resolves once the sheet has closed, so a caller can hold further taps until then. */
   async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
     const sheet = await this.sheets.create({ header, buttons });
     await sheet.present();
+    await sheet.onDidDismiss();
   }
 
-  /** Opens a screen as a modal dialog; resolves with what it handed back on closing. */
-  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
-    const component = await loadScreen(screen);
-    const modal = await this.modals.create({ component, componentProps: props });
+  /**
+   * Opens a screen as a modal dialog named `label` for assistive technology; resolves with what
+   * it handed back on closing, or with `closedOtherwise` when it was closed without an answer
+   * (the back action, a tap outside).
+   */
+  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}, options: ModalOptions<T> = {}): Promise<T | undefined> {
+    const component = await this.screens.load(screen);
+    const htmlAttributes = options.label ? { 'aria-label': options.label } : undefined;
+    const modal = await this.modals.create({ component, componentProps: props, htmlAttributes });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
-    return data;
+    return data ?? options.closedOtherwise;
   }
 
   /** Closes the topmost modal dialog, handing `data` to its opener. */
@@ -83,7 +98,7 @@ export class Messages {
     return top.dismiss(undefined, 'backdrop');
   }
 
-  private openLoading(backdropDismiss: boolean): LoadingHandle {
+  private openLoading(backdropDismiss: boolean, message?: string): LoadingHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
     const stopWatching = this.navigation.onScreenChange(() => handle.dismiss());
@@ -96,8 +111,8 @@ export class Messages {
       },
     };
     // No visible text, but assistive technology still hears what the dialog is.
-    const htmlAttributes = { 'aria-label': 'Loading' };
-    void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes }).then(async (loading) => {
+    const htmlAttributes = { 'aria-label': message || 'Loading' };
+    void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes, message }).then(async (loading) => {
       element = loading;
       // Dismissed before it existed: it must not linger in the page, hidden.
       if (closed) {

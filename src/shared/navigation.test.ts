@@ -1,7 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
-import { loadScreen } from '../app/screens';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigation } from './navigation';
+import { SCREEN_LOADERS, ScreenLoaders, ScreenName, Screens } from './screens';
+
+/** A stand-in class per screen name; the profile's code is slow to arrive. */
+const standIns = new Map<string, object>();
+const loaders = new Proxy({} as ScreenLoaders, {
+  get: (_, name: string) => async () => {
+    if (name === 'ProfilePage') await new Promise((resolve) => setTimeout(resolve, 20));
+    if (!standIns.has(name)) standIns.set(name, class {});
+    return standIns.get(name);
+  },
+});
+const loadScreen = (name: ScreenName) => TestBed.inject(Screens).load(name);
 
 /** A nav element that records what it was handed, in order. */
 function recordingNav() {
@@ -20,6 +31,8 @@ function recordingNav() {
 }
 
 describe('Navigation', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [{ provide: SCREEN_LOADERS, useValue: loaders }] }));
+
   it('hands operations to the nav in the order issued, however long each screen takes to load', async () => {
     // Already loaded, so it would be ready first: the case of a pushed screen overtaking the root.
     await loadScreen('UploadPage');
@@ -51,5 +64,24 @@ describe('Navigation', () => {
     await expect(navigation.setRoot('AboutPage')).rejects.toThrow('transition failed');
     await navigation.push('ContactPage');
     expect(handed).toEqual([['push', await loadScreen('ContactPage')]]);
+  });
+});
+
+describe('Screens', () => {
+  it('loads a screen once, and again after a failed load', async () => {
+    let calls = 0;
+    const flaky = async () => {
+      calls++;
+      if (calls === 1) throw new Error('chunk failed');
+      return class {};
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: SCREEN_LOADERS, useValue: new Proxy({}, { get: () => flaky }) }],
+    });
+    const screens = TestBed.inject(Screens);
+    await expect(screens.load('AboutPage')).rejects.toThrow('chunk failed');
+    const loaded = await screens.load('AboutPage');
+    expect(await screens.load('AboutPage')).toBe(loaded);
+    expect(calls).toBe(2);
   });
 });

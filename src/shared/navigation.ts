@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { loadScreen, ScreenName } from '../app/screens';
+import { ScreenName, Screens } from './screens';
 
 export type NavParams = Record<string, unknown>;
 
@@ -19,6 +19,7 @@ export interface NavOptions {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly menu = inject(MenuController);
+  private readonly screens = inject(Screens);
   private nav?: HTMLIonNavElement;
   private readonly changeListeners = new Set<() => void>();
   private turn: Promise<unknown> = Promise.resolve();
@@ -36,11 +37,11 @@ export class Navigation {
   }
 
   push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    return this.inOrder(loadScreen(screen), (component) => this.element().push(component, params, options));
+    return this.inOrder(this.screens.load(screen), (component) => this.element().push(component, params, options));
   }
 
   setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    return this.inOrder(loadScreen(screen), (component) => this.element().setRoot(component, params, options));
+    return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, options));
   }
 
   pop(options?: NavOptions): Promise<void> {

@@ -1,10 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { knownLanguage, UserRecord } from '../backend/models';
+import { UserRecord } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
 import { Banners } from './banners';
+import { StoredLanguage } from './languages';
 import { Messages } from './messages';
 import { Navigation } from './navigation';
 
@@ -35,6 +36,7 @@ export class ScreenEntry {
   private readonly network = inject(NetworkService);
   private readonly push = inject(PushClient);
   private readonly translate = inject(TranslateService);
+  private readonly storedLanguage = inject(StoredLanguage);
 
   /** Puts the stored set's `inner_banner` behind the header; nothing stored, no banner. */
   async showBanner(header: HeaderModel): Promise<void> {
@@ -113,7 +115,7 @@ export class ScreenEntry {
    * nothing usable, is stored).
    */
   async useStoredLanguage(): Promise<string> {
-    const lang = knownLanguage(await this.wordpress.readLangCode());
+    const lang = await this.storedLanguage.forTexts();
     this.translate.use(lang);
     return lang;
   }

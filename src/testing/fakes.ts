@@ -3,7 +3,7 @@
 import { AppControlService } from '../platform/app-control';
 import { BackgroundFetchOptions, BackgroundFetchService } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
-import { CameraService, PictureSource } from '../platform/camera';
+import { CameraService, PictureOptions, PictureSource } from '../platform/camera';
 import { DeviceIdService } from '../platform/device-id';
 import { FacebookLoginResult, FacebookService } from '../platform/facebook';
 import { FileUploadService, UploadError, UploadOptions, UploadResult } from '../platform/file-upload';
@@ -45,11 +45,18 @@ export class FakeCamera extends CameraService {
   /** Base64 JPEG to hand back, or an Error to reject with. */
   next: string | Error = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==';
   readonly requests: PictureSource[] = [];
+  /** The options of each request, in order. */
+  readonly options: (PictureOptions | undefined)[] = [];
 
-  async getPicture(source: PictureSource): Promise<string> {
+  async getPicture(source: PictureSource, options?: PictureOptions): Promise<string> {
     this.requests.push(source);
+    this.options.push(options);
     if (this.next instanceof Error) throw this.next;
     return this.next;
+  }
+
+  async getPhoto(source: PictureSource): Promise<string> {
+    return `data:image/jpeg;base64,${await this.getPicture(source)}`;
   }
 }
 
@@ -88,6 +95,10 @@ export class FakePushClient extends PushClient {
   }
   finishInit(): void {
     this.calls.push('finishInit');
+  }
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return true;
   }
   async getIds(): Promise<PushIds> {
     return { ...this.ids };

@@ -1,5 +1,5 @@
 import { Navigation, NavOptions, NavParams } from '../shared/navigation';
-import { ScreenName } from '../app/screens';
+import { ScreenName } from '../shared/screens';
 
 export interface NavCall {
   action: 'push' | 'setRoot' | 'pop';

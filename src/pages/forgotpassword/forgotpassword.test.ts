@@ -3,24 +3,24 @@ import { createScreen, ScreenBed, reply, replyBanners, sentBody, setUpScreen } f
 import { ForgotpasswordPage } from './forgotpassword';
 
 describe('ForgotpasswordPage', () => {
-  let t: ScreenBed;
+  let bed: ScreenBed;
 
   async function send(body: unknown, status: number): Promise<ForgotpasswordPage> {
-    t = setUpScreen();
+    bed = setUpScreen();
     const page = createScreen(ForgotpasswordPage).componentInstance;
-    await replyBanners(t.http);
+    await replyBanners(bed.http);
     page.forgot_form.setValue({ user_login: 'Ana@Demo.test ' });
     const done = page.forgotpassword();
-    const request = await reply(t.http, 'mobileapi/v1/retrieve_password', body, status);
+    const request = await reply(bed.http, 'mobileapi/v1/retrieve_password', body, status);
     expect(sentBody(request)).toEqual({ user_login: 'Ana@Demo.test ' });
     await done;
-    expect(t.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
+    expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
     return page;
   }
 
   it('an accepted request pushes the sign-in screen over this one, with no message', async () => {
     const page = await send({ status: 'ok', msg: 'Check your mail' }, 200);
-    expect(t.nav.calls).toEqual([{ action: 'push', screen: 'MapPage', params: undefined, options: undefined }]);
+    expect(bed.nav.calls).toEqual([{ action: 'push', screen: 'MapPage', params: undefined, options: undefined }]);
     expect(page.error_message()).toBeUndefined();
     expect(page.forgot_form.getRawValue().user_login).toBe('Ana@Demo.test ');
   });
@@ -33,6 +33,6 @@ describe('ForgotpasswordPage', () => {
   ])('%s stays here with the line %j', async (_, body, status, line) => {
     const page = await send(body, status);
     expect(page.error_message()).toBe(line);
-    expect(t.nav.calls).toEqual([]);
+    expect(bed.nav.calls).toEqual([]);
   });
 });

@@ -4,21 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateService } from '@ngx-translate/core';
-import { LanguageCode, ScreenSettings } from '../../backend/models';
+import { ScreenSettings } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
+import { isLanguageCode, LanguageCode, LANGUAGES } from '../../shared/languages';
 import { Navigation } from '../../shared/navigation';
-
-/** The choices, in the order shown; their labels stay English in every language. */
-export const LANGUAGE_CHOICES: readonly { label: string; code: LanguageCode }[] = [
-  { label: 'English', code: 'en' },
-  { label: 'Chinese', code: 'zh' },
-  { label: 'Spanish', code: 'es' },
-];
-
-function isLanguageCode(value: unknown): value is LanguageCode {
-  return LANGUAGE_CHOICES.some((choice) => choice.code === value);
-}
 
 /** The language choice: first root of a fresh install and the menu's "Change Language". */
 @Component({
@@ -38,7 +28,7 @@ export class LanguagePage {
 
   /** Starts as English whatever is stored: "Continue" without a choice stores "en". */
   readonly language = signal<LanguageCode>('en');
-  protected readonly choices = LANGUAGE_CHOICES;
+  protected readonly choices = LANGUAGES;
 
   ionViewDidEnter(): void {
     this.navigation.enableMenuSwipe(false);

@@ -17,17 +17,17 @@ const ANSWER = {
 };
 
 describe('MapPage', () => {
-  let t: ScreenBed;
+  let bed: ScreenBed;
 
   function open(stored: Record<string, unknown> = {}): MapPage {
-    t = setUpScreen(stored);
+    bed = setUpScreen(stored);
     return createScreen(MapPage).componentInstance;
   }
 
   async function signIn(page: MapPage, answer: unknown, status = 200): Promise<void> {
     page.login_form.setValue({ username: ' ana@demo.test', password: 'pw ' });
     const done = page.login();
-    const request = await reply(t.http, 'jwt-auth/v1/token', answer, status);
+    const request = await reply(bed.http, 'jwt-auth/v1/token', answer, status);
     // Sent exactly as typed: no trimming.
     expect(sentBody(request)).toEqual({ username: ' ana@demo.test', password: 'pw ' });
     await done;
@@ -38,12 +38,12 @@ describe('MapPage', () => {
     let page: MapPage;
     beforeEach(async () => {
       page = open({ user: { token: 'old', current_corvanetype: '2', displayname: 'Previous' } });
-      await replyBanners(t.http);
+      await replyBanners(bed.http);
     });
 
     it('replaces the record with the ten account and treatment fields only', async () => {
       await signIn(page, ANSWER);
-      expect(t.store.data.get('user')).toEqual({
+      expect(bed.store.data.get('user')).toEqual({
         token: 'tok-ana',
         username: 'ana@demo.test',
         displayname: 'Ana',
@@ -55,9 +55,9 @@ describe('MapPage', () => {
         kit_id: 31,
         kit_name: 'Gentle Peel',
       });
-      expect(t.store.data.get('profileImage')).toBe('https://pics/ana.jpg');
-      expect(t.profileUpdates).toEqual(['https://pics/ana.jpg', ANSWER]);
-      expect(t.messages.loadings).toEqual([{ blocking: true, dismissed: true }]);
+      expect(bed.store.data.get('profileImage')).toBe('https://pics/ana.jpg');
+      expect(bed.profileUpdates).toEqual(['https://pics/ana.jpg', ANSWER]);
+      expect(bed.messages.loadings).toEqual([{ blocking: true, dismissed: true }]);
     });
 
     it.each([
@@ -69,8 +69,8 @@ describe('MapPage', () => {
       [-1, 'FindPage'],
     ])('is_profile %j leads to %s as the only screen', async (is_profile, root) => {
       await signIn(page, { ...ANSWER, is_profile });
-      expect(t.nav.calls.at(-1)).toMatchObject({ action: 'setRoot', screen: root });
-      expect(t.nav.stack).toEqual([root]);
+      expect(bed.nav.calls.at(-1)).toMatchObject({ action: 'setRoot', screen: root });
+      expect(bed.nav.stack).toEqual([root]);
     });
 
     it.each([
@@ -81,10 +81,10 @@ describe('MapPage', () => {
       await signIn(page, body, status);
       expect(page.error_message()).toBe('Invalid username or password .');
       expect(page.login_form.getRawValue()).toEqual({ username: ' ana@demo.test', password: 'pw ' });
-      expect(t.store.data.get('user')).toEqual({ token: 'old', current_corvanetype: '2', displayname: 'Previous' });
-      expect(t.nav.calls).toEqual([]);
-      expect(t.messages.loadings).toEqual([{ blocking: true, dismissed: true }]);
-      expect(t.messages.alerts).toEqual([]);
+      expect(bed.store.data.get('user')).toEqual({ token: 'old', current_corvanetype: '2', displayname: 'Previous' });
+      expect(bed.nav.calls).toEqual([]);
+      expect(bed.messages.loadings).toEqual([{ blocking: true, dismissed: true }]);
+      expect(bed.messages.alerts).toEqual([]);
     });
   });
 
@@ -98,43 +98,43 @@ describe('MapPage', () => {
       ['a { lang } record', { lang: 'es' }, 'en'],
     ])('a stored %s is written back as %j', async (_, stored, written) => {
       const page = open({ language: stored });
-      await replyBanners(t.http);
+      await replyBanners(bed.http);
       await signIn(page, ANSWER);
-      expect(t.store.data.get('language')).toBe(written);
+      expect(bed.store.data.get('language')).toBe(written);
     });
 
     it('with nothing stored, nothing is written', async () => {
       const page = open();
-      await replyBanners(t.http);
+      await replyBanners(bed.http);
       await signIn(page, ANSWER);
-      expect(t.store.data.has('language')).toBe(false);
+      expect(bed.store.data.has('language')).toBe(false);
     });
   });
 
   it('Facebook sign-in from here sends the stored language and leaves it alone', async () => {
     const page = open({ language: { lang: 'es' } });
-    await replyBanners(t.http);
+    await replyBanners(bed.http);
     await settle();
     expect(page.lang()).toBe('es');
     const done = page.fblogin();
-    const request = await reply(t.http, 'mobileapi/v1/facebook_login', ANSWER);
+    const request = await reply(bed.http, 'mobileapi/v1/facebook_login', ANSWER);
     await done;
     await settle();
     expect(sentBody(request)['lang']).toBe('es');
-    expect(t.store.data.get('language')).toEqual({ lang: 'es' });
-    expect(Object.keys(t.store.data.get('user') as object)).not.toContain('kit_id');
+    expect(bed.store.data.get('language')).toEqual({ lang: 'es' });
+    expect(Object.keys(bed.store.data.get('user') as object)).not.toContain('kit_id');
   });
 
   it('refreshes the banner set when first loaded, enables the menu and turns its swipe off while shown', async () => {
     const page = open({ screen_images: { login_page: 'old.jpg', popup_text: '<p>Hi</p>' } });
-    expect(t.nav.menuSwipe).toBe(true);
-    await replyBanners(t.http);
+    expect(bed.nav.menuSwipe).toBe(true);
+    await replyBanners(bed.http);
     await settle();
-    expect(t.store.data.get('screen_images')).toEqual({ login_page: 'l.jpg', inner_banner: 'b.jpg' });
+    expect(bed.store.data.get('screen_images')).toEqual({ login_page: 'l.jpg', inner_banner: 'b.jpg' });
     page.ionViewDidEnter();
-    expect(t.nav.menuSwipe).toBe(false);
+    expect(bed.nav.menuSwipe).toBe(false);
     page.ionViewWillLeave();
-    expect(t.nav.menuSwipe).toBe(true);
+    expect(bed.nav.menuSwipe).toBe(true);
   });
 
   it('toggles the password between masked and plain', () => {

@@ -3,24 +3,13 @@ import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SignInAnswer } from '../../backend/models';
-import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
-import { CredentialFields } from '../../shared/credential-fields';
-import { Events, PROFILE_UPDATE } from '../../shared/events';
-import { avatarOf, FacebookSignin, rootAfterSignIn, signedInRecord } from '../../shared/facebook-signin';
+import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
+import { FacebookSignin } from '../../shared/facebook-signin';
+import { StoredLanguage } from '../../shared/languages';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
-
-export const INVALID_CREDENTIALS = 'Invalid username or password .';
-
-/**
- * The language an e-mail sign-in writes back over a stored one: "es" or "zh" stays, anything
- * else becomes "en". With nothing stored nothing is written.
- */
-export function languageAfterSignIn(stored: unknown): string {
-  return stored === 'es' || stored === 'zh' ? stored : 'en';
-}
+import { INVALID_CREDENTIALS, rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
 type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
@@ -32,9 +21,9 @@ type LoginForm = FormGroup<{ username: FormControl<string>; password: FormContro
   imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields],
 })
 export class MapPage implements OnInit {
-  private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
-  private readonly events = inject(Events);
+  private readonly signIn = inject(SignIn);
+  private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly facebookSignin = inject(FacebookSignin);
@@ -43,8 +32,9 @@ export class MapPage implements OnInit {
   login_form!: LoginForm;
   readonly lang = signal('en');
   readonly error_message = signal<string | undefined>(undefined);
-  readonly passwordType = signal<'password' | 'text'>('password');
-  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  private readonly mask = new PasswordMask();
+  readonly passwordType = this.mask.type;
+  readonly passwordIcon = this.mask.icon;
 
   constructor() {
     this.navigation.enableMenu();
@@ -74,19 +64,14 @@ export class MapPage implements OnInit {
   async login(): Promise<void> {
     const { username, password } = this.login_form.getRawValue();
     const loading = this.messages.blockingLoading();
-    let answer: SignInAnswer;
-    try {
-      answer = (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
-    } catch {
-      // The server's own reason is never shown: every refusal reads the same.
+    const answer = await this.signIn.login(username, password);
+    if (!answer) {
       loading.dismiss();
       this.error_message.set(INVALID_CREDENTIALS);
       return;
     }
-    void this.wordpress.setUser(signedInRecord(answer, true));
-    this.wordpress.setUserImage(avatarOf(answer));
-    this.events.publish(PROFILE_UPDATE, answer);
-    this.rewriteLanguage();
+    this.signIn.keep(answer, { withTreatment: true, picture: true, announce: true });
+    this.storedLanguage.rewriteAfterSignIn();
     try {
       await this.navigation.setRoot(rootAfterSignIn(answer.is_profile));
     } finally {
@@ -99,9 +84,7 @@ export class MapPage implements OnInit {
   }
 
   hideShowPassword(): void {
-    const masked = this.passwordType() === 'password';
-    this.passwordType.set(masked ? 'text' : 'password');
-    this.passwordIcon.set(masked ? 'eye' : 'eye-off');
+    this.mask.toggle();
   }
 
   GotoForgotPage(): Promise<void> {
@@ -113,13 +96,6 @@ export class MapPage implements OnInit {
   }
 
   private readLanguage(): void {
-    void this.wordpress.readLangCode().then((code) => this.lang.set(code || 'en'));
-  }
-
-  private rewriteLanguage(): void {
-    this.wordpress.getLang().then(
-      (stored) => this.wordpress.setLang(languageAfterSignIn(stored)),
-      () => undefined,
-    );
+    void this.storedLanguage.orEnglish().then((code) => this.lang.set(code));
   }
 }

@@ -1,25 +1,112 @@
-import { Component, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isRecord } from '../../backend/http-answer';
+import { ScreenImages, UserRecord } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { Banners } from '../../shared/banners';
+import { cssUrl } from '../../shared/css-url';
+import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
 
-/** Placeholder until this screen is built: shows its title. */
+const DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
+type DayField = `day_${(typeof DAYS)[number]}`;
+
+/** How Chinese titles name day N ("第 3"); every other language, and any other N, keeps N. */
+export function dayInTitle(lang: string, day: number): number | string {
+  return lang === 'zh' && (DAYS as readonly number[]).includes(day) ? `第 ${day}` : day;
+}
+
+/** The seven days of the plan as picture tiles; the patient's day bright, the rest dimmed. */
 @Component({
   selector: 'page-mydays',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>My Post Peel Plan</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>My Post Peel Plan</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './mydays.html',
+  styleUrl: './mydays.scss',
+  imports: [ScreenHeader, IonContent, TranslatePipe, TapOnce],
 })
-export class MydaysPage {
+export class MydaysPage implements OnInit {
+  private readonly entry = inject(ScreenEntry);
+  private readonly wordpress = inject(WordpressService);
+  private readonly banners = inject(Banners);
+  private readonly navigation = inject(Navigation);
+
   readonly is_root = input<unknown>();
+  user?: UserRecord;
+  readonly now_on_day = signal<number | undefined>(undefined);
+  readonly day_1 = signal<string | undefined>(undefined);
+  readonly day_2 = signal<string | undefined>(undefined);
+  readonly day_3 = signal<string | undefined>(undefined);
+  readonly day_4 = signal<string | undefined>(undefined);
+  readonly day_5 = signal<string | undefined>(undefined);
+  readonly day_6 = signal<string | undefined>(undefined);
+  readonly day_7 = signal<string | undefined>(undefined);
+  lang = 'en';
+  protected readonly header = new HeaderModel();
+  protected readonly tiles = DAYS.map((day) => ({
+    day,
+    key: `mydays_day${day}`,
+    picture: this[`day_${day}` as DayField],
+    open: () => this.GotoStep(day),
+  }));
+  protected readonly cssUrl = cssUrl;
+
+  ngOnInit(): void {
+    void this.enterAsUser();
+    void this.showStoredTiles();
+    void this.entry.showStoredPicture(this.header);
+    void this.showServerPicture();
+    this.entry.autoConfigure();
+  }
+
+  ionViewWillEnter(): void {
+    void this.entry.showBanner(this.header);
+  }
+
+  GotoStep(day: number): Promise<void> {
+    return this.navigation.push('UploadPage', { day, day_translate: this.translateDayIfNeeded(day) });
+  }
+
+  translateDayIfNeeded(day: number): number | string {
+    return dayInTitle(this.lang, day);
+  }
+
+  /** This screen's own banner refresh, with the token; its answer sets the tiles. */
+  async GetAllScreens(user: UserRecord): Promise<void> {
+    const settings = await this.banners.refresh(user.token);
+    if (settings) this.showTiles(settings);
+  }
+
+  private async enterAsUser(): Promise<void> {
+    const user = await this.entry.user();
+    if (!user) return;
+    this.user = user;
+    void this.GetAllScreens(user);
+    if (!(await this.entry.offline())) {
+      void this.entry.planDay(user).then((day) => {
+        // No clamp: a day above 7 matches no tile.
+        if (day !== 0) this.now_on_day.set(day);
+      });
+    }
+    this.entry.checkToken(user);
+  }
+
+  private async showStoredTiles(): Promise<void> {
+    const stored = await this.wordpress.getAllScreenImage().catch(() => undefined);
+    if (isRecord(stored)) this.showTiles(stored);
+  }
+
+  private showTiles(images: ScreenImages): void {
+    for (const day of DAYS) {
+      const value = images[`day_${day}`];
+      this[`day_${day}`].set(typeof value === 'string' ? value : undefined);
+    }
+  }
+
+  private async showServerPicture(): Promise<void> {
+    const user = await this.entry.user();
+    this.lang = await this.entry.useStoredLanguage();
+    if (user) await this.entry.showServerPicture(this.header, user, this.lang);
+  }
 }

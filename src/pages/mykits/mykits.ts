@@ -1,33 +1,95 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TreatmentEntry, UserRecord } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { SafeMarkupPipe } from '../../shared/markup';
+import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
+import { Slides } from '../../shared/slides';
+import { completionStamp, treatmentState, usableKits } from './treatment-status';
 
-/** Placeholder until this screen is built: its title and the shared header and entry steps. */
+/** The kinds of treatment with the patient's history of each; one can be active at a time. */
 @Component({
   selector: 'page-mykits',
-  template: `
-    <app-screen-header [title]="'my_corvane_title' | translate" [banner]="header.banner()" [picture]="header.picture()" />
-    <ion-content class="ion-padding"><p>{{ 'my_corvane_title' | translate }}</p></ion-content>
-  `,
-  imports: [ScreenHeader, IonContent, TranslatePipe],
+  templateUrl: './mykits.html',
+  styleUrl: './mykits.scss',
+  imports: [ScreenHeader, IonContent, IonButton, Slides, NgTemplateOutlet, TranslatePipe, SafeMarkupPipe, TapOnce],
 })
 export class MykitsPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
+  private readonly wordpress = inject(WordpressService);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
 
   readonly is_root = input<unknown>();
+  readonly kits = signal<TreatmentEntry[]>([]);
+  is_active = false;
+  activeKitName = '';
   protected readonly header = new HeaderModel();
+  protected readonly state = treatmentState;
+  protected readonly stamp = completionStamp;
 
   ngOnInit(): void {
     this.entry.autoConfigure();
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
     void this.entry.showBanner(this.header);
     this.entry.refreshBanners();
-    void this.entry.showPicture(this.header, { stored: true });
+    void this.enterAsUser();
+    void this.entry.showPicture(this.header, { stored: false });
+  }
+
+  readonly gotoDays = () => this.navigation.push('MydaysPage');
+
+  gotoSlide(profile: TreatmentEntry): () => Promise<void> {
+    return () => this.navigation.push('SlideshowPage', { profile });
+  }
+
+  /** Resolves once the question (if any) is answered, so a second tap cannot ask twice. */
+  GotoRegister(record: TreatmentEntry): () => Promise<void> {
+    return async () => {
+      const register = () => this.navigation.push('RegistrationPage', { is_new: 1, kit_type: record.t_id });
+      if (!this.is_active) return register();
+      const message = record.completed_date
+        ? `You last completed ${record.name} on ${record.completed_date_format}. Did you get this treatment again ?`
+        : `This will change you from ${this.activeKitName} to ${record.name}. You can only be in one kit at a time`;
+      await this.messages.alert('Are you sure ?', message, [
+        { text: 'Yes', handler: () => void register() },
+        { text: 'No', role: 'cancel' },
+      ]);
+    };
+  }
+
+  private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
-    if (user) this.entry.checkToken(user);
+    if (!user) return;
+    this.entry.checkToken(user);
+    void this.entry.showStoredPicture(this.header);
+    if (await this.entry.offline()) return;
+    void this.loadKits(user);
+  }
+
+  private async loadKits(user: UserRecord): Promise<void> {
+    const loading = this.messages.loading();
+    try {
+      const answer = await this.wordpress.GetProfiles(user);
+      const kits = usableKits(answer.kits);
+      if (answer.status === 'ok' && kits) {
+        this.kits.set(kits);
+        this.is_active = answer.is_active === true;
+        this.activeKitName = typeof answer.activeKitName === 'string' ? answer.activeKitName : '';
+      }
+    } catch {
+      // The list keeps what it showed.
+    } finally {
+      loading.dismiss();
+    }
   }
 }

@@ -1,26 +1,180 @@
-import { Component, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, inject, input, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BlogFeedModel } from '../../backend/blog-models';
+import { Topic, UserRecord } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { CameraService, PictureCancelled, PictureSource } from '../../platform/camera';
+import { cssUrl } from '../../shared/css-url';
+import { longEnglishDate } from '../../shared/dates';
+import { Events, PROFILE_UPDATE } from '../../backend/events';
+import { SafeMarkupPipe } from '../../shared/markup';
+import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
+import { dayOutcome, leafLists } from './day-rule';
 
-/** Placeholder until this screen is built: shows its title. */
+const PICTURE_QUALITY = 65;
+
+/** The patient's home: where the plan stands, the way into it, and the topics commented on. */
 @Component({
   selector: 'page-profile',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'profile_heading_txt' | translate }}</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>{{ 'profile_heading_txt' | translate }}</h1></ion-content>
-  `,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './profile.html',
+  styleUrl: './profile.scss',
+  imports: [ScreenHeader, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce],
 })
 export class ProfilePage {
+  private readonly entry = inject(ScreenEntry);
+  private readonly wordpress = inject(WordpressService);
+  private readonly camera = inject(CameraService);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+  private readonly events = inject(Events);
+
   readonly is_root = input<unknown>();
+
+  user_data?: UserRecord;
+  readonly displayname = signal<string | undefined>(undefined);
+  readonly now_on_day = signal<number | undefined>(undefined);
+  readonly now_on_day_arr = signal<number[]>([]);
+  readonly remain_on_day_arr = signal<number[]>([]);
+  readonly currentkit_complete = signal(false);
+  readonly kit_name = signal<string | undefined>(undefined);
+  imageURI?: string;
+  feed = new BlogFeedModel();
+  readonly posts = signal<Topic[]>([]);
+  current_posts_page = 1;
+  readonly morePagesAvailable = signal(true);
+  /** The header's banner goes on the picture strip here, and `picture` is `baseImage`. */
+  protected readonly header = new HeaderModel();
+  protected readonly stripBanner = () => cssUrl(this.header.banner());
+  protected readonly longDate = longEnglishDate;
+
+  ionViewWillEnter(): void {
+    void this.entry.showBanner(this.header);
+    this.entry.refreshBanners();
+    void this.enterAsUser();
+    void this.entry.showPicture(this.header, { stored: false, switchLanguage: true });
+  }
+
+  readonly viewkits = () => this.navigation.push('MykitsPage');
+
+  readonly GotoMyDays = () => this.navigation.push('MydaysPage');
+
+  readMore(post: Topic): () => Promise<void> {
+    return () => this.navigation.push('CommunityPage', { post });
+  }
+
+  /** Resolves when the sheet is closed and what was chosen in it has finished. */
+  readonly presentActionSheet = async (): Promise<void> => {
+    let chosen: Promise<void> = Promise.resolve();
+    await this.messages.actionSheet('Upload Profile Image ', [
+      { text: 'Take a picture', handler: () => void (chosen = this.getImage()) },
+      { text: 'Open Gallery', handler: () => void (chosen = this.getImageGallery()) },
+      { text: 'Cancel', role: 'cancel' },
+    ]);
+    await chosen;
+  };
+
+  getImage(): Promise<void> {
+    return this.takePicture('camera');
+  }
+
+  getImageGallery(): Promise<void> {
+    return this.takePicture('library');
+  }
+
+  async UploadImage(): Promise<void> {
+    const user = this.user_data;
+    if (!this.imageURI || !user) return;
+    const loading = this.messages.loading('uploading ..');
+    try {
+      const url = await this.wordpress.uploadProfilePicture(user, this.imageURI);
+      this.header.picture.set(url);
+      this.wordpress.setUserImage(url);
+      this.events.publish(PROFILE_UPDATE, user);
+      loading.dismiss();
+      void this.messages.alert('Corvane', 'Profile Image uploaded successfully.');
+    } catch {
+      loading.dismiss();
+      void this.messages.toast('something went wrong, Please try again .');
+    }
+  }
+
+  async loadMorePosts(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.morePagesAvailable.set(this.feed.posts_pages > this.current_posts_page);
+    if (!this.morePagesAvailable()) return;
+    this.current_posts_page += 1;
+    try {
+      const answer = await this.wordpress.getRecentPostsCommentUser(this.current_posts_page, this.user_data?.token);
+      this.feed.appendPage(answer, this.current_posts_page);
+      this.posts.set([...this.feed.posts]);
+      void event.target.complete();
+    } catch (failure) {
+      // Meant: the row is left loading, so no later page is asked for on this screen.
+      console.error('A further page of topics did not load', failure);
+    }
+  }
+
+  async GetRecentTopicUserComment(user: UserRecord): Promise<void> {
+    if (this.feed.posts.length > 0) return;
+    const loading = this.messages.loading();
+    try {
+      const answer = await this.wordpress.getRecentPostsCommentUser(1, user.token);
+      this.feed.loadFirstPage(answer);
+      this.posts.set([...this.feed.posts]);
+      loading.dismiss();
+    } catch {
+      // Nothing to show: the indicator stays until the patient taps it away.
+    }
+  }
+
+  private async enterAsUser(): Promise<void> {
+    const user = await this.entry.user();
+    if (!user) return;
+    this.entry.checkToken(user);
+    this.user_data = user;
+    this.displayname.set(user.displayname);
+    if (!(await this.entry.offline())) {
+      void this.entry.planDay(user).then((day) => this.applyDay(day));
+      void this.GetRecentTopicUserComment(user);
+    }
+    void this.entry.showStoredPicture(this.header);
+  }
+
+  private applyDay(day: number): void {
+    const outcome = dayOutcome(day);
+    if (outcome === 'unknown') return;
+    this.now_on_day.set(day);
+    if (outcome === 'no-treatment') {
+      void this.navigation.setRoot('RegistrationPage');
+    } else if (outcome === 'complete') {
+      this.currentkit_complete.set(true);
+      this.kit_name.set(this.user_data?.kit_name);
+    } else {
+      const leaves = leafLists(day);
+      this.now_on_day_arr.set(leaves.now_on_day_arr);
+      this.remain_on_day_arr.set(leaves.remain_on_day_arr);
+    }
+  }
+
+  private async takePicture(source: PictureSource): Promise<void> {
+    let data: string;
+    try {
+      data = await this.camera.getPicture(source, { quality: PICTURE_QUALITY });
+    } catch (error) {
+      if (error instanceof PictureCancelled) return;
+      const text = error instanceof Error ? error.message : String(error);
+      void this.messages.alert('Error', `${text}, please upload another image.`);
+      return;
+    }
+    this.imageURI = 'data:image/jpeg;base64,' + data;
+    await this.UploadImage();
+  }
 }

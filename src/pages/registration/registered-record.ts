@@ -1,6 +1,6 @@
 import { HttpAnswer, isRecord } from '../../backend/http-answer';
 import { RegisterAnswer, TreatmentType, UserRecord } from '../../backend/models';
-import { withoutMissing } from '../../shared/facebook-signin';
+import { withoutMissing } from '../../shared/sign-in';
 
 /** The record after a registration: account fields stay from the stored one, the treatment's come from the answer. */
 export function registeredRecord(user: UserRecord, body: RegisterAnswer, corvanetype: unknown): UserRecord {

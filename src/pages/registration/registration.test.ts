@@ -33,14 +33,14 @@ const TYPES = [
 ];
 
 describe('RegistrationPage', () => {
-  let t: ScreenBed;
+  let bed: ScreenBed;
 
   async function open(stored: Record<string, unknown> = { user: STORED_USER }, inputs = {}): Promise<RegistrationPage> {
-    t = setUpScreen(stored);
+    bed = setUpScreen(stored);
     const page = createScreen(RegistrationPage, inputs).componentInstance;
-    await replyBanners(t.http);
+    await replyBanners(bed.http);
     page.ionViewWillEnter();
-    await reply(t.http, 'wp/v2/peel_kit', TYPES);
+    await reply(bed.http, 'wp/v2/peel_kit', TYPES);
     await settle();
     return page;
   }
@@ -57,7 +57,7 @@ describe('RegistrationPage', () => {
 
   async function submit(page: RegistrationPage, body: unknown, status = 200) {
     const done = page.register();
-    const request = await reply(t.http, 'mobileapi/v1/create_profile', body, status);
+    const request = await reply(bed.http, 'mobileapi/v1/create_profile', body, status);
     await done;
     await settle();
     return request;
@@ -65,7 +65,7 @@ describe('RegistrationPage', () => {
 
   it('on entry clears the plan tags, offers the server\'s types and takes the push id and language', async () => {
     const page = await open({ user: STORED_USER, language: 'zh' });
-    expect(t.push.tags).toEqual([{ kit: '', day: '', user_id: '7' }]);
+    expect(bed.push.tags).toEqual([{ kit: '', day: '', user_id: '7' }]);
     expect(page.corvanetype_val()).toEqual(TYPES);
     expect(page.userId).toBe('push-subscription-1');
     expect(page.lang()).toBe('zh');
@@ -88,7 +88,7 @@ describe('RegistrationPage', () => {
       onesignalid: 'push-subscription-1',
       token: 'tok-ana',
     });
-    expect(t.store.data.get('user')).toEqual({
+    expect(bed.store.data.get('user')).toEqual({
       token: 'tok-ana',
       username: 'ana@demo.test',
       displayname: 'Ana Ruiz',
@@ -101,10 +101,10 @@ describe('RegistrationPage', () => {
       kit_id: 31,
       kit_name: 'Gentle Peel',
     });
-    expect(t.push.tags.at(-1)).toEqual({ kit: '5', day: '2', user_id: '7' });
-    expect(t.profileUpdates).toEqual([OK]);
-    expect(t.nav.stack).toEqual(['ProfilePage']);
-    expect(t.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
+    expect(bed.push.tags.at(-1)).toEqual({ kit: '5', day: '2', user_id: '7' });
+    expect(bed.profileUpdates).toEqual([OK]);
+    expect(bed.nav.stack).toEqual(['ProfilePage']);
+    expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: true }]);
   });
 
   it('a type passed by the caller stays the value in its own form, and is what is sent and stored', async () => {
@@ -113,26 +113,26 @@ describe('RegistrationPage', () => {
     fill(page, page.registration_form.controls.corvanetype.value);
     const request = await submit(page, OK);
     expect(sentBody(request)['corvanetype']).toBe(3);
-    expect((t.store.data.get('user') as Record<string, unknown>)['current_corvanetype']).toBe(3);
-    expect(t.push.tags.at(-1)).toMatchObject({ kit: '3' });
+    expect((bed.store.data.get('user') as Record<string, unknown>)['current_corvanetype']).toBe(3);
+    expect(bed.push.tags.at(-1)).toMatchObject({ kit: '3' });
   });
 
   it('without a stored record asks to log in and sends nothing; "Login" opens the sign-in screen', async () => {
     const page = await open({});
-    expect(t.push.tags).toEqual([]);
+    expect(bed.push.tags).toEqual([]);
     fill(page);
     await page.register();
-    t.http.expectNone((r) => r.url.includes('create_profile'));
-    expect(t.messages.alerts).toEqual([
+    bed.http.expectNone((r) => r.url.includes('create_profile'));
+    expect(bed.messages.alerts).toEqual([
       { header: 'Please login', message: 'You need to login for profile setup', buttons: [
         { text: 'Cancel', role: 'cancel' },
         expect.objectContaining({ text: 'Login' }),
       ] },
     ]);
-    expect(t.nav.calls).toEqual([]);
-    t.messages.tap('Login');
+    expect(bed.nav.calls).toEqual([]);
+    bed.messages.tap('Login');
     await settle();
-    expect(t.nav.calls).toEqual([{ action: 'push', screen: 'MapPage', params: undefined, options: undefined }]);
+    expect(bed.nav.calls).toEqual([{ action: 'push', screen: 'MapPage', params: undefined, options: undefined }]);
     expect(page.registration_form.controls.first_name.value).toBe('Ana Ruiz');
   });
 
@@ -146,17 +146,17 @@ describe('RegistrationPage', () => {
     fill(page);
     await submit(page, body, status);
     expect(page.error_message()).toBe(line);
-    expect(t.store.data.get('user')).toEqual(STORED_USER);
-    expect(t.push.tags).toEqual([{ kit: '', day: '', user_id: '7' }]);
-    expect(t.nav.calls).toEqual([]);
-    expect(t.messages.allClosed).toBe(true);
+    expect(bed.store.data.get('user')).toEqual(STORED_USER);
+    expect(bed.push.tags).toEqual([{ kit: '', day: '', user_id: '7' }]);
+    expect(bed.nav.calls).toEqual([]);
+    expect(bed.messages.allClosed).toBe(true);
   });
 
   it('a failed type list leaves the selector empty', async () => {
-    t = setUpScreen({ user: STORED_USER });
+    bed = setUpScreen({ user: STORED_USER });
     const page = createScreen(RegistrationPage).componentInstance;
     page.ionViewWillEnter();
-    await reply(t.http, 'wp/v2/peel_kit', { code: 'oops' }, 500);
+    await reply(bed.http, 'wp/v2/peel_kit', { code: 'oops' }, 500);
     await settle();
     expect(page.corvanetype_val()).toEqual([]);
   });
@@ -169,7 +169,7 @@ describe('RegistrationPage', () => {
   ])('"NOT READY ?" with is_new %j: %j', async (is_new, call) => {
     const page = await open({ user: STORED_USER }, is_new === undefined ? {} : { is_new });
     await (page as unknown as { notReady(): Promise<void> }).notReady();
-    expect(t.nav.calls).toEqual([expect.objectContaining(call)]);
+    expect(bed.nav.calls).toEqual([expect.objectContaining(call)]);
   });
 
   it('keeps the reference time it was made with', async () => {
@@ -177,7 +177,7 @@ describe('RegistrationPage', () => {
     expect(page.date_limit).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
     const made = page.date_limit;
     page.ionViewWillEnter();
-    await reply(t.http, 'wp/v2/peel_kit', TYPES);
+    await reply(bed.http, 'wp/v2/peel_kit', TYPES);
     expect(page.date_limit).toBe(made);
   });
 });

@@ -12,11 +12,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { BackendFailure, HttpAnswer } from '../../backend/http-answer';
-import { knownLanguage, TreatmentType, UserRecord } from '../../backend/models';
+import { TreatmentType, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
 import { Banners } from '../../shared/banners';
-import { Events, PROFILE_UPDATE } from '../../shared/events';
+import { StoredLanguage } from '../../shared/languages';
+import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { displayDateTime, localMinuteText } from './date-text';
@@ -45,6 +46,7 @@ type RegistrationForm = FormGroup<{
 export class RegistrationPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly storedLanguage = inject(StoredLanguage);
   private readonly push = inject(PushClient);
   private readonly events = inject(Events);
   private readonly messages = inject(Messages);
@@ -177,13 +179,10 @@ export class RegistrationPage implements OnInit {
   }
 
   private useStoredLanguage(): void {
-    void this.wordpress.readLangCode().then((code) => this.setLanguage(code));
-  }
-
-  private setLanguage(code: string | undefined): void {
-    const lang = knownLanguage(code);
-    this.lang.set(lang);
-    this.translate.use(lang);
+    void this.storedLanguage.forTexts().then((lang) => {
+      this.lang.set(lang);
+      this.translate.use(lang);
+    });
   }
 
   private async askToLogIn(): Promise<void> {

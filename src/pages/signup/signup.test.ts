@@ -29,12 +29,12 @@ const EIGHT_FIELDS = {
 const BEFORE = { user: { token: 'old', kit_name: 'Old' }, profileImage: 'https://pics/old.jpg' };
 
 describe('SignupPage', () => {
-  let t: ScreenBed;
+  let bed: ScreenBed;
 
   async function open(stored: Record<string, unknown> = BEFORE): Promise<SignupPage> {
-    t = setUpScreen(stored);
+    bed = setUpScreen(stored);
     const page = createScreen(SignupPage).componentInstance;
-    await replyBanners(t.http);
+    await replyBanners(bed.http);
     await settle();
     page.signup_form.setValue({ username: 'new@demo.test', password: 'secret1', checkTerms: true });
     return page;
@@ -56,32 +56,32 @@ describe('SignupPage', () => {
     ])('with %s: creates the account in that language, signs in, stores it and opens FindPage', async (_, language, lang) => {
       const page = await open({ ...BEFORE, ...language });
       const done = page.signup();
-      const created = await reply(t.http, 'mobileapi/v1/register', { status: 'ok', user_id: 50 }, 201);
+      const created = await reply(bed.http, 'mobileapi/v1/register', { status: 'ok', user_id: 50 }, 201);
       expect(sentBody(created)).toMatchObject({
         name: '', email: 'new@demo.test', nickname: 'new@demo.test', username: 'new@demo.test',
         password: 'secret1', lang, type: 'corvane',
       });
-      const login = await reply(t.http, 'jwt-auth/v1/token', SIGNED_IN);
+      const login = await reply(bed.http, 'jwt-auth/v1/token', SIGNED_IN);
       expect(sentBody(login)).toEqual({ username: 'new@demo.test', password: 'secret1' });
       await done;
       await settle();
 
-      expect(t.store.data.get('user')).toEqual(EIGHT_FIELDS);
-      expect(t.store.data.get('profileImage')).toBe('https://pics/new.jpg');
-      expect(t.store.data.get('language')).toBe(lang);
-      expect(t.nav.stack).toEqual(['FindPage']);
-      expect(t.messages.allClosed).toBe(true);
+      expect(bed.store.data.get('user')).toEqual(EIGHT_FIELDS);
+      expect(bed.store.data.get('profileImage')).toBe('https://pics/new.jpg');
+      expect(bed.store.data.get('language')).toBe(lang);
+      expect(bed.nav.stack).toEqual(['FindPage']);
+      expect(bed.messages.allClosed).toBe(true);
     });
 
     it('a failed sign-in after creating the account shows the refusal line', async () => {
       const page = await open();
       const done = page.signup();
-      await reply(t.http, 'mobileapi/v1/register', { status: 'ok' });
-      await reply(t.http, 'jwt-auth/v1/token', { code: 'invalid' }, 403);
+      await reply(bed.http, 'mobileapi/v1/register', { status: 'ok' });
+      await reply(bed.http, 'jwt-auth/v1/token', { code: 'invalid' }, 403);
       await done;
       expect(page.error_message()).toBe('Invalid username or password .');
-      expect(t.nav.calls).toEqual([]);
-      expect(t.messages.allClosed).toBe(true);
+      expect(bed.nav.calls).toEqual([]);
+      expect(bed.messages.allClosed).toBe(true);
     });
   });
 
@@ -94,28 +94,28 @@ describe('SignupPage', () => {
     ])('with its password and is_profile %s: signs in to it and opens %s, leaving picture and language', async (is_profile, root) => {
       const page = await open({ ...BEFORE, language: 'es' });
       const done = page.signup();
-      await reply(t.http, 'mobileapi/v1/register', EXISTS, 409);
-      await reply(t.http, 'jwt-auth/v1/token', { ...SIGNED_IN, is_profile });
+      await reply(bed.http, 'mobileapi/v1/register', EXISTS, 409);
+      await reply(bed.http, 'jwt-auth/v1/token', { ...SIGNED_IN, is_profile });
       await done;
       await settle();
 
-      expect(t.store.data.get('user')).toEqual({ ...EIGHT_FIELDS, is_profile });
-      expect(t.store.data.get('profileImage')).toBe('https://pics/old.jpg');
-      expect(t.store.data.get('language')).toBe('es');
-      expect(t.profileUpdates).toEqual([]);
-      expect(t.nav.stack).toEqual([root]);
-      expect(t.messages.allClosed).toBe(true);
+      expect(bed.store.data.get('user')).toEqual({ ...EIGHT_FIELDS, is_profile });
+      expect(bed.store.data.get('profileImage')).toBe('https://pics/old.jpg');
+      expect(bed.store.data.get('language')).toBe('es');
+      expect(bed.profileUpdates).toEqual([]);
+      expect(bed.nav.stack).toEqual([root]);
+      expect(bed.messages.allClosed).toBe(true);
     });
 
     it('with a wrong password: the refusal line, and nothing stored', async () => {
       const page = await open();
       const done = page.signup();
-      await reply(t.http, 'mobileapi/v1/register', EXISTS, 409);
-      await reply(t.http, 'jwt-auth/v1/token', { code: 'invalid_credentials' }, 403);
+      await reply(bed.http, 'mobileapi/v1/register', EXISTS, 409);
+      await reply(bed.http, 'jwt-auth/v1/token', { code: 'invalid_credentials' }, 403);
       await done;
       expect(page.error_message()).toBe('Invalid username or password .');
-      expect(t.store.data.get('user')).toEqual(BEFORE.user);
-      expect(t.nav.calls).toEqual([]);
+      expect(bed.store.data.get('user')).toEqual(BEFORE.user);
+      expect(bed.nav.calls).toEqual([]);
     });
   });
 
@@ -126,27 +126,27 @@ describe('SignupPage', () => {
   ])('any other refusal shows %s', async (_, body, status, line) => {
     const page = await open();
     const done = page.signup();
-    await reply(t.http, 'mobileapi/v1/register', body, status);
+    await reply(bed.http, 'mobileapi/v1/register', body, status);
     await done;
     expect(page.error_message()).toBe(line);
-    t.http.expectNone((r) => r.url.includes('jwt-auth'));
-    expect(t.messages.allClosed).toBe(true);
+    bed.http.expectNone((r) => r.url.includes('jwt-auth'));
+    expect(bed.messages.allClosed).toBe(true);
   });
 
   it('Facebook sign-in from here stores the language read when the screen loaded', async () => {
     const page = await open({ language: 'zh' });
     const done = page.fblogin();
-    const request = await reply(t.http, 'mobileapi/v1/facebook_login', SIGNED_IN);
+    const request = await reply(bed.http, 'mobileapi/v1/facebook_login', SIGNED_IN);
     await done;
     await settle();
     expect(sentBody(request)['lang']).toBe('zh');
-    expect(t.store.data.get('language')).toBe('zh');
-    expect(t.store.data.get('user')).toEqual(EIGHT_FIELDS);
+    expect(bed.store.data.get('language')).toBe('zh');
+    expect(bed.store.data.get('user')).toEqual(EIGHT_FIELDS);
   });
 
   it('"Sign In" pops back with a 500 ms backward slide', async () => {
     const page = await open();
     await page.Gotosignin();
-    expect(t.nav.calls).toEqual([{ action: 'pop', options: { animated: true, direction: 'back', duration: 500 } }]);
+    expect(bed.nav.calls).toEqual([{ action: 'pop', options: { animated: true, direction: 'back', duration: 500 } }]);
   });
 });

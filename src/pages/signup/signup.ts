@@ -8,12 +8,13 @@ import { BackendFailure } from '../../backend/http-answer';
 import { SignInAnswer } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
-import { CredentialFields } from '../../shared/credential-fields';
-import { avatarOf, FacebookSignin, hasTreatment, rootAfterSignIn, signedInRecord } from '../../shared/facebook-signin';
+import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
+import { FacebookSignin } from '../../shared/facebook-signin';
+import { StoredLanguage } from '../../shared/languages';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
-import { INVALID_CREDENTIALS } from '../map/map';
+import { hasTreatment, INVALID_CREDENTIALS, rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
 const ACCOUNT_TYPE = 'corvane';
 
@@ -33,6 +34,8 @@ type SignupForm = FormGroup<{
 export class SignupPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly signIn = inject(SignIn);
+  private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly facebookSignin = inject(FacebookSignin);
@@ -41,14 +44,15 @@ export class SignupPage implements OnInit {
   signup_form!: SignupForm;
   readonly lang = signal('en');
   readonly error_message = signal<string | undefined>(undefined);
-  readonly passwordType = signal<'password' | 'text'>('password');
-  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  private readonly mask = new PasswordMask();
+  readonly passwordType = this.mask.type;
+  readonly passwordIcon = this.mask.icon;
   // The Chinese terms sentence is split inside a word across its two texts: no space between them.
   protected readonly termsGap = computed(() => (this.lang() === 'zh' ? '' : ' '));
 
   ngOnInit(): void {
     this.GetAllScreens();
-    void this.wordpress.readLangCode().then((code) => this.lang.set(code || 'en'));
+    void this.storedLanguage.orEnglish().then((code) => this.lang.set(code));
     this.signup_form = this.formBuilder.group({
       username: ['', Validators.required],
       password: ['', Validators.required],
@@ -92,9 +96,7 @@ export class SignupPage implements OnInit {
   }
 
   hideShowPassword(): void {
-    const masked = this.passwordType() === 'password';
-    this.passwordType.set(masked ? 'text' : 'password');
-    this.passwordIcon.set(masked ? 'eye' : 'eye-off');
+    this.mask.toggle();
   }
 
   GotoTermsconditionPage(): Promise<void> {
@@ -114,11 +116,9 @@ export class SignupPage implements OnInit {
   }
 
   private async signInNew(username: string, password: string, loading: LoadingHandle): Promise<void> {
-    const answer = await this.signIn(username, password, loading);
+    const answer = await this.signInTo(username, password, loading);
     if (!answer) return;
-    void this.wordpress.setUser(signedInRecord(answer, false));
-    this.wordpress.setUserImage(avatarOf(answer));
-    void this.wordpress.setLang(this.lang());
+    this.signIn.keep(answer, { picture: true, language: this.lang() });
     try {
       await this.navigation.setRoot(rootAfterSignIn(answer.is_profile));
     } finally {
@@ -128,21 +128,20 @@ export class SignupPage implements OnInit {
 
   /** The address already has an account: sign in to it, leaving picture and language as they are. */
   private async signInExisting(username: string, password: string, loading: LoadingHandle): Promise<void> {
-    const answer = await this.signIn(username, password, loading);
+    const answer = await this.signInTo(username, password, loading);
     if (!answer) return;
-    void this.wordpress.setUser(signedInRecord(answer, false));
+    this.signIn.keep(answer);
     loading.dismiss();
     await this.navigation.setRoot(hasTreatment(answer.is_profile) ? 'ProfilePage' : 'RegistrationPage');
   }
 
   /** The sign-in answer, or undefined after showing the one refusal text. */
-  private async signIn(username: string, password: string, loading: LoadingHandle): Promise<SignInAnswer | undefined> {
-    try {
-      return (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
-    } catch {
+  private async signInTo(username: string, password: string, loading: LoadingHandle): Promise<SignInAnswer | undefined> {
+    const answer = await this.signIn.login(username, password);
+    if (!answer) {
       loading.dismiss();
       this.error_message.set(INVALID_CREDENTIALS);
-      return undefined;
     }
+    return answer;
   }
 }

@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenImages, ScreenSettings } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { BANNER_FIELDS, Banners } from '../../shared/banners';
+import { StoredLanguage } from '../../shared/languages';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { ScopedStyle } from '../../shared/scoped-style';
@@ -33,6 +34,7 @@ function text(value: unknown): string | undefined {
 export class SplashPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly styleContainer = viewChild.required<ElementRef<HTMLElement>>('styleContainer');
@@ -75,7 +77,7 @@ export class SplashPage implements OnInit {
 
   /** Fetches page 704 in the stored language; with nothing stored, nothing is fetched. */
   async refreshInStoredLanguage(): Promise<void> {
-    const lang = await this.wordpress.readLangCode();
+    const lang = await this.storedLanguage.read();
     if (lang) await this.GetAllScreens(lang);
   }
 
@@ -83,6 +85,7 @@ export class SplashPage implements OnInit {
   async GetAllScreens(lang: string): Promise<void> {
     const loading = this.messages.loading();
     const answer = await this.banners.refresh('', lang, WELCOME_FIELDS);
+    // Left open on purpose: the indicator stays until tapped away.
     if (!answer) return;
     this.showWelcome(answer);
     loading.dismiss();

@@ -1,30 +1,103 @@
-import { Component, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isRecord } from '../../backend/http-answer';
+import { Step, UserRecord } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { SafeMarkupPipe } from '../../shared/markup';
+import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
+import { Slides } from '../../shared/slides';
 
-/** Placeholder until this screen is built: shows its title. */
+const PLAN_DAYS = 7;
+
+type Shown = string | number | undefined;
+
+/** A text or number from the server; anything else counts as absent. */
+function shown(value: unknown): Shown {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+function stepList(value: unknown): Step[] | undefined {
+  return Array.isArray(value) ? (value.filter(isRecord) as Step[]) : undefined;
+}
+
+/** One direction of a plan day as slides: a welcome for the day, then one slide per step. */
 @Component({
   selector: 'page-step',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Steps</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Steps</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './step.html',
+  styleUrl: './step.scss',
+  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce],
 })
-export class StepPage {
-  readonly direction_id = input<unknown>();
-  readonly direction_heading = input<unknown>();
-  readonly current_day = input<unknown>();
-  readonly steps = input<unknown>();
-  readonly welcome_text = input<unknown>();
-  readonly kit_name = input<unknown>();
+export class StepPage implements OnInit {
+  private readonly entry = inject(ScreenEntry);
+  private readonly wordpress = inject(WordpressService);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+
+  // What the opener passed; shown at once, then replaced by the server's version.
+  readonly directionIdParam = input<unknown>(undefined, { alias: 'direction_id' });
+  readonly headingParam = input<unknown>(undefined, { alias: 'direction_heading' });
+  readonly dayParam = input<unknown>(undefined, { alias: 'current_day' });
+  readonly stepsParam = input<unknown>(undefined, { alias: 'steps' });
+  readonly welcomeParam = input<unknown>(undefined, { alias: 'welcome_text' });
+  readonly kitParam = input<unknown>(undefined, { alias: 'kit_name' });
+
+  direction_id: unknown;
+  readonly direction_heading = signal<Shown>(undefined);
+  readonly current_day = signal<Shown>(undefined);
+  readonly steps = signal<Step[]>([]);
+  readonly welcome_text = signal<Shown>(undefined);
+  readonly kit_name = signal<Shown>(undefined);
+  protected readonly header = new HeaderModel();
+
+  ngOnInit(): void {
+    this.direction_id = this.directionIdParam();
+    this.direction_heading.set(shown(this.headingParam()));
+    this.current_day.set(shown(this.dayParam()));
+    this.steps.set(stepList(this.stepsParam()) ?? []);
+    this.welcome_text.set(shown(this.welcomeParam()));
+    this.kit_name.set(shown(this.kitParam()));
+
+    void this.entry.showStoredPicture(this.header);
+    void this.loadDirection();
+    void this.checkPlan();
+  }
+
+  ionViewWillEnter(): void {
+    void this.entry.showBanner(this.header);
+    this.entry.refreshBanners();
+  }
+
+  /** Meant: the arrow opens a new day photo screen rather than going back. */
+  readonly gotoback = () => this.navigation.push('UploadPage', { day: this.current_day() });
+
+  private async loadDirection(): Promise<void> {
+    const user = await this.entry.user();
+    if (!user) return;
+    void this.entry.showServerPicture(this.header, user);
+    const loading = this.messages.loading();
+    try {
+      const answer = (await this.wordpress.getSteps(this.direction_id, user)).record();
+      this.steps.set(stepList(answer['steps']) ?? this.steps());
+      this.direction_heading.set(shown(answer['direction_title']) ?? this.direction_heading());
+      this.current_day.set(shown(answer['current_day']) ?? this.current_day());
+      this.welcome_text.set(shown(answer['welcome_text']) ?? this.welcome_text());
+      this.kit_name.set(shown(answer['kit_name']) ?? this.kit_name());
+      loading.dismiss();
+    } catch {
+      // The parameters stay on screen; the indicator stays until the patient taps it away.
+    }
+  }
+
+  private async checkPlan(): Promise<void> {
+    const user: UserRecord | undefined = await this.entry.user();
+    if (!user) return;
+    this.entry.checkToken(user);
+    const day = await this.entry.planDay(user);
+    if (day > PLAN_DAYS) void this.messages.modal('CompletePage');
+  }
 }

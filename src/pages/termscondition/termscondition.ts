@@ -43,6 +43,7 @@ export class TermsconditionPage {
     try {
       page = await this.wordpress.getScreen(TERMS_PAGE);
     } catch {
+      // The indicator is left open on purpose, until the patient taps it away.
       return;
     }
     this.heading.set(text(page?.heading));

@@ -1,0 +1,147 @@
+// Checks the import graph of src/: arrows point down only (app -> pages -> shared -> backend ->
+// platform, styles of several screens under theme/), no screen folder reaches into another's,
+// device adapters are bound only by the platform's provider files, and no import circle; with
+// --colours also that the styles of the root, the screens and the shared components write out no
+// colour (theme tokens only).
+//   node scripts/check-layers.mjs [--colours] [checkout]     (npm test runs it with the unit suite)
+// Exits 1 and lists every offending import, or every circle, when there is one.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const args = process.argv.slice(2);
+const withColours = args.includes('--colours');
+const checkout = args.find((arg) => !arg.startsWith('--'));
+const root = resolve(checkout ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
+const src = join(root, 'src');
+
+// Higher numbers sit higher: a file may import its own layer or one below.
+const RANK = { app: 6, pages: 5, shared: 4, testing: 4, backend: 3, platform: 2, theme: 1, assets: 0 };
+const ADAPTER = /\.(native|web|dev|prod)\.ts$/;
+const BINDERS = new Set(['src/platform/providers.ts', 'src/platform/dev-adapters.ts', 'src/platform/dev-adapters.prod.ts']);
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : /\.(ts|scss)$/.test(name) ? [path] : [];
+  });
+}
+
+const rel = (path) => relative(root, path).split(sep).join('/');
+
+/** The layer of a file, and for a screen its folder. */
+function placeOf(file) {
+  const parts = rel(file).split('/');
+  if (parts.length === 2) return { layer: 'app' }; // main.ts, global.scss, index files
+  const [, top, folder] = parts;
+  if (top === 'pages') return { layer: 'pages', screen: folder };
+  return { layer: top in RANK ? top : 'app' };
+}
+
+const isTest = (file) => file.endsWith('.test.ts');
+
+/** Relative imports of a file with their lines: static, re-exports, dynamic, side-effect, @use. */
+function importsOf(file) {
+  const text = readFileSync(file, 'utf8');
+  const pattern = file.endsWith('.scss')
+    ? /@(?:use|forward|import)\s+['"]([^'"]+)['"]/g
+    : /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm;
+  const found = [];
+  for (const match of text.matchAll(pattern)) {
+    if (!match[1].startsWith('.')) continue;
+    const line = text.slice(0, match.index).split('\n').length;
+    found.push({ specifier: match[1], line });
+  }
+  return found;
+}
+
+function resolveImport(from, specifier) {
+  const base = resolve(dirname(from), specifier);
+  const candidates = from.endsWith('.scss')
+    ? [`${base}.scss`, join(dirname(base), `_${base.split(sep).pop()}.scss`), base]
+    : [`${base}.ts`, join(base, 'index.ts'), base];
+  return candidates.find((path) => existsSync(path) && statSync(path).isFile());
+}
+
+const files = walk(src);
+const graph = new Map();
+const problems = [];
+
+for (const file of files) {
+  const from = placeOf(file);
+  const edges = [];
+  for (const { specifier, line } of importsOf(file)) {
+    const target = resolveImport(file, specifier);
+    const where = `${rel(file)}:${line}`;
+    if (!target) {
+      if (!specifier.endsWith('.json')) problems.push(`${where} imports ${specifier}, which does not resolve`);
+      continue;
+    }
+    if (!target.startsWith(src + sep)) continue;
+    edges.push(target);
+    const to = placeOf(target);
+    if (to.layer === 'testing') {
+      if (!isTest(file) && from.layer !== 'testing') problems.push(`${where} imports the test helpers ${rel(target)}`);
+      continue;
+    }
+    if (RANK[to.layer] > RANK[from.layer]) {
+      problems.push(`${where}: ${from.layer} imports ${to.layer} (${rel(target)})`);
+    } else if (from.layer === 'pages' && to.layer === 'pages' && from.screen !== to.screen) {
+      problems.push(`${where}: screen ${from.screen} imports screen ${to.screen}'s ${rel(target)}`);
+    } else if (ADAPTER.test(target) && !BINDERS.has(rel(file)) && !isTest(file)) {
+      problems.push(`${where}: ${rel(target)} is a device adapter; only the provider files bind adapters`);
+    }
+  }
+  graph.set(file, edges);
+}
+
+// Colours: a hex value or rgb()/hsl() of numbers in a property's value, in the styles of the
+// root, the screens and the shared components (the theme and the global sheet define them).
+const LITERAL_COLOUR = /:[^;{]*?(#[0-9a-fA-F]{3,8}\b|\b(?:rgba?|hsla?)\(\s*[\d.][^)]*\))/;
+for (const file of withColours ? files : []) {
+  if (!file.endsWith('.scss') || !/^src\/(app|pages|shared)\//.test(rel(file))) continue;
+  readFileSync(file, 'utf8').split('\n').forEach((text, i) => {
+    const literal = text.replace(/\/\/.*$/, '').match(LITERAL_COLOUR);
+    if (literal) problems.push(`${rel(file)}:${i + 1}: the colour ${literal[1]} is written out; use a theme token`);
+  });
+}
+
+// Circles: the strongly connected components of more than one file (or a file importing itself).
+let index = 0;
+const order = new Map();
+const low = new Map();
+const stack = [];
+const onStack = new Set();
+function connect(file) {
+  order.set(file, index);
+  low.set(file, index++);
+  stack.push(file);
+  onStack.add(file);
+  for (const next of graph.get(file) ?? []) {
+    if (!order.has(next)) {
+      connect(next);
+      low.set(file, Math.min(low.get(file), low.get(next)));
+    } else if (onStack.has(next)) {
+      low.set(file, Math.min(low.get(file), order.get(next)));
+    }
+  }
+  if (low.get(file) !== order.get(file)) return;
+  const component = [];
+  let member;
+  do {
+    member = stack.pop();
+    onStack.delete(member);
+    component.push(member);
+  } while (member !== file);
+  if (component.length > 1 || (graph.get(file) ?? []).includes(file)) {
+    problems.push(`import circle of ${component.length} files: ${component.map(rel).sort().join(', ')}`);
+  }
+}
+for (const file of files) if (!order.has(file)) connect(file);
+
+if (problems.length) {
+  console.log(problems.join('\n'));
+  console.log(`layers: ${problems.length} problem(s) in ${files.length} files`);
+  process.exit(1);
+}
+console.log(`layers: ${files.length} files, every import points down, no circles`);

@@ -1,0 +1,65 @@
+// npm run assets: the phones' icons and splash screens, light and dark, from the app's own logo
+// (src/assets/imgs/app-logo.svg) through the Capacitor asset generator. The logo is set on the
+// app's background colours (src/theme/variables.scss); the generated images are committed with
+// the native projects. The generator needs the sharp image library, which the project pins to a
+// version that installs from npm alone (package.json, overrides).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const LIGHT = { background: '#FAF8F5', text: '#2B2724' };
+const DARK = { background: '#1B1A18', text: '#F2EEE9' };
+
+/** The logo's mark (its first group), its strokes cut out in the background's colour. */
+export function mark(logo, colours) {
+  const group = /<g transform="translate\(8 6\)">[\s\S]*?<\/g>/.exec(logo)?.[0];
+  if (!group) throw new Error('app-logo.svg: the mark group was not found');
+  return group.replaceAll(LIGHT.background, colours.background);
+}
+
+/** A square of `size` pixels with the mark centred, taking `share` of the side. */
+export function iconSvg(logo, colours, { size, share, filled }) {
+  // The mark spans 80 units square around its centre (40, 40).
+  const side = 80 / share;
+  const origin = 40 - side / 2;
+  const fill = filled ? `<rect x="${origin}" y="${origin}" width="${side}" height="${side}" fill="${colours.background}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${origin} ${origin} ${side} ${side}" width="${size}" height="${size}">${fill}${mark(logo, colours)}</svg>`;
+}
+
+/** The whole logo (mark and word) centred on a square splash of the background's colour. */
+export function splashSvg(logo, colours, size = 2732) {
+  const inner = logo
+    .replace(/^[\s\S]*?<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .replace(/<title[\s\S]*?<\/title>/, '')
+    .replaceAll(LIGHT.background, colours.background)
+    .replaceAll(LIGHT.text, colours.text);
+  // The logo is 224 by 80 units: 40 % of the splash's width.
+  const width = 224 / 0.4;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${112 - width / 2} ${40 - width / 2} ${width} ${width}" width="${size}" height="${size}"><rect x="-1000" y="-1000" width="3000" height="3000" fill="${colours.background}"/>${inner}</svg>`;
+}
+
+async function png(svg, file) {
+  await sharp(Buffer.from(svg)).png().toFile(file);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const logo = readFileSync(join(root, 'src', 'assets', 'imgs', 'app-logo.svg'), 'utf8');
+  // The generator takes its source folder relative to the project.
+  const folder = join('.data', 'app-assets');
+  const dir = join(root, folder);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  await png(iconSvg(logo, LIGHT, { size: 1024, share: 0.72, filled: true }), join(dir, 'icon-only.png'));
+  // Android's adaptive icon: the mark inside the safe zone, over a plain layer.
+  await png(iconSvg(logo, LIGHT, { size: 1024, share: 0.5, filled: false }), join(dir, 'icon-foreground.png'));
+  await sharp({ create: { width: 1024, height: 1024, channels: 3, background: LIGHT.background } }).png().toFile(join(dir, 'icon-background.png'));
+  await png(splashSvg(logo, LIGHT), join(dir, 'splash.png'));
+  await png(splashSvg(logo, DARK), join(dir, 'splash-dark.png'));
+  const cli = join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets');
+  const run = spawnSync(process.execPath, [cli, 'generate', '--ios', '--android', '--assetPath', folder], { cwd: root, stdio: 'inherit' });
+  process.exitCode = run.status ?? 1;
+}

@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { Events, PROFILE_UPDATE } from '../backend/events';
+import { SignInAnswer, UserRecord } from '../backend/models';
+import { WordpressService } from '../backend/wordpress.service';
+import { ScreenName } from './screens';
+
+/** Every refused e-mail sign-in reads the same: the server's own reason is never shown. */
+export const INVALID_CREDENTIALS = 'Invalid username or password .';
+
+/**
+ * The user record a sign-in writes, replacing the stored one whole. The e-mail sign-in adds the
+ * current treatment's id and name; sign-up and Facebook do not. Fields the answer lacks stay absent.
+ */
+export function signedInRecord(answer: SignInAnswer, withTreatment: boolean): UserRecord {
+  const record: UserRecord = {
+    token: answer.token,
+    username: answer.user_email,
+    displayname: answer.user_display_name,
+    email: answer.user_email,
+    role: answer.role,
+    is_profile: answer.is_profile,
+    kitdate_time: answer.kitdate_time,
+    user_id: answer.user_id,
+    ...(withTreatment ? { kit_id: answer.kit_id, kit_name: answer.kit_name } : {}),
+  };
+  return withoutMissing(record);
+}
+
+/** A sign-in lands on the dashboard when the account has a treatment, else on the readiness choice. */
+export function rootAfterSignIn(is_profile: unknown): ScreenName {
+  return hasTreatment(is_profile) ? 'ProfilePage' : 'FindPage';
+}
+
+export function hasTreatment(is_profile: unknown): boolean {
+  return Number(is_profile) > 0;
+}
+
+/** The picture URL of a sign-in answer; an answer without one clears the previous user's. */
+export function avatarOf(answer: SignInAnswer): string {
+  return typeof answer.user_avatar === 'string' ? answer.user_avatar : '';
+}
+
+export function withoutMissing<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
+
+/** What a successful sign-in keeps besides the record; each way of signing in keeps its own. */
+export interface KeptWithSignIn {
+  /** Only the e-mail sign-in keeps the current treatment's id and name. */
+  withTreatment?: boolean;
+  /** The answer's picture, stored (and so announced) through setUserImage. */
+  picture?: boolean;
+  /** A language code to store with the account. */
+  language?: string;
+  /** Announces the new user with the whole answer. */
+  announce?: boolean;
+}
+
+/** The sign-in record: what e-mail sign-in, sign-up and Facebook sign-in store. */
+@Injectable({ providedIn: 'root' })
+export class SignIn {
+  private readonly wordpress = inject(WordpressService);
+  private readonly events = inject(Events);
+
+  /** The token answer for an e-mail and password; undefined when refused or unanswered. */
+  async login(username: string, password: string): Promise<SignInAnswer | undefined> {
+    try {
+      return (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Stores the record, then what `kept` names, in that order and without waiting: the store runs
+   * the writes in the order issued, so the next screen reads them all.
+   */
+  keep(answer: SignInAnswer, kept: KeptWithSignIn = {}): void {
+    void this.wordpress.setUser(signedInRecord(answer, kept.withTreatment ?? false));
+    if (kept.picture) this.wordpress.setUserImage(avatarOf(answer));
+    if (kept.language !== undefined) void this.wordpress.setLang(kept.language);
+    if (kept.announce) this.events.publish(PROFILE_UPDATE, answer);
+  }
+}

@@ -1,0 +1,67 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewEncapsulation, input, viewChild } from '@angular/core';
+import Swiper from 'swiper';
+import { A11y, Keyboard, Pagination } from 'swiper/modules';
+
+/**
+ * Horizontal slides with page dots that do not wrap around. The screen projects its slides as
+ * elements with the class `swiper-slide`; slides added or removed later are picked up. For
+ * those who cannot swipe there are previous/next buttons, the arrow keys and tappable dots.
+ */
+@Component({
+  selector: 'app-slides',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  template: `
+    <div class="swiper" #frame [attr.aria-label]="label() || null" role="group">
+      <div class="swiper-wrapper"><ng-content /></div>
+    </div>
+    <div class="slides-controls">
+      <button type="button" class="slides-step" aria-label="Previous slide" (click)="previous()">
+        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+      </button>
+      <div class="slides-dots" #dots></div>
+      <button type="button" class="slides-step" aria-label="Next slide" (click)="next()">
+        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg>
+      </button>
+    </div>
+  `,
+  styleUrls: ['../../node_modules/swiper/swiper.css', '../../node_modules/swiper/modules/pagination.css', './slides.scss'],
+})
+export class Slides implements AfterViewInit, OnDestroy {
+  readonly label = input('');
+  private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
+  private readonly dots = viewChild.required<ElementRef<HTMLElement>>('dots');
+  private swiper?: Swiper;
+
+  ngAfterViewInit(): void {
+    try {
+      this.swiper = new Swiper(this.frame().nativeElement, {
+        modules: [Pagination, A11y, Keyboard],
+        loop: false,
+        // Short slides keep their controls close by.
+        autoHeight: true,
+        observer: true,
+        observeSlideChildren: true,
+        keyboard: { enabled: true, onlyInViewport: true },
+        pagination: { el: this.dots().nativeElement, clickable: true },
+        a11y: { enabled: true, slideRole: 'group' },
+      });
+    } catch (error) {
+      // Without the slider the slides still show, one after the other.
+      console.error('Slides could not start', error);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy(true, true);
+    this.swiper = undefined;
+  }
+
+  protected previous(): void {
+    this.swiper?.slidePrev();
+  }
+
+  protected next(): void {
+    this.swiper?.slideNext();
+  }
+}
