@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { describe, expect, it } from 'vitest';
 import { NetworkService } from '../../platform/network';
 import { FakeNetwork } from '../../testing/fakes';
-import { createScreen, expectNoRequest, noConnection, settle, setUpScreen } from '../../testing/screens';
+import { createScreen, expectNoRequest, noConnection, request, settle, setUpScreen } from '../../testing/screens';
 import { TestBed } from '@angular/core/testing';
 import { CommunitytabPage } from './communitytab';
 
@@ -19,15 +19,10 @@ function topics(page: number, count = 2) {
 
 /** Waits for the one topic-list request for `page` and answers it. */
 async function answerPage(http: HttpTestingController, page: number, body: unknown = topics(page), pages = 3): Promise<TestRequest> {
-  let found: TestRequest[] = [];
-  for (let tries = 0; tries < 50 && found.length === 0; tries++) {
-    found = http.match((r) => r.url.includes('/community?') && new URLSearchParams(r.urlWithParams.split('?')[1]).get('page') === String(page));
-    if (found.length === 0) await settle(5);
-  }
-  expect(found).toHaveLength(1);
-  found[0].flush(typeof body === 'string' ? body : JSON.stringify(body), { headers: { 'X-WP-TotalPages': String(pages), 'X-WP-Total': '6' } });
+  const found = await request(http, `&page=${page}`);
+  found.flush(typeof body === 'string' ? body : JSON.stringify(body), { headers: { 'X-WP-TotalPages': String(pages), 'X-WP-Total': '6' } });
   await settle();
-  return found[0];
+  return found;
 }
 
 const control = () => ({ completed: 0, complete() { this.completed++; } });
@@ -147,12 +142,7 @@ describe('CommunitytabPage', () => {
     const bed = setUpScreen({ user: USER });
     const screen = createScreen(CommunitytabPage).componentInstance;
     screen.ionViewWillEnter();
-    let request: TestRequest[] = [];
-    for (let tries = 0; tries < 50 && request.length === 0; tries++) {
-      request = bed.http.match((r) => r.url.includes('/community?'));
-      await settle(5);
-    }
-    noConnection(request[0]);
+    noConnection(await request(bed.http, '/community?'));
     await settle();
     expect(screen.posts()).toEqual([]);
     expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: false }]);
