@@ -57,7 +57,8 @@ describe('community, about and contact under hostile answers', () => {
     await page.locator('ion-menu-button:visible').first().click({ trial: true });
   }
 
-  const KINDS: Kind[] = ['not JSON', 'wrong shape', 'status 500', 'no answer', 'attachment not a list', 'date without "T"'];
+  const FIELD_KINDS: Kind[] = ['attachment not a list', 'date without "T"'];
+  const KINDS: Kind[] = ['not JSON', 'wrong shape', 'status 500', 'no answer', ...FIELD_KINDS];
   const topicList = '**/wp-json/wp/v2/community?*token=*';
 
   describe.each(KINDS)('%s', (kind) => {
@@ -84,7 +85,7 @@ describe('community, about and contact under hostile answers', () => {
       await feed.locator('ion-refresher').evaluate((refresher: HTMLIonRefresherElement) =>
         refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => refresher.complete() } })),
       );
-      if (kind === 'date without "T"' || kind === 'attachment not a list') {
+      if (FIELD_KINDS.includes(kind)) {
         await expect.poll(() => feed.locator('button.topic').count()).toBe(10);
       } else {
         expect((await feed.locator('.topic-title').allTextContents()).slice(0, 10)).toEqual(rows);
@@ -98,10 +99,9 @@ describe('community, about and contact under hostile answers', () => {
       const row = page.locator('page-communitytab button.topic').filter({ hasText: 'How long does peeling last?' });
       await row.waitFor();
       await hostileEntry(page, kind);
-      await page.route('**/wp-json/wp/v2/comments?*', (route) =>
-        new URL(route.request().url()).searchParams.get('page') === '2' || kind !== 'wrong shape' ? answer(route, kind) : answer(route, kind),
-      );
-      await page.route('**/wp-json/wp/v2/users/*', (route) => (kind.includes('"T"') || kind.includes('list') ? route.continue() : answer(route, kind)));
+      await page.route('**/wp-json/wp/v2/comments?*', (route) => answer(route, kind));
+      // The two field kinds rewrite lists; the author is a record, answered as it is.
+      await page.route('**/wp-json/wp/v2/users/*', (route) => (FIELD_KINDS.includes(kind) ? route.continue() : answer(route, kind)));
       await row.click();
       const thread = page.locator('page-community');
       await thread.locator('.topic-text').waitFor();
@@ -138,13 +138,14 @@ describe('community, about and contact under hostile answers', () => {
       await contact.getByRole('button', { name: 'Submit' }).click();
       if (kind === 'no answer') {
         await page.locator('ion-loading').waitFor();
-      } else if (kind === 'not JSON' || kind === 'wrong shape' || kind === 'status 500') {
-        await expect.poll(() => contact.locator('.error-text').textContent()).toBe('something went wrong.');
-      } else {
+      } else if (FIELD_KINDS.includes(kind)) {
+        // The submission answer is a record: these kinds leave it as the server gave it.
         await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      } else {
+        await expect.poll(() => contact.locator('.error-text').textContent()).toBe('something went wrong.');
       }
       await stillUsable(page);
-      expect(await field('Message').inputValue()).toBe(kind === 'no answer' || kind.startsWith('not') || kind.startsWith('wrong') || kind.startsWith('status') ? 'Hello' : '');
+      expect(await field('Message').inputValue()).toBe(FIELD_KINDS.includes(kind) ? '' : 'Hello');
     });
   });
 
@@ -179,7 +180,7 @@ describe('community, about and contact under hostile answers', () => {
     ['comments', 'page-community .comments'],
     ['the about text', 'page-about article'],
     ['validation messages', 'page-contact .error-text'],
-  ])('%s run nothing', async (field, where) => {
+  ])('%s run nothing', async (_, where) => {
     const page = await signedIn();
     await rewriteList(page, '**/wp-json/wp/v2/community?*token=*', (topic) => ({
       ...topic,
@@ -208,6 +209,5 @@ describe('community, about and contact under hostile answers', () => {
       }
     }
     await ranNothing(page, where);
-    expect(field).toBeTruthy();
   });
 });
