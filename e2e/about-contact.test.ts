@@ -74,6 +74,7 @@ describe('about and contact', () => {
     await field(page, 'Email').fill('ava@example.test');
     await phone.fill('');
     await phone.pressSequentially('5551234567');
+    await expect.poll(() => phone.inputValue()).toBe('(555)123-4567');
     const alertShown = nextEvent(page, 'ionAlertDidPresent');
     await submit(page).click();
     await alertShown;

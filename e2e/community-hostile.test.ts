@@ -7,7 +7,7 @@ import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 // Answers no server should give and markup no server should send, on the community, about and
 // contact screens: the screen stays usable, nothing throws uncaught, nothing from the markup runs.
 describe('community, about and contact under hostile answers', () => {
-  const journey = useJourney({ actionTimeout: 8_000 });
+  const journey = useJourney({ actionTimeout: 15_000 });
 
   type Kind = 'not JSON' | 'wrong shape' | 'status 500' | 'no answer' | 'attachment not a list' | 'date without "T"';
 

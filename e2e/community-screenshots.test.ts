@@ -25,6 +25,8 @@ describe.each(['en', 'zh'] as const)('community, about and contact in %s', (lang
   async function look(name: string): Promise<void> {
     const { page } = journey;
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    // Measured as seen at rest: no control left in its pressed or focused state.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await expectNoSeriousViolations(page);
     const width = await page.evaluate(() => {
       const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);

@@ -32,7 +32,8 @@ describe('community feed and thread', () => {
     const seen: { page: string; search: string | null }[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.endsWith('/wp-json/wp/v2/community')) {
+      // The feed's own requests carry the token; the dashboard's recent topics do not.
+      if (url.pathname.endsWith('/wp-json/wp/v2/community') && url.searchParams.has('token')) {
         seen.push({ page: url.searchParams.get('page') ?? '', search: url.searchParams.get('search') });
       }
     });
