@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, loadingShown, nextEvent, phoneContext } from '../e2e/helpers/browser';
+import { launchBrowser, loadingShown, nextEvent, phoneContext, screenAtRest } from '../e2e/helpers/browser';
 import { freshAccount } from '../e2e/helpers/accounts';
 import { chooseLanguage } from '../e2e/helpers/onboarding';
 import { TABLES } from '../e2e/helpers/texts';
@@ -22,11 +22,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden')),
   );
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await screenAtRest(page);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
