@@ -1,6 +1,9 @@
 // The community feed as a patient feels it: narrowing 2,000 topics by title on each keystroke,
 // and scrolling a feed of 300 topics, in the production build under Chromium.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/helpers/browser';
 import { DEMO, openFromMenu, startSignedIn } from '../e2e/helpers/patient';
@@ -132,7 +135,15 @@ function chromiumOnPath(): string | undefined {
   return undefined;
 }
 
-export async function benchCommunity(buildDir: string): Promise<void> {
+/** The production build, in a folder of its own that is removed afterwards. */
+function productionBuild(): string {
+  const out = mkdtempSync(join(tmpdir(), 'bench-community-'));
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (build.status !== 0) throw new Error('The production build failed');
+  return out;
+}
+
+export async function benchCommunity(): Promise<void> {
   const node = filterInNode();
   console.log(`title filter, 2,000 topics: ${ms(node.median)} median, ${ms(node.worst)} worst a keystroke (the filter step)`);
 
@@ -141,7 +152,8 @@ export async function benchCommunity(buildDir: string): Promise<void> {
     console.log('community feed in the browser: skipped, no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  const [server, browser] = await Promise.all([startServer(buildDir), launchBrowser()]);
+  const out = productionBuild();
+  const [server, browser] = await Promise.all([startServer(join(out, 'browser')), launchBrowser()]);
   try {
     const filterPage = await (await phoneContext(browser)).newPage();
     await openFeed(filterPage, server.url, 2000);
@@ -159,5 +171,6 @@ export async function benchCommunity(buildDir: string): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(out, { recursive: true, force: true });
   }
 }
