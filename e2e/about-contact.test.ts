@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { nextEvent } from './helpers/browser';
+import { nextEvent, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 
@@ -14,6 +14,8 @@ describe('about and contact', () => {
     await page.locator('page-profile').waitFor();
     await openFromMenu(page, label);
     await page.locator(selector).waitFor();
+    // The menu gives the focus back as it finishes closing: typing starts after that.
+    await screenAtRest(page);
   }
 
   it('the about page shows the server\'s heading and its markup rendered, in the stored language', async () => {

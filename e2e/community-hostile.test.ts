@@ -68,6 +68,8 @@ describe('community, about and contact under hostile answers', () => {
       await page.route(topicList, (route) => answer(route, kind));
       await openFromMenu(page, 'FAQ');
       const feed = page.locator('page-communitytab');
+      await feed.waitFor();
+      await screenAtRest(page);
       if (kind === 'date without "T"') {
         await expect.poll(() => feed.locator('.topic-date').first().textContent()).toBe('March 1, 2026');
       }
@@ -131,6 +133,7 @@ describe('community, about and contact under hostile answers', () => {
       await openFromMenu(page, 'Contact');
       const contact = page.locator('page-contact');
       const field = (name: string) => contact.getByRole('textbox', { name, exact: true });
+      await screenAtRest(page);
       await field('Name').fill('Noor');
       await field('Phone Number').pressSequentially('5551234567');
       await field('Email').fill('noor@example.test');
@@ -197,6 +200,8 @@ describe('community, about and contact under hostile answers', () => {
     } else if (where.startsWith('page-contact')) {
       await openFromMenu(page, 'Contact');
       const contact = page.locator('page-contact');
+      await contact.locator('ion-input').first().waitFor();
+      await screenAtRest(page);
       await contact.getByRole('textbox', { name: 'Name', exact: true }).fill('Noor');
       await contact.getByRole('textbox', { name: 'Phone Number', exact: true }).pressSequentially('5551234567');
       await contact.getByRole('textbox', { name: 'Email', exact: true }).fill('noor@example.test');

@@ -65,6 +65,7 @@ describe.each(['en', 'zh'] as const)('community, about and contact in %s', (lang
     const contact = page.locator('page-contact');
     await contact.locator('ion-input').first().waitFor();
     await look('contact');
+    await screenAtRest(page);
     // The server's refusal under the form: an address it does not accept, a short number.
     await contact.locator('ion-input input').nth(0).fill('Noor Haddad');
     await contact.locator('ion-input input').nth(1).pressSequentially('555');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { navState } from './helpers/browser';
+import { navState, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 
@@ -46,6 +46,8 @@ describe('community feed and thread', () => {
     await page.locator('page-profile').waitFor();
     await openFromMenu(page, 'FAQ');
     await feed(page).locator('button.topic').first().waitFor();
+    // The menu gives the focus back as it finishes closing: typing starts after that.
+    await screenAtRest(page);
     return { token: String(record['token']) };
   }
 
