@@ -59,9 +59,11 @@ export class Messages {
   }
 
   /** Opens a screen as a modal dialog; resolves with what it handed back on closing. */
-  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}, label?: string): Promise<T | undefined> {
     const component = await this.screens.load(screen);
-    const modal = await this.modals.create({ component, componentProps: props });
+    // The label names the dialog for assistive technology (its title, usually).
+    const htmlAttributes = label ? { 'aria-label': label } : undefined;
+    const modal = await this.modals.create({ component, componentProps: props, htmlAttributes });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data;

@@ -31,7 +31,7 @@ export class RecordingMessages implements Partial<Messages> {
   readonly alerts: { header: string; message: string; buttons: (AlertButton | string)[] }[] = [];
   readonly toasts: string[] = [];
   readonly sheets: { header: string | undefined; buttons: ActionSheetButton[] }[] = [];
-  readonly modals: { screen: ScreenName; props: Record<string, unknown> }[] = [];
+  readonly modals: { screen: ScreenName; props: Record<string, unknown>; label?: string }[] = [];
   /** What each closeModal handed back. */
   readonly closed: unknown[] = [];
 
@@ -50,8 +50,8 @@ export class RecordingMessages implements Partial<Messages> {
   async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
     this.sheets.push({ header, buttons });
   }
-  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}): Promise<T | undefined> {
-    this.modals.push({ screen, props });
+  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}, label?: string): Promise<T | undefined> {
+    this.modals.push({ screen, props, ...(label === undefined ? {} : { label }) });
     return undefined;
   }
   async closeModal(data?: unknown): Promise<boolean> {
