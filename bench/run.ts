@@ -1,10 +1,13 @@
 // npm run bench: the production build's start-up weight (what a phone downloads and parses
-// before the first screen) and the heaviest lazy screen chunks.
+// before the first screen) and the heaviest lazy screen chunks, then the reference server under
+// load. `npm run bench -- build` (or `photo`, `server`) runs one part.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { serverBench } from './server-load';
 
 interface Output {
   bytes: number;
@@ -12,43 +15,58 @@ interface Output {
   imports?: { path: string; kind: string }[];
 }
 
-const out = mkdtempSync(join(tmpdir(), 'bench-build-'));
-// An output path given as text puts the files under browser/.
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', out], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const parts = process.argv.slice(2);
+const wanted = (part: string) => parts.length === 0 || parts.includes(part);
 
-const outputs: Record<string, Output> = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
-const main = Object.keys(outputs).find((name) => outputs[name].entryPoint?.endsWith('src/main.ts'));
-if (!main) throw new Error('No main bundle in the build');
+function buildBench(): void {
+  const out = mkdtempSync(join(tmpdir(), 'bench-build-'));
+  // An output path given as text puts the files under browser/.
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
 
-/** Every chunk a file pulls in statically, as the browser loads it before running it. */
-function closure(name: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(name)) return seen;
-  seen.add(name);
-  for (const next of outputs[name].imports ?? []) if (next.kind === 'import-statement') closure(next.path, seen);
-  return seen;
+  const outputs: Record<string, Output> = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
+  const main = Object.keys(outputs).find((name) => outputs[name].entryPoint?.endsWith('src/main.ts'));
+  if (!main) throw new Error('No main bundle in the build');
+
+  /** Every chunk a file pulls in statically, as the browser loads it before running it. */
+  function closure(name: string, seen = new Set<string>()): Set<string> {
+    if (seen.has(name)) return seen;
+    seen.add(name);
+    for (const next of outputs[name].imports ?? []) if (next.kind === 'import-statement') closure(next.path, seen);
+    return seen;
+  }
+
+  const sizes = (names: Iterable<string>) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const name of names) {
+      const text = readFileSync(join(out, 'browser', name.split('/').at(-1)!));
+      raw += text.length;
+      gzip += gzipSync(text, { level: 9 }).length;
+    }
+    return { raw, gzip };
+  };
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+
+  const initial = sizes(closure(main));
+  console.log(`initial JavaScript: ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`);
+  const screens = Object.keys(outputs)
+    .filter((name) => outputs[name].entryPoint?.includes('src/pages/'))
+    .map((name) => ({ screen: outputs[name].entryPoint!.split('/').at(-2)!, ...sizes([name]) }))
+    .sort((a, b) => b.raw - a.raw);
+  console.log(`lazy screen chunks: ${screens.length}`);
+  for (const { screen, raw, gzip } of screens.slice(0, 8)) console.log(`  ${screen.padEnd(18)} ${kb(raw)} raw, ${kb(gzip)} gzip`);
+  rmSync(out, { recursive: true, force: true });
 }
 
-const sizes = (names: Iterable<string>) => {
-  let raw = 0;
-  let gzip = 0;
-  for (const name of names) {
-    const text = readFileSync(join(out, 'browser', name.split('/').at(-1)!));
-    raw += text.length;
-    gzip += gzipSync(text, { level: 9 }).length;
-  }
-  return { raw, gzip };
-};
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-
-const initial = sizes(closure(main));
-console.log(`initial JavaScript: ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`);
-const screens = Object.keys(outputs)
-  .filter((name) => outputs[name].entryPoint?.includes('src/pages/'))
-  .map((name) => ({ screen: outputs[name].entryPoint!.split('/').at(-2)!, ...sizes([name]) }))
-  .sort((a, b) => b.raw - a.raw);
-console.log(`lazy screen chunks: ${screens.length}`);
-for (const { screen, raw, gzip } of screens.slice(0, 8)) console.log(`  ${screen.padEnd(18)} ${kb(raw)} raw, ${kb(gzip)} gzip`);
-rmSync(out, { recursive: true, force: true });
+if (wanted('build')) buildBench();
+// One after the other: each part measures time, and they would disturb each other's figures.
+void (async () => {
+  if (wanted('photo')) await (await import('./photo')).runPhotoBench();
+  if (wanted('server')) await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
+})().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { loadingShown, navState } from './helpers/browser';
+import { freshAccount } from './helpers/accounts';
 import { useJourney } from './helpers/journey';
 import { throughWelcome } from './helpers/onboarding';
+import { seedStore } from './helpers/store';
 import { TABLES } from './helpers/texts';
 
 // Screens load lazily; on a busy machine a change of screen can take a few seconds.
@@ -49,6 +51,33 @@ describe('onboarding: readiness choice and terms', { timeout: 120_000 }, () => {
     await journey.page.locator('page-find').waitFor();
     await expect.poll(() => navState(journey.page), POLL).toEqual({ top: 'page-find', length: 1 });
     await journey.page.getByRole('button', { name: en.just_had_treatment }).click();
+    await expect.poll(() => navState(journey.page), POLL).toEqual({ top: 'page-registration', length: 2 });
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('a tap on "just had treatment" before the stored record has been read waits for the read: registration, not sign-up', async () => {
+    // Reads of the user record answer only after a while once the flag is set.
+    await journey.page.addInitScript(() => {
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        const request = get.call(this, key);
+        if (key !== 'user' || !(window as unknown as { slowUserReads?: boolean }).slowUserReads) return request;
+        const setter = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!.set!;
+        Object.defineProperty(request, 'onsuccess', {
+          set(handler: (event: Event) => void) {
+            setter.call(request, (event: Event) => setTimeout(() => handler.call(request, event), 1500));
+          },
+        });
+        return request;
+      };
+    });
+    await journey.page.goto(`${journey.server.url}outside/pages/sca-store-locator`);
+    await seedStore(journey.page, { user: await freshAccount(journey.server.url) });
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator('page-registration').waitFor();
+    await journey.page.evaluate(() => ((window as unknown as { slowUserReads: boolean }).slowUserReads = true));
+    await journey.page.getByRole('button', { name: en.registration_notready }).click();
+    await journey.page.locator('page-find').getByRole('button', { name: en.just_had_treatment }).click();
     await expect.poll(() => navState(journey.page), POLL).toEqual({ top: 'page-registration', length: 2 });
     expect(journey.errors).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { displayDateTime } from '../src/pages/registration/date-text';
 import { planDay } from '../src/pages/registration/plan-day';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { navState, nextEvent, pushLog } from './helpers/browser';
@@ -113,7 +114,7 @@ describe('treatment registration screen', () => {
     expect(await pushLog(journey.page)).toContainEqual({ kit: String(type.id), day: String(answer['day']), user_id: String(user['user_id']) });
   });
 
-  it('the picker offers nothing later than the moment the screen was made', async () => {
+  it('the picker offers nothing later than the moment it was opened', async () => {
     await openAs(await freshAccount(journey.server.url));
     const presented = nextEvent(journey.page, 'ionModalDidPresent');
     await screen().getByRole('button', { name: /Date & Time of Corvane/ }).click();
@@ -133,6 +134,66 @@ describe('treatment registration screen', () => {
     }
     // The framework's month-and-year toggle is named "Show year picker" over its visible month.
     await expectNoSeriousViolations(journey.page, ['label-content-name-mismatch']);
+  });
+
+  it('the limit is taken again when the picker opens after the clock moved on; "Done" without a tap takes what it shows', async () => {
+    const user = await freshAccount(journey.server.url);
+    await openAs(user);
+    const picker = journey.page.locator('ion-modal ion-datetime');
+    const open = async () => {
+      const presented = nextEvent(journey.page, 'ionModalDidPresent');
+      await screen().getByRole('button', { name: /Date & Time of Corvane/ }).click();
+      await presented;
+    };
+    await open();
+    const first = await limitOf(picker);
+    const closed = nextEvent(journey.page, 'ionModalDidDismiss');
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await closed;
+    expect(await screen().locator('.picker-value').textContent()).toBe('');
+
+    // The patient opened the app at the clinic; the treatment is done three hours later.
+    await journey.page.clock.setSystemTime(new Date(first).getTime() + 3 * 3600_000);
+    await open();
+    const later = await limitOf(picker);
+    expect(new Date(later).getTime() - new Date(first).getTime()).toBe(3 * 3600_000);
+    const done = nextEvent(journey.page, 'ionModalDidDismiss');
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await done;
+    await expect.poll(() => screen().locator('.picker-value').textContent()).toBe(displayDateTime(later));
+
+    await screen().getByLabel('Your Name').fill('Ruth');
+    await chooseType(types[0].name);
+    await screen().getByLabel('Corvane Provider').fill('Glow Clinic');
+    await screen().getByLabel('Zipcode').fill('02139');
+    const sent = journey.page.waitForRequest((r) => r.url().endsWith('/mobileapi/v1/create_profile'));
+    await createProfile().click();
+    expect((await sent).postDataJSON()).toMatchObject({ kitdate_time: later, day: 1 });
+  });
+
+  it.each([
+    ['es', 'es', 'Cancelar'],
+    ['zh', 'zh-Hant', '取消'],
+  ] as const)('in "%s" the picker names months and days in that language and keeps "Done"', async (lang, tag, cancel) => {
+    await journey.page.goto(`${journey.server.url}outside/pages/sca-store-locator`);
+    await seedStore(journey.page, { user: await freshAccount(journey.server.url), language: lang });
+    await journey.page.goto(journey.server.url);
+    await screen().waitFor();
+    const presented = nextEvent(journey.page, 'ionModalDidPresent');
+    await screen().locator('.picker-field').click();
+    await presented;
+    const picker = journey.page.locator('ion-modal ion-datetime');
+    const max = new Date(await limitOf(picker));
+    const month = new Intl.DateTimeFormat(tag, { month: 'long' }).format(max);
+    await expect.poll(() => picker.locator('.calendar-month-year').textContent()).toContain(month);
+    const englishMonth = new Intl.DateTimeFormat('en-US', { month: 'long' }).format(max);
+    expect(await picker.locator('.calendar-month-year').textContent()).not.toContain(englishMonth);
+    const weekday = new Intl.DateTimeFormat(tag, { weekday: 'narrow' }).format(new Date(2026, 0, 4));
+    expect(await picker.locator('.calendar-days-of-week').textContent()).toContain(weekday);
+    expect(await picker.getByRole('button', { name: 'Done', exact: true }).count()).toBe(1);
+    expect(await picker.getByRole('button', { name: cancel, exact: true }).count()).toBe(1);
+    // Spanish reads a 24-hour clock: no AM or PM anywhere in the picker.
+    if (lang === 'es') expect(await picker.locator('.time-body').textContent()).not.toMatch(/AM|PM/);
   });
 
   it('without a stored record asks to log in; "Login" opens the sign-in screen and nothing is sent', async () => {

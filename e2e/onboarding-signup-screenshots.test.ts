@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nextEvent } from './helpers/browser';
+import { nextEvent, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { freshAccount, WITH_TREATMENT } from './helpers/accounts';
 import { seedStore } from './helpers/store';
@@ -19,10 +19,7 @@ describe.each(['en', 'zh'])('onboarding screens in %s', (lang) => {
 
   async function shoot(name: string): Promise<void> {
     await expect.poll(() => journey.page.locator('ion-loading').count()).toBe(0);
-    // Wait for the page transition: every screen but the top one hidden.
-    await expect
-      .poll(() => journey.page.evaluate(() => [...document.querySelectorAll('ion-nav > .ion-page')].slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))))
-      .toBe(true);
+    await screenAtRest(journey.page);
     const width = await journey.page.evaluate(() => {
       const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
       const content = top?.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');

@@ -1,13 +1,18 @@
 // Checks the import graph of src/: arrows point down only (app -> pages -> shared -> backend ->
 // platform, styles of several screens under theme/), no screen folder reaches into another's,
-// device adapters are bound only by the platform's provider files, and no import circle.
-//   node scripts/check-layers.mjs [checkout]     (npm test runs it with the unit suite)
+// device adapters are bound only by the platform's provider files, and no import circle; with
+// --colours also that the styles of the root, the screens and the shared components write out no
+// colour (theme tokens only).
+//   node scripts/check-layers.mjs [--colours] [checkout]     (npm test runs it with the unit suite)
 // Exits 1 and lists every offending import, or every circle, when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
+const args = process.argv.slice(2);
+const withColours = args.includes('--colours');
+const checkout = args.find((arg) => !arg.startsWith('--'));
+const root = resolve(checkout ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
 const src = join(root, 'src');
 
 // Higher numbers sit higher: a file may import its own layer or one below.
@@ -88,6 +93,17 @@ for (const file of files) {
     }
   }
   graph.set(file, edges);
+}
+
+// Colours: a hex value or rgb()/hsl() of numbers in a property's value, in the styles of the
+// root, the screens and the shared components (the theme and the global sheet define them).
+const LITERAL_COLOUR = /:[^;{]*?(#[0-9a-fA-F]{3,8}\b|\b(?:rgba?|hsla?)\(\s*[\d.][^)]*\))/;
+for (const file of withColours ? files : []) {
+  if (!file.endsWith('.scss') || !/^src\/(app|pages|shared)\//.test(rel(file))) continue;
+  readFileSync(file, 'utf8').split('\n').forEach((text, i) => {
+    const literal = text.replace(/\/\/.*$/, '').match(LITERAL_COLOUR);
+    if (literal) problems.push(`${rel(file)}:${i + 1}: the colour ${literal[1]} is written out; use a theme token`);
+  });
 }
 
 // Circles: the strongly connected components of more than one file (or a file importing itself).

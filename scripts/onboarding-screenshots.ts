@@ -1,13 +1,13 @@
 // Screenshots of the nine onboarding screens in English and Chinese at a phone's size, to look at
 // by eye or to compare before and after a change. Run after a demo build
 // (npx ng build --configuration demo):
-//   CHROMIUM_PATH=/usr/bin/chromium node --import tsx scripts/onboarding-screenshots.ts [folder]
-// The folder defaults to .data/screenshots. A shot is taken once two in a row come out the same,
+//   CHROMIUM_PATH=/usr/bin/chromium node --import tsx scripts/onboarding-screenshots.ts [folder] [dark]
+// The folder defaults to .data/screenshots; "dark" takes them in the dark colour scheme. A shot is taken once two in a row come out the same,
 // so a picture still loading or a transition still running is never caught half-way.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, loadingShown, nextEvent, phoneContext } from '../e2e/helpers/browser';
+import { launchBrowser, loadingShown, nextEvent, phoneContext, screenAtRest } from '../e2e/helpers/browser';
 import { freshAccount } from '../e2e/helpers/accounts';
 import { chooseLanguage } from '../e2e/helpers/onboarding';
 import { TABLES } from '../e2e/helpers/texts';
@@ -16,16 +16,13 @@ import { seedStore } from '../e2e/helpers/store';
 
 const OUT = resolve(process.argv[2] ?? join(import.meta.dirname, '..', '.data', 'screenshots'));
 const ATTEMPTS = 40;
+const SCHEME = process.argv[3] === 'dark' ? 'dark' : 'light';
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden')),
   );
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await screenAtRest(page);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -51,6 +48,7 @@ async function main(): Promise<void> {
       const table = TABLES[code];
       let context = await phoneContext(browser);
       let page = await context.newPage();
+      await page.emulateMedia({ colorScheme: SCHEME });
       await page.goto(server.url);
       await page.locator('page-language ion-select').waitFor();
       if (code !== 'en') await chooseLanguage(page, code);
@@ -90,6 +88,7 @@ async function main(): Promise<void> {
       // Registration: a signed-in account without a treatment, on a fresh start.
       context = await phoneContext(browser);
       page = await context.newPage();
+      await page.emulateMedia({ colorScheme: SCHEME });
       await page.goto(`${server.url}outside/pages/sca-store-locator`);
       await seedStore(page, { user: await freshAccount(server.url), language: code });
       await page.goto(server.url);

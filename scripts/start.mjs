@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDependencies, ensureSettings, root, run } from './ensure.mjs';
+import { precompress } from './precompress.mjs';
 
 const args = new Set(process.argv.slice(2));
 ensureDependencies();
@@ -10,6 +11,7 @@ ensureSettings();
 if (!args.has('--no-build')) {
   console.log('Building the app…');
   if (run('npx', ['ng', 'build', '--configuration', 'demo']) !== 0) process.exit(1);
+  precompress(join(root, 'www'));
 }
 
 const env = {

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, ensureSettings, root, run } from './ensure.mjs';
+import { precompress } from './precompress.mjs';
 
 const results = join(root, '.data', 'results');
 rmSync(results, { recursive: true, force: true });
@@ -46,6 +47,8 @@ for (const suite of chosen) {
     failed++;
     continue;
   }
+  // The server sends these copies, as under npm start.
+  if (suite.before) precompress(join(root, 'www'));
   if (suite.check && run(suite.check[0], suite.check.slice(1)) !== 0) {
     console.log(`${suite.name}: ${suite.check.join(' ')} failed; counted as one failure`);
     failed++;

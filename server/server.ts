@@ -20,6 +20,9 @@ function start() {
     allowFacebookLogin: settings.allowFacebookLogin,
     demoPassword: settings.demoPassword,
     logger: true,
+    logLevel: settings.logLevel,
+    publicUrl: settings.publicUrl,
+    rateLimitFactor: settings.rateLimitFactor,
   });
 
   const stop = () => {

@@ -82,9 +82,9 @@ export function nextEvent(page: Page, eventName: string): Promise<void> {
 }
 
 /**
- * Waits until no screen is still entering and no finite animation (a page transition, an
- * overlay sliding in) runs: axe and screenshots must measure what the patient sees at rest,
- * not text that is still fading in.
+ * Waits until no screen is still entering, no finite animation (a page transition, an overlay
+ * sliding in) runs, and the fonts and pictures have arrived: axe and screenshots must measure
+ * what the patient sees at rest, not text that is still fading in.
  */
 export async function screenAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -93,7 +93,8 @@ export async function screenAtRest(page: Page): Promise<void> {
       const timing = animation.effect?.getComputedTiming();
       return animation.playState === 'running' && timing?.iterations !== Infinity;
     });
-    return !entering && !moving;
+    const loading = document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete);
+    return !entering && !moving && !loading;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }

@@ -3,10 +3,16 @@ import type { Page } from 'playwright-core';
 import { afterEvent } from './browser';
 import { LANGUAGE_LABELS, TABLES } from './texts';
 
-/** The language screen's selector: picks a language from its pop-over list. */
+/** The language screen's selector: opens its dialog (resolves once it is shown). */
+export function openLanguageChoice(page: Page): Promise<void> {
+  return afterEvent(page, 'ionAlertDidPresent', () => page.locator('page-language ion-select').click());
+}
+
+/** The language screen's selector: picks a language in its dialog and confirms it. */
 export async function chooseLanguage(page: Page, code: keyof typeof LANGUAGE_LABELS): Promise<void> {
-  await afterEvent(page, 'ionPopoverDidPresent', () => page.locator('page-language ion-select').click());
-  await afterEvent(page, 'ionPopoverDidDismiss', () => page.getByRole('radio', { name: LANGUAGE_LABELS[code] }).click());
+  await openLanguageChoice(page);
+  await page.locator('ion-alert').getByRole('radio', { name: LANGUAGE_LABELS[code] }).click();
+  await afterEvent(page, 'ionAlertDidDismiss', () => page.locator('ion-alert').getByRole('button', { name: 'OK' }).click());
 }
 
 /** From a fresh start to the sign-in screen, through language, welcome and pop-up. */

@@ -15,7 +15,7 @@ function check(files: Record<string, string>): { status: number | null; lines: s
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, text);
   }
-  const result = spawnSync('node', [script, checkout], { encoding: 'utf8' });
+  const result = spawnSync('node', [script, '--colours', checkout], { encoding: 'utf8' });
   return { status: result.status, lines: result.stdout.trim().split('\n') };
 }
 
@@ -29,8 +29,8 @@ describe('the layer check', () => {
     const { status, lines } = check({
       'app/screens.ts': "export const loaders = { MapPage: () => import('../pages/map/map') };\n",
       'pages/map/map.ts': "import { Navigation } from '../../shared/navigation';\n",
-      'pages/map/map.scss': "@use '../../theme/buttons';\n",
-      'theme/_buttons.scss': '',
+      'pages/map/map.scss': "@use '../../theme/buttons';\n.rule { border: 1px solid rgba(var(--ion-text-color-rgb), 0.08); }\n",
+      'theme/_buttons.scss': ':root { --app-rule: #d9d5d0; }\n',
       'shared/navigation.ts': "import { Events } from '../backend/events';\nexport class Navigation {}\n",
       'shared/navigation.test.ts': "import { FakeNavigation } from '../testing/navigation';\n",
       'testing/navigation.ts': "import { Navigation } from '../shared/navigation';\n",
@@ -43,13 +43,13 @@ describe('the layer check', () => {
     expect(status).toBe(0);
   });
 
-  it('names every upward arrow, reach into another screen, stray adapter import and circle', () => {
+  it('names every upward arrow, reach into another screen, stray adapter import, circle and written-out colour', () => {
     const { status, lines } = check({
       'app/screens.ts': "import { Navigation } from '../shared/navigation';\nexport const x = () => import('../pages/map/map');\n",
       'shared/navigation.ts': "import { ScreenName } from '../app/screens';\nexport class Navigation {}\n",
       'pages/map/map.ts': "import { Navigation } from '../../shared/navigation';\nexport const INVALID = '';\n",
       'pages/signup/signup.ts': "import { INVALID } from '../map/map';\n",
-      'pages/signup/signup.scss': "@use '../map/form';\n",
+      'pages/signup/signup.scss': "@use '../map/form';\n// #fff in a comment is no colour\n.link { color: #1877f2; box-shadow: 0 1px 2px rgba(0, 0, 0, 0.2); }\n",
       'pages/map/_form.scss': '',
       'backend/service.ts': "import { Events } from '../shared/events';\n",
       'shared/events.ts': "import { Fakes } from '../testing/fakes';\nexport class Events {}\n",
@@ -67,8 +67,9 @@ describe('the layer check', () => {
         'src/shared/events.ts:1 imports the test helpers src/testing/fakes.ts',
         'src/platform/push.dev.ts:1: src/platform/device-id.web.ts is a device adapter; only the provider files bind adapters',
         'import circle of 3 files: src/app/screens.ts, src/pages/map/map.ts, src/shared/navigation.ts',
+        'src/pages/signup/signup.scss:3: the colour #1877f2 is written out; use a theme token',
       ]),
     );
-    expect(lines.at(-1)).toBe('layers: 7 problem(s) in 11 files');
+    expect(lines.at(-1)).toBe('layers: 8 problem(s) in 11 files');
   });
 });

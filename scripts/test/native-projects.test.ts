@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -18,6 +19,11 @@ const SETTINGS = {
   FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
 };
 
+// The parser that Capacitor's tooling uses for Xcode projects.
+const xcode = createRequire(import.meta.url)('xcode') as {
+  project(path: string): { parseSync(): void; hash: { project: { objects: Record<string, Record<string, any>> } } };
+};
+
 const REWRITTEN_BY_SYNC = ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle', 'ios/App/Podfile'];
 
 /** What a fresh clone holds: the tracked files and the new ones git would commit. */
@@ -27,14 +33,20 @@ function checkoutFiles(): string[] {
     .filter((f) => f && existsSync(join(repo, f)));
 }
 
+/**
+ * `npx cap sync` in `dir`. On a Mac the sync would run `pod install` (downloads, minutes), so
+ * there the iOS half is a copy, which writes the same files apart from the installed pods.
+ */
 function sync(dir: string, env: Record<string, string>): { status: number | null; output: string } {
   const cli = join(repo, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-  const run = spawnSync(process.execPath, [cli, 'sync'], {
-    cwd: dir,
-    env: { ...process.env, ...env, CI: '1' },
-    encoding: 'utf8',
-  });
-  return { status: run.status, output: `${run.stdout}${run.stderr}` };
+  const steps = process.platform === 'darwin' ? [['sync', 'android'], ['copy', 'ios']] : [['sync']];
+  let output = '';
+  for (const step of steps) {
+    const run = spawnSync(process.execPath, [cli, ...step], { cwd: dir, env: { ...process.env, ...env, CI: '1' }, encoding: 'utf8' });
+    output += `${run.stdout}${run.stderr}`;
+    if (run.status !== 0) return { status: run.status, output };
+  }
+  return { status: 0, output };
 }
 
 const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml').documentElement as unknown as Element;
@@ -124,7 +136,6 @@ describe('the committed native projects', () => {
     expect(gradle).not.toMatch(/versionCode \d|versionName "/);
     const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(pbxproj).not.toMatch(/PRODUCT_BUNDLE_IDENTIFIER|MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
-    expect(pbxproj).toMatch(/baseConfigurationReference = \w+ \/\* Project\.xcconfig \*\//);
     expect(read('ios/App/Project.xcconfig')).toMatch(/^#include "BuildSettings\.xcconfig"$/m);
   });
 
@@ -199,10 +210,30 @@ describe('the committed native projects', () => {
         expect(texts['zh-Hant'][key]).toMatch(/[\u4e00-\u9fff]/);
         expect(new Set(['en', 'es', 'zh-Hant'].map((lang) => texts[lang][key])).size).toBe(3);
       }
-      // Each strings file is part of the app's resources in the project.
-      const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
-      expect(pbxproj).toMatch(/InfoPlist\.strings in Resources/);
-      for (const lang of ['en', 'es', 'zh-Hant']) expect(pbxproj).toContain(`path = ${lang.includes('-') ? `"${lang}.lproj/InfoPlist.strings"` : `${lang}.lproj/InfoPlist.strings`}`);
+    });
+
+    it('builds both configurations on the generated settings, with push entitlements, the texts as resources and http to a local server in Debug only', () => {
+      const project = xcode.project(join(clone, 'ios/App/App.xcodeproj/project.pbxproj'));
+      project.parseSync();
+      const objects = project.hash.project.objects;
+      const own = (section: string) =>
+        Object.entries(objects[section] ?? {}).filter(([key]) => !key.endsWith('_comment')).map(([, value]) => value);
+      const configurations = own('XCBuildConfiguration');
+      const projectLevel = configurations.filter((c) => !c.buildSettings.INFOPLIST_FILE);
+      const target = configurations.filter((c) => c.buildSettings.INFOPLIST_FILE);
+      expect(projectLevel.map((c) => [c.name, c.baseConfigurationReference_comment])).toEqual([['Debug', 'Project.xcconfig'], ['Release', 'Project.xcconfig']]);
+      expect(Object.fromEntries(target.map((c) => [c.name, [c.buildSettings.APS_ENVIRONMENT, c.buildSettings.CODE_SIGN_ENTITLEMENTS]]))).toEqual({
+        Debug: ['development', 'App/App.entitlements'],
+        Release: ['production', 'App/App.entitlements'],
+      });
+      const strings = own('PBXVariantGroup').find((g) => g.name === 'InfoPlist.strings');
+      expect(strings.children.map((c: { comment: string }) => c.comment)).toEqual(['en', 'es', 'zh-Hant']);
+      const resources = own('PBXResourcesBuildPhase')[0].files.map((f: { comment: string }) => f.comment);
+      expect(resources).toContain('InfoPlist.strings in Resources');
+      const scripts = own('PBXShellScriptBuildPhase').map((phase) => JSON.parse(phase.shellScript) as string);
+      const local = scripts.filter((script) => script.includes('NSAllowsLocalNetworking'));
+      expect(local).toHaveLength(1);
+      expect(local[0]).toMatch(/^if \[ "\$\{CONFIGURATION\}" = "Debug" \]; then$/m);
     });
 
     it('allows HTTPS only and runs the background fetch and remote notifications', () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors';
+import { byClient, limiter } from '../lib/limits';
 import { absoluteUrl, idSchema, queryText, toId } from '../lib/http';
 import { avatarUrl, requireUser, requireUserFromRequest, type UserRow } from '../lib/patients';
 
@@ -88,6 +89,8 @@ function formId(fields: Record<string, string>, name: string): number | null {
 
 export default async function photoRoutes(app: FastifyInstance) {
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: app.site.maxUploadBytes } });
+  const uploads = limiter(app, app.limits.uploadsPerClient, byClient);
+  const countUpload = (request: FastifyRequest) => uploads.take(request);
 
   function ownPhoto(user: UserRow, id: number): PhotoRow {
     const photo = app.db.prepare(`${PHOTO_SELECT} WHERE p.id = ?`).get(id) as PhotoRow | undefined;
@@ -144,6 +147,9 @@ export default async function photoRoutes(app: FastifyInstance) {
   app.post(
     '/wp-json/wp/v2/user_images',
     {
+      onRequest: countUpload,
+      // Its texts run to 2,000 characters each, which JSON may send escaped.
+      bodyLimit: 64 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -164,6 +170,10 @@ export default async function photoRoutes(app: FastifyInstance) {
       const body = request.body as Record<string, unknown>;
       const treatmentId = toId(body['profile_id']);
       ownTreatment(user, treatmentId);
+      const records = app.db.prepare('SELECT COUNT(*) AS n FROM day_photos WHERE treatment_id = ?').get(treatmentId) as { n: number };
+      if (records.n >= app.limits.photoRecordsPerTreatment) {
+        throw new HttpError(403, 'rest_limit_reached', `A treatment can hold at most ${app.limits.photoRecordsPerTreatment} photo records.`);
+      }
       const day = toId(body['day']);
       const title = typeof body['title'] === 'string' && body['title'].trim() ? body['title'].trim() : `Photo for day ${day}`;
       const kit = body['kit'] === undefined || body['kit'] === null ? null : String(body['kit']);
@@ -175,7 +185,7 @@ export default async function photoRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/wp-json/wp/v2/media', async (request, reply) => {
+  app.post('/wp-json/wp/v2/media', { onRequest: countUpload }, async (request, reply) => {
     const user = await requireUserFromRequest(app, request);
     const { file, fields } = await readUpload(app, request);
     if (!file || file.length === 0) throw new HttpError(400, 'rest_upload_no_data', 'The upload has no picture in the part "file".');

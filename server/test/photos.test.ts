@@ -177,6 +177,9 @@ describe('profile picture', () => {
     expect(answer.status).toBe(201);
     expect(answer.body.useravatar).toMatch(new RegExp(`^${server.url}/wp-content/uploads/[0-9a-f-]{36}\\.jpg$`));
     expect((await server.post(mobile('GetUserImage'), { token })).body).toEqual({ status: 'ok', user_avatar: answer.body.useravatar });
+    // A face: kept by the patient's own device only, never by a shared cache.
+    const picture = await fetch(answer.body.useravatar);
+    expect(picture.headers.get('cache-control')).toBe('private, max-age=86400');
 
     // A second change replaces the file instead of piling them up.
     const second = await upload({ _wp_attachment_wp_user_avatar: String(userId) });

@@ -29,6 +29,9 @@ describe('settings', () => {
       // Unverifiable, so off unless asked for; npm start asks for it.
       allowFacebookLogin: false,
       demoPassword: 'glow-demo-7',
+      // Quiet: the address, warnings and errors.
+      logLevel: 'warn',
+      publicUrl: undefined,
     });
     expect(settings.tokenSecret).toMatch(/^[0-9a-f]{64}$/);
     expect((fs.statSync(path.join(dataDir, 'token-secret')).mode & 0o777).toString(8)).toBe('600');
@@ -39,6 +42,7 @@ describe('settings', () => {
     [{ RESET: '1' }, [], { reset: true }],
     [{}, ['--reset'], { reset: true }],
     [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '1', TOKEN_SECRET: 'k'.repeat(32) }, [], { port: 0, allowFacebookLogin: true, tokenSecret: 'k'.repeat(32) }],
+    [{ LOG_LEVEL: 'info', PUBLIC_URL: 'https://care.example.test/' }, [], { logLevel: 'info', publicUrl: 'https://care.example.test' }],
   ])('reads %j %j', (env, argv, expected) => {
     expect(readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, argv)).toMatchObject(expected);
   });
@@ -48,6 +52,8 @@ describe('settings', () => {
     [{ ALLOW_FACEBOOK_LOGIN: 'yes' }, 'ALLOW_FACEBOOK_LOGIN must be "1" or "0", not "yes".'],
     [{ REGISTRATION_SECRET: 'short' }, 'The registration secret must be exactly 64 characters long.'],
     [{ TOKEN_SECRET: 'k'.repeat(31) }, 'TOKEN_SECRET must be at least 32 characters long.'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".'],
+    [{ PUBLIC_URL: 'https://care.example.test/app/' }, 'PUBLIC_URL must be an http or https origin'],
   ])('refuses %j', (env, message) => {
     const read = () => readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, []);
     expect(read).toThrow(SettingsError);
@@ -69,7 +75,7 @@ describe('settings', () => {
 /** Runs server.ts as `npm run server` does and waits for its address line. */
 function runServer(dataDir: string, extraArgs: string[] = []) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'server.ts'), ...extraArgs], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, REGISTRATION_SECRET: TEST_SECRET, STATIC_DIR: path.join(dataDir, 'no-build') },
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', DATA_DIR: dataDir, REGISTRATION_SECRET: TEST_SECRET, STATIC_DIR: path.join(dataDir, 'no-build') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
-import { BackgroundFetchService } from '../platform/background-fetch';
+import { BackgroundFetchService, NoBackgroundFetch } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push';
@@ -43,6 +43,7 @@ describe('MyApp', () => {
       ['"es" stored, nobody signed in', { language: 'es' }, 'LanguagePage', 'en'],
       ['a record without a treatment', { user: { token: 't', is_profile: 0 } }, 'RegistrationPage', 'en'],
       ['a record whose is_profile is missing', { user: { token: 't' } }, 'RegistrationPage', 'en'],
+      ['a record whose is_profile is the text "0"', { user: { token: 't', is_profile: '0' } }, 'RegistrationPage', 'en'],
       ['a record with a treatment and "es"', { user: { token: 't', is_profile: 1 }, language: 'es' }, 'ProfilePage', 'es'],
       ['a record with a treatment and a { lang } record', { user: { is_profile: 2 }, language: { lang: 'zh' } }, 'ProfilePage', 'zh'],
       ['an unknown stored code', { user: { is_profile: 1 }, language: 'fr' }, 'ProfilePage', 'en'],
@@ -160,6 +161,27 @@ describe('MyApp', () => {
     const push = TestBed.inject(PushClient) as FakePushClient;
     expect(push.tags.filter((tags) => 'background_fetch' in tags)).toHaveLength(1);
     expect(fetch.finished).toEqual(['a', 'b']);
+  });
+
+  it('says once, quietly, that a browser has no background fetch; a real failure stays an error', async () => {
+    const logged: string[] = [];
+    const original = { debug: console.debug, error: console.error };
+    console.debug = (...args: unknown[]) => logged.push(`debug ${args[0]}`);
+    console.error = (...args: unknown[]) => logged.push(`error ${args[0]}`);
+    try {
+      const fetch = TestBed.inject(BackgroundFetchService) as FakeBackgroundFetch;
+      fetch.fail = new NoBackgroundFetch('none here');
+      await start({});
+      fetch.fail = true;
+      app.startup();
+      await settle();
+    } finally {
+      Object.assign(console, original);
+    }
+    expect(logged.filter((line) => line.includes('Background fetch'))).toEqual([
+      'debug Background fetch could not be configured:',
+      'error Background fetch could not be configured',
+    ]);
   });
 
   it('pops on the device back action, and leaves the app at the root', async () => {

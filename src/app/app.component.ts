@@ -15,13 +15,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../backend/environment';
 import { WordpressService } from '../backend/wordpress.service';
 import { AppControlService } from '../platform/app-control';
-import { BackgroundFetchService } from '../platform/background-fetch';
+import { BackgroundFetchService, NoBackgroundFetch } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
 import { PushClient, PushNotification } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
 import { Banners } from '../shared/banners';
 import { Events, PROFILE_UPDATE } from '../backend/events';
-import { LanguageCode, StoredLanguage } from '../shared/languages';
+import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { ScreenName } from '../shared/screens';
@@ -74,6 +74,10 @@ export class MyApp implements AfterViewInit {
   ];
   private fetchHandled = false;
   private notificationsAsked = false;
+
+  constructor() {
+    this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = languageTag(lang)));
+  }
 
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement;
@@ -197,6 +201,9 @@ export class MyApp implements AfterViewInit {
       {
         text: 'Yes',
         handler: () => {
+          // On a shared phone the next person must not see the previous patient's face and name.
+          this.baseImage.set(undefined);
+          this.displayname.set(undefined);
           const root = () => void this.navigation.setRoot('MapPage');
           this.wordpress.logOut().then(root, root);
         },
@@ -258,6 +265,10 @@ export class MyApp implements AfterViewInit {
         }
         this.backgroundFetch.finish(taskId);
       })
-      .catch((error) => console.error('Background fetch could not be configured', error));
+      .catch((error: unknown) => {
+        // A browser never has one: one quiet line, not an error on every load.
+        if (error instanceof NoBackgroundFetch) console.debug('Background fetch could not be configured:', error.message);
+        else console.error('Background fetch could not be configured', error);
+      });
   }
 }

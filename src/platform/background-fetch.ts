@@ -13,3 +13,6 @@ export abstract class BackgroundFetchService {
   /** Tells the scheduler that the fetch for `taskId` is done. */
   abstract finish(taskId: string): void;
 }
+
+/** The platform has no scheduler at all (a browser): expected there, so not worth an error. */
+export class NoBackgroundFetch extends Error {}

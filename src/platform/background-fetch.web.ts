@@ -1,9 +1,9 @@
-import { BackgroundFetchOptions, BackgroundFetchService } from './background-fetch';
+import { BackgroundFetchOptions, BackgroundFetchService, NoBackgroundFetch } from './background-fetch';
 
 /** Browsers cannot wake a closed page; configure says so. */
 export class WebBackgroundFetchService extends BackgroundFetchService {
   async configure(_options: BackgroundFetchOptions, _onFetch: (taskId: string) => void): Promise<void> {
-    throw new Error('Background fetch is not available in a browser');
+    throw new NoBackgroundFetch('Background fetch is not available in a browser');
   }
   finish(_taskId: string): void {}
 }

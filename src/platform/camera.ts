@@ -19,4 +19,10 @@ export class PictureCancelled extends Error {
 export abstract class CameraService {
   /** Rejects with PictureCancelled when the patient cancels, with the device's message when it refuses. */
   abstract getPicture(source: PictureSource, options?: PictureOptions): Promise<string>;
+
+  /**
+   * A progress photo at the device's full size and quality, upright, without location data, as
+   * a data URL "data:image/jpeg;base64,...". Rejects as getPicture does.
+   */
+  abstract getPhoto(source: PictureSource): Promise<string>;
 }

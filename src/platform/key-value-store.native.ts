@@ -21,7 +21,11 @@ async function readPreference(key: string): Promise<unknown> {
 }
 
 /** The Preferences-backed store that earlier versions kept every key in. */
-export const preferencesStore: LegacyStore = { read: readPreference, remove: (key) => Preferences.remove({ key }) };
+export const preferencesStore: LegacyStore = {
+  read: readPreference,
+  write: (key, value) => Preferences.set({ key, value: JSON.stringify(value) }),
+  remove: (key) => Preferences.remove({ key }),
+};
 
 /**
  * Values are kept as JSON text, so records, texts and numbers come back as they went in. The

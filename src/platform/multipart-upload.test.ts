@@ -1,5 +1,5 @@
 import { UploadError, UploadOptions } from './file-upload';
-import { buildMultipartBody, decodeDataUrl, uploadMultipart } from './multipart-upload';
+import { buildMultipartBody, decodeDataUrl, multipartFromDataUrl, uploadMultipart } from './multipart-upload';
 
 // The first bytes of a JPEG file, with values above 0x7f that a text round trip would mangle.
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xfe]);
@@ -98,5 +98,30 @@ describe('uploadMultipart', () => {
       await expect(uploadMultipart(bad, 'https://server/media', OPTIONS, send)).rejects.toMatchObject({ httpStatus: 0 });
     }
     expect(sent).toEqual([]);
+  });
+});
+
+describe('data URL decoding', () => {
+  // Long enough to cross the slice size of the fallback decoder, with every byte value.
+  const big = new Uint8Array(70_003).map((_, i) => (i * 7 + (i >> 8)) & 0xff);
+  const bigUrl = `data:image/jpeg;base64,${Buffer.from(big).toString('base64')}`;
+
+  it.each([
+    ['a short photo', DATA_URL, JPEG],
+    ['a photo longer than one decoding slice', bigUrl, big],
+    ['Base64 broken over lines', `data:image/jpeg;base64,${btoa(String.fromCharCode(...JPEG)).replace(/(.{4})/g, '$1\r\n')}`, JPEG],
+  ])('decodes %s into the file part, byte for byte', async (_case, dataUrl, bytes) => {
+    const body = multipartFromDataUrl(dataUrl, OPTIONS);
+    expect((await parse(body.contentType, body.bytes)).file.bytes).toEqual(bytes);
+    expect(decodeDataUrl(dataUrl)).toEqual(bytes);
+  });
+
+  it.each([
+    ['text that is not a data URL', 'hello'],
+    ['a data URL that is not Base64', 'data:image/jpeg,%FF%D8'],
+    ['Base64 cut short', 'data:image/jpeg;base64,/9j/4A'],
+    ['characters outside Base64', 'data:image/jpeg;base64,/9j*4AAQ'],
+  ])('refuses %s', (_case, dataUrl) => {
+    expect(() => multipartFromDataUrl(dataUrl, OPTIONS)).toThrow();
   });
 });

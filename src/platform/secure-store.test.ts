@@ -6,12 +6,19 @@ import { LegacyStore, SecureStore } from './secure-store';
 
 const record = { token: 'eyJ.secret.token', username: 'ava@demo.test', displayname: 'Ava', is_profile: 1, user_id: 5 };
 
-/** The plain store an earlier version wrote to, with a way to fail its removal (the app killed). */
+const INSTALLED = 'secure_store_installed';
+
+/** The plain store an earlier version wrote to, with ways to fail its writes and removals (the app killed). */
 class MemoryLegacy implements LegacyStore {
-  readonly data = new Map<string, unknown>();
+  readonly data = new Map<string, unknown>([[INSTALLED, true]]);
   failRemove = false;
+  failWrite = false;
   async read(key: string): Promise<unknown> {
     return this.data.get(key);
+  }
+  async write(key: string, value: unknown): Promise<void> {
+    if (this.failWrite) throw new Error('full');
+    this.data.set(key, value);
   }
   async remove(key: string): Promise<void> {
     if (this.failRemove) throw new Error('killed');
@@ -54,6 +61,8 @@ describe('SecureStore', () => {
     await store.set('user', record);
     plugin.failing.add('get');
     await expect(store.get('user')).rejects.toMatchObject({ code: StorageErrorType.osError });
+    plugin.failing.clear();
+    await expect(store.get('')).rejects.toMatchObject({ code: StorageErrorType.missingKey });
   });
 
   it.each([null, undefined])('treats storing %s as removing', async (value) => {
@@ -63,8 +72,36 @@ describe('SecureStore', () => {
     await expect(store.get('user')).rejects.toBeInstanceOf(MissingKeyError);
   });
 
+  describe('after a reinstall (the Keychain outlives the app on iOS)', () => {
+    beforeEach(() => {
+      legacy.data.clear();
+      plugin.items.set('user', JSON.stringify(record));
+    });
+
+    it('starts signed out, clearing what the earlier install left, once', async () => {
+      const store = new SecureStore(legacy, plugin);
+      await expect(store.get('user')).rejects.toBeInstanceOf(MissingKeyError);
+      expect(plugin.items.size).toBe(0);
+      const next = { ...record, token: 'new' };
+      await store.set('user', next);
+      expect(await new SecureStore(legacy, plugin).get('user')).toEqual(next);
+      expect(plugin.calls.filter((call) => call === 'clear')).toHaveLength(1);
+    });
+
+    it('clears nothing while the plain store cannot keep the mark, so the patient is not signed out at every start', async () => {
+      legacy.failWrite = true;
+      expect(await new SecureStore(legacy, plugin).get('user')).toEqual(record);
+      expect(await new SecureStore(legacy, plugin).get('user')).toEqual(record);
+      expect(plugin.calls).not.toContain('clear');
+    });
+  });
+
   describe('moving a record an earlier version left in the plain store', () => {
-    beforeEach(() => legacy.data.set('user', record));
+    // An earlier version kept everything in the plain store and knew no install mark.
+    beforeEach(() => {
+      legacy.data.clear();
+      legacy.data.set('user', record);
+    });
 
     it('moves it once, on the first use, and leaves no plain copy', async () => {
       const store = new SecureStore(legacy, plugin);
@@ -100,6 +137,7 @@ describe('SecureStore', () => {
     });
 
     it('keeps a newer secure record over an old plain copy left behind', async () => {
+      legacy.data.set(INSTALLED, true);
       const newer = { ...record, token: 'newer' };
       plugin.items.set('user', JSON.stringify(newer));
       expect(await new SecureStore(legacy, plugin).get('user')).toEqual(newer);

@@ -6,14 +6,20 @@ export interface SecureStoragePlugin {
   get(key: string, convertDate?: boolean): Promise<unknown>;
   set(key: string, data: string | number | boolean | Record<string, unknown> | unknown[], convertDate?: boolean, sync?: boolean, access?: KeychainAccess): Promise<void>;
   remove(key: string): Promise<boolean>;
+  /** Removes every item the app has stored. */
+  clear(): Promise<void>;
 }
 
 /** Where values lived before: the plain store, read and removed by raw key. */
 export interface LegacyStore {
   /** Resolves with the stored value, or undefined when nothing is stored. */
   read(key: string): Promise<unknown>;
+  write(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** Kept in the plain store, which goes with the app: its absence means a fresh install. */
+const INSTALLED = 'secure_store_installed';
 
 /**
  * Keeps the values of a few keys (the user record, with its access token) in the phone's secure
@@ -22,9 +28,15 @@ export interface LegacyStore {
  * plain store only then, so an interruption at any point leaves a copy that the next start reads
  * and finishes moving. Not to a new phone: the item is kept for this device only (and the app's
  * backups are off), readable after the first unlock so that the background fetch can use it.
+ *
+ * The Keychain outlives the app on iOS: a reinstalled app would find the previous patient signed
+ * in. A fresh install (no mark in the plain store, which is deleted with the app) clears secure
+ * storage first. The mark is written before the clearing, so that a store that cannot keep it
+ * never signs the patient out at every start.
  */
 export class SecureStore {
   private moved = new Set<string>();
+  private installChecked?: Promise<void>;
 
   constructor(
     private readonly legacy: LegacyStore,
@@ -68,8 +80,22 @@ export class SecureStore {
     }
   }
 
+  private forgetEarlierInstall(): Promise<void> {
+    this.installChecked ??= (async () => {
+      try {
+        if ((await this.legacy.read(INSTALLED)) !== undefined) return;
+        await this.legacy.write(INSTALLED, true);
+        await this.plugin.clear();
+      } catch (error) {
+        console.warn('Checking secure storage after install failed', error instanceof Error ? error.message : error);
+      }
+    })();
+    return this.installChecked;
+  }
+
   /** Once per key and start: moves an old plain copy into secure storage. */
   private async moveAcross(key: string): Promise<void> {
+    await this.forgetEarlierInstall();
     if (this.moved.has(key)) return;
     try {
       const old = await this.legacy.read(key);

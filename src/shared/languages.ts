@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { WordpressService } from '../backend/wordpress.service';
 
-/** The app's languages in the order the language screen offers them; labels stay English everywhere. */
+/**
+ * The app's languages in the order the language screen offers them; labels stay English
+ * everywhere. `tag` names the language to the page and to date formatting: the Chinese texts
+ * are Traditional.
+ */
 export const LANGUAGES = [
-  { code: 'en', label: 'English' },
-  { code: 'zh', label: 'Chinese' },
-  { code: 'es', label: 'Spanish' },
+  { code: 'en', label: 'English', tag: 'en' },
+  { code: 'zh', label: 'Chinese', tag: 'zh-Hant' },
+  { code: 'es', label: 'Spanish', tag: 'es' },
 ] as const;
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];
@@ -17,6 +21,12 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
 /** A code the app has texts for; anything else (nothing, an unknown code) is English. */
 export function knownLanguage(code: unknown): LanguageCode {
   return isLanguageCode(code) ? code : 'en';
+}
+
+/** The language tag of a code; an unknown code is English, as for the texts. */
+export function languageTag(code: unknown): string {
+  const lang = knownLanguage(code);
+  return LANGUAGES.find((language) => language.code === lang)!.tag;
 }
 
 /**

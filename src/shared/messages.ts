@@ -15,6 +15,13 @@ export interface LoadingHandle {
 
 export const TOAST_DURATION_MS = 3000;
 
+export interface ModalOptions<T> {
+  /** The dialog's accessible name. */
+  label?: string;
+  /** What a close without an answer hands back. */
+  closedOtherwise?: T;
+}
+
 /** Loading indicators, toasts, alerts, action sheets and modal dialogs, one way for the app. */
 @Injectable({ providedIn: 'root' })
 export class Messages {
@@ -58,15 +65,18 @@ export class Messages {
     await sheet.onDidDismiss();
   }
 
-  /** Opens a screen as a modal dialog; resolves with what it handed back on closing. */
-  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}, label?: string): Promise<T | undefined> {
+  /**
+   * Opens a screen as a modal dialog named `label` for assistive technology; resolves with what
+   * it handed back on closing, or with `closedOtherwise` when it was closed without an answer
+   * (the back action, a tap outside).
+   */
+  async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}, options: ModalOptions<T> = {}): Promise<T | undefined> {
     const component = await this.screens.load(screen);
-    // The label names the dialog for assistive technology (its title, usually).
-    const htmlAttributes = label ? { 'aria-label': label } : undefined;
+    const htmlAttributes = options.label ? { 'aria-label': options.label } : undefined;
     const modal = await this.modals.create({ component, componentProps: props, htmlAttributes });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
-    return data;
+    return data ?? options.closedOtherwise;
   }
 
   /** Closes the topmost modal dialog, handing `data` to its opener. */

@@ -28,6 +28,7 @@ export class Navigation {
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
     nav.addEventListener('ionNavWillChange', () => this.changeListeners.forEach((listener) => listener()));
+    nav.addEventListener('ionNavDidChange', () => void leaveOnlyTopReachable(nav));
   }
 
   /** Runs `listener` whenever the screen on top is about to change. */
@@ -80,5 +81,16 @@ export class Navigation {
   private element(): HTMLIonNavElement {
     if (!this.nav) throw new Error('Navigation used before the application root attached it');
     return this.nav;
+  }
+}
+
+/**
+ * The screens under the top one stay in the page, drawn over by it: keyboard and assistive
+ * technology must not reach their controls.
+ */
+async function leaveOnlyTopReachable(nav: HTMLIonNavElement): Promise<void> {
+  const top = (await nav.getActive())?.element;
+  for (const screen of nav.children) {
+    if (screen instanceof HTMLElement && screen.classList.contains('ion-page')) screen.inert = screen !== top;
   }
 }

@@ -54,6 +54,10 @@ export class FakeCamera extends CameraService {
     if (this.next instanceof Error) throw this.next;
     return this.next;
   }
+
+  async getPhoto(source: PictureSource): Promise<string> {
+    return `data:image/jpeg;base64,${await this.getPicture(source)}`;
+  }
 }
 
 export class FakeFileUpload extends FileUploadService {
@@ -115,10 +119,12 @@ export class FakePushClient extends PushClient {
 export class FakeBackgroundFetch extends BackgroundFetchService {
   options?: BackgroundFetchOptions;
   readonly finished: string[] = [];
-  fail = false;
+  /** true: the device refuses; an error: that error is thrown. */
+  fail: boolean | Error = false;
   private onFetch?: (taskId: string) => void;
 
   async configure(options: BackgroundFetchOptions, onFetch: (taskId: string) => void): Promise<void> {
+    if (this.fail instanceof Error) throw this.fail;
     if (this.fail) throw new Error('Background fetch unavailable');
     this.options = options;
     this.onFetch = onFetch;

@@ -13,7 +13,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { FacebookService } from '../platform/facebook';
 import { PushClient } from '../platform/push';
 import { Events, PROFILE_UPDATE } from '../backend/events';
-import { LoadingHandle, Messages } from '../shared/messages';
+import { LoadingHandle, Messages, ModalOptions } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { FakeFacebook, FakePushClient, MemoryKeyValueStore } from './fakes';
 import { FakeNavigation } from './navigation';
@@ -31,7 +31,7 @@ export class RecordingMessages implements Partial<Messages> {
   readonly alerts: { header: string; message: string; buttons: (AlertButton | string)[] }[] = [];
   readonly toasts: string[] = [];
   readonly sheets: { header: string | undefined; buttons: ActionSheetButton[] }[] = [];
-  readonly modals: { screen: ScreenName; props: Record<string, unknown>; label?: string }[] = [];
+  readonly modals: { screen: ScreenName; props: Record<string, unknown> }[] = [];
   /** What each closeModal handed back. */
   readonly closed: unknown[] = [];
 
@@ -50,9 +50,11 @@ export class RecordingMessages implements Partial<Messages> {
   async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
     this.sheets.push({ header, buttons });
   }
-  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}, label?: string): Promise<T | undefined> {
-    this.modals.push({ screen, props, ...(label === undefined ? {} : { label }) });
-    return undefined;
+  /** What the next modal dialog hands back; by default it is closed without an answer. */
+  modalResult: unknown = undefined;
+  async modal<T>(screen: ScreenName, props: Record<string, unknown> = {}, options: ModalOptions<T> = {}): Promise<T | undefined> {
+    this.modals.push({ screen, props });
+    return (this.modalResult as T | undefined) ?? options.closedOtherwise;
   }
   async closeModal(data?: unknown): Promise<boolean> {
     this.closed.push(data);

@@ -1,7 +1,7 @@
 import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { SecureStoragePlugin } from '../platform/secure-store';
 
-type Operation = 'get' | 'set' | 'remove';
+type Operation = 'get' | 'set' | 'remove' | 'clear';
 
 /**
  * The secure storage plugin as it behaves on a phone: values kept as JSON text, null for a key
@@ -32,6 +32,12 @@ export class FakeSecureStoragePlugin implements SecureStoragePlugin {
   async remove(key: string): Promise<boolean> {
     this.check('remove', key);
     return this.items.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.calls.push('clear');
+    if (this.failing.has('clear')) throw new StorageError('clear refused', StorageErrorType.osError);
+    this.items.clear();
   }
 
   /** A stored value that no longer decrypts or parses. */

@@ -37,12 +37,12 @@ describe('FindPage', () => {
     expect(page.loggedUser()).toBe(false);
   });
 
-  it('a tap before the first read has answered goes to sign-up', async () => {
+  it('a tap before the read has answered waits for it: a signed-in patient goes on to register', async () => {
     const { bed, page } = open({ user: { token: 't' } });
     bed.store.delays = { user: 30 };
     page.ionViewWillEnter();
     await page.Gotowelcome();
-    expect(bed.nav.stack).toEqual(['SignupPage']);
+    expect(bed.nav.stack).toEqual(['RegistrationPage']);
   });
 
   it('"find a practitioner" opens the store locator in the system browser, and stays', () => {

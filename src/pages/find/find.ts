@@ -20,11 +20,13 @@ export class FindPage {
   private readonly browser = inject(BrowserService);
   private readonly navigation = inject(Navigation);
 
-  /** A user record is stored; a tap before the store has answered uses the last value read. */
+  /** A user record is stored, as the last read found. */
   readonly loggedUser = signal(false);
+  // The read under way: a tap that comes before it has answered waits for it.
+  private reading: Promise<void> = Promise.resolve();
 
   ionViewWillEnter(): void {
-    void this.checkSignedIn();
+    this.reading = this.checkSignedIn();
   }
 
   async checkSignedIn(): Promise<void> {
@@ -41,7 +43,8 @@ export class FindPage {
     this.browser.openSystem(environment.store_locator_url).catch((error) => console.error('Opening the store locator failed', error));
   }
 
-  Gotowelcome(): Promise<void> {
-    return this.navigation.push(this.loggedUser() ? 'RegistrationPage' : 'SignupPage');
+  async Gotowelcome(): Promise<void> {
+    await this.reading;
+    await this.navigation.push(this.loggedUser() ? 'RegistrationPage' : 'SignupPage');
   }
 }

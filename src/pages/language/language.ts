@@ -29,6 +29,8 @@ export class LanguagePage {
   /** Starts as English whatever is stored: "Continue" without a choice stores "en". */
   readonly language = signal<LanguageCode>('en');
   protected readonly choices = LANGUAGES;
+  // A titled dialog: the framework's pop-over list breaks the radio group's roles.
+  protected readonly chooser = { header: 'Select Language' };
 
   ionViewDidEnter(): void {
     this.navigation.enableMenuSwipe(false);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createScreen, ScreenBed, reply, replyBanners, sentBody, settle, setUpScreen } from '../../testing/screens';
 import { planDay } from './plan-day';
 import { RegistrationPage } from './registration';
@@ -84,7 +84,7 @@ describe('RegistrationPage', () => {
       kitdate_time: '2026-06-09T08:30:00',
       corvaneprovider: 'Dr. Lee ',
       zipcode: ' ',
-      day: planDay(page.date_limit, '2026-06-09T08:30:00'),
+      day: planDay(page.date_limit(), '2026-06-09T08:30:00'),
       onesignalid: 'push-subscription-1',
       token: 'tok-ana',
     });
@@ -172,12 +172,20 @@ describe('RegistrationPage', () => {
     expect(bed.nav.calls).toEqual([expect.objectContaining(call)]);
   });
 
-  it('keeps the reference time it was made with', async () => {
-    const page = await open();
-    expect(page.date_limit).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
-    const made = page.date_limit;
-    page.ionViewWillEnter();
-    await reply(bed.http, 'wp/v2/peel_kit', TYPES);
-    expect(page.date_limit).toBe(made);
+  it('takes the time limit again when the picker opens, not when the screen comes back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 5, 10, 9, 0, 30));
+      const page = await open();
+      expect(page.date_limit()).toBe('2026-06-10T09:00');
+      vi.setSystemTime(new Date(2026, 5, 10, 15, 42, 5));
+      page.ionViewWillEnter();
+      await reply(bed.http, 'wp/v2/peel_kit', TYPES);
+      expect(page.date_limit()).toBe('2026-06-10T09:00');
+      (page as unknown as { openPicker(): void }).openPicker();
+      expect(page.date_limit()).toBe('2026-06-10T15:42');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,7 @@ import { TreatmentType, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
 import { Banners } from '../../shared/banners';
-import { StoredLanguage } from '../../shared/languages';
+import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
@@ -57,8 +57,11 @@ export class RegistrationPage implements OnInit {
   readonly is_new = input<unknown>();
   readonly kit_type = input<unknown>();
 
-  /** Latest pickable time and the reference of the day count; fixed when the screen is made. */
-  readonly date_limit = localMinuteText(new Date());
+  /**
+   * Latest pickable time and the reference of the day count. Taken again each time the picker
+   * opens: a screen opened before the treatment must still take the treatment's real time.
+   */
+  readonly date_limit = signal(localMinuteText(new Date()));
   registration_form!: RegistrationForm;
   readonly corvanetype_val = signal<TreatmentType[]>([]);
   userId?: string;
@@ -112,7 +115,7 @@ export class RegistrationPage implements OnInit {
     }
     const loading = this.messages.loading();
     const form = this.registration_form.getRawValue();
-    const day = planDay(this.date_limit, form.kitdate_time);
+    const day = planDay(this.date_limit(), form.kitdate_time);
     let answer: HttpAnswer;
     try {
       answer = await this.wordpress.doRegister(
@@ -157,6 +160,23 @@ export class RegistrationPage implements OnInit {
   protected typeValue(type: TreatmentType): string {
     return String(type.id);
   }
+
+  protected openPicker(): void {
+    this.date_limit.set(localMinuteText(new Date()));
+    this.pickerOpen.set(true);
+  }
+
+  /**
+   * "Done" without a tap on a day confirms nothing in the framework's picker, though it shows a
+   * date and time: today at the limit. That is what the patient chose.
+   */
+  protected pickerClosed(role: string | undefined): void {
+    this.pickerOpen.set(false);
+    if (role === 'datetime-confirm' && !this.registration_form.controls.kitdate_time.value) this.pick(this.date_limit());
+  }
+
+  /** Month names, clock and week of the picker follow the app's language; "Done" stays. */
+  protected readonly pickerLocale = computed(() => languageTag(this.lang()));
 
   protected pick(value: unknown): void {
     if (typeof value !== 'string') return;

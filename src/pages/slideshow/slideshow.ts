@@ -1,26 +1,132 @@
-import { Component, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { create, trash } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { CameraService, PictureSource } from '../../platform/camera';
+import { Messages } from '../../shared/messages';
+import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
 
-/** Placeholder until this screen is built: shows its title. */
+register();
+
+function isSlide(value: unknown): value is DayPhotoRecord {
+  return !!value && typeof value === 'object' && 'id' in value;
+}
+
+/** The patient's progress photos, one per slide, each replaceable and removable. */
 @Component({
   selector: 'page-slideshow',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Slide Show</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Slide Show</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './slideshow.html',
+  styleUrl: './slideshow.scss',
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SlideshowPage {
+  private readonly entry = inject(ScreenEntry);
+  private readonly wordpress = inject(WordpressService);
+  private readonly messages = inject(Messages);
+  private readonly camera = inject(CameraService);
+  private readonly translate = inject(TranslateService);
+
   readonly is_root = input<unknown>();
-  readonly profile = input<unknown>();
+  readonly profile = input<TreatmentEntry | null>();
+
+  protected readonly header = new HeaderModel();
+  readonly slides = signal<DayPhotoRecord[]>([]);
+  /** Each slide with its two actions, made once per list so the taps' guards hold. */
+  protected readonly shown = computed(() =>
+    this.slides().map((slide) => ({ slide, replace: () => this.replace(slide), delete: () => this.delete(slide) })),
+  );
+  private user?: UserRecord;
+  private readonly swiper = viewChild<ElementRef<HTMLElement & { swiper?: { update(): void; slideTo(index: number): void } }>>('swiper');
+
+  constructor() {
+    addIcons({ create, trash });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.entry.autoConfigure();
+    void this.entry.showBanner(this.header);
+    this.entry.refreshBanners();
+    void this.entry.showPicture(this.header, { stored: false });
+    const user = await this.entry.user();
+    this.user = user;
+    if (!user) return;
+    this.entry.checkToken(user);
+    void this.entry.showStoredPicture(this.header);
+    if (!(await this.entry.offline())) await this.loadSlides();
+  }
+
+  /** A failed list leaves the indicator for the patient to tap away. */
+  private async loadSlides(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    const loading = this.messages.loading();
+    let list: DayPhotoRecord[];
+    try {
+      list = await this.wordpress.getSlideShow(user.token, this.profile());
+    } catch {
+      return;
+    }
+    this.slides.set(list.filter(isSlide));
+    loading.dismiss();
+    // The element re-reads its slides; after a removal the index may point past the end.
+    queueMicrotask(() => this.swiper()?.nativeElement.swiper?.update());
+  }
+
+  readonly delete = (slide: DayPhotoRecord): Promise<void> =>
+    this.messages.alert('confirm', 'Are you sure ?', [
+      { text: 'Yes', handler: () => void this.removeSlide(slide) },
+      { text: 'No', role: 'cancel' },
+    ]);
+
+  readonly replace = (slide: DayPhotoRecord): Promise<void> =>
+    this.messages.actionSheet(`Upload Photo for day ${slide.day ?? ''}`, [
+      { text: 'Take a picture', handler: () => void this.replacePhoto(slide, 'camera') },
+      { text: 'Open Gallery', handler: () => void this.replacePhoto(slide, 'library') },
+      { text: 'Cancel', role: 'cancel' },
+    ]);
+
+  private readonly removeSlide = oneAtATime(async (slide: DayPhotoRecord) => {
+    const user = this.user;
+    if (!user) return;
+    const loading = this.messages.loading();
+    try {
+      await this.wordpress.deleteImage(slide, user.token);
+    } catch {
+      loading.dismiss();
+      return;
+    }
+    loading.dismiss();
+    await this.loadSlides();
+  });
+
+  private readonly replacePhoto = oneAtATime(async (slide: DayPhotoRecord, source: PictureSource) => {
+    const loading = this.messages.loading();
+    let photo: string;
+    try {
+      photo = await this.camera.getPhoto(source);
+    } catch (error) {
+      const message = `${error instanceof Error ? error.message : String(error)}, please upload another image.`;
+      if (source === 'library') loading.dismiss();
+      await this.messages.alert('Error', message);
+      loading.dismiss();
+      return;
+    }
+    const closed = this.messages.modal(
+      'UploadDayPhotoPage',
+      { baseImage: photo, photo_id: slide.id, type: 'edit', old_image: slide.featured_media },
+      { label: `${this.translate.instant('upload_day')} ${this.translate.instant('photo')}`, closedOtherwise: { is_photo: false } },
+    );
+    loading.dismiss();
+    await closed.catch(() => undefined);
+    await this.loadSlides();
+  });
 }

@@ -1,24 +1,94 @@
-import { Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { WordpressService } from '../../backend/wordpress.service';
+import { LoadingHandle, Messages } from '../../shared/messages';
+import { TapOnce } from '../../shared/one-at-a-time';
+import { ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
 
-/** Placeholder until this screen is built: shows its title. */
+export const TRANSFER_FAILED_TOAST = 'Image not found';
+
+/** The photo just taken or picked, and the one action that stores it: a new day photo or a replacement. */
 @Component({
   selector: 'page-upload-day-photo',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Upload Day Photo</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Upload Day Photo</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './upload-day-photo.html',
+  styleUrl: './upload-day-photo.scss',
+  imports: [ScreenHeader, IonContent, IonButton, TapOnce, TranslatePipe],
 })
-export class UploadDayPhotoPage {
+export class UploadDayPhotoPage implements OnInit {
+  private readonly entry = inject(ScreenEntry);
+  private readonly wordpress = inject(WordpressService);
+  private readonly messages = inject(Messages);
+
+  readonly baseImage = input<string>();
+  readonly type = input<unknown>();
+  readonly day = input<unknown>();
+  readonly profile_id = input<unknown>();
+  readonly kit = input<unknown>();
+  readonly photo_id = input<unknown>();
+  readonly old_image = input<unknown>();
+
+  /** The photo while the dialog holds it; cleared once it is stored. */
+  protected readonly photo = signal<string | undefined>(undefined);
+  protected readonly dayText = computed(() => {
+    const day = this.day();
+    return day === undefined || day === null || day === '' ? '' : String(day);
+  });
+
+  ngOnInit(): void {
+    this.photo.set(this.baseImage());
+  }
+
+  /** Add: a new record first, then its image, named after the new record. */
+  readonly upload = async (): Promise<void> => {
+    const title = `Photo for day ${this.dayText()}`;
+    const user = await this.entry.user();
+    const photo = this.photo();
+    if (!user || !photo) return;
+    const loading = this.messages.loading();
+    let record;
+    try {
+      record = await this.wordpress.createPostForDayPhoto(title, user, this.day(), this.profile_id(), this.kit());
+    } catch {
+      // The indicator stays until tapped away; the patient may try again.
+      return;
+    }
+    try {
+      await this.wordpress.uploadDayPhoto(record, user, photo);
+    } catch {
+      void this.messages.toast(TRANSFER_FAILED_TOAST);
+      loading.dismiss();
+      return;
+    }
+    await this.stored(loading, `Your photo for day ${this.dayText()} uploaded successfully.`);
+  };
+
+  /** Edit: the new image in the place of the record's current one; no record is made. */
+  readonly update = async (): Promise<void> => {
+    const user = await this.entry.user();
+    const photo = this.photo();
+    if (!user || !photo) return;
+    const loading = this.messages.loading();
+    try {
+      await this.wordpress.replaceDayPhoto({ id: this.photo_id() as string, featured_media: this.old_image() as string }, user, photo);
+    } catch {
+      void this.messages.toast(TRANSFER_FAILED_TOAST);
+      loading.dismiss();
+      return;
+    }
+    await this.stored(loading, 'Your photo updated successfully.');
+  };
+
+  readonly cancel = (): Promise<boolean> => this.messages.closeModal({ is_photo: false });
+
+  /** Closes first, so the alert stands over the calling screen. */
+  private async stored(loading: LoadingHandle, message: string): Promise<void> {
+    const closed = this.messages.closeModal({ is_photo: true });
+    this.photo.set(undefined);
+    loading.dismiss();
+    void this.messages.alert('Corvane', message);
+    await closed;
+  }
 }

@@ -1,26 +1,186 @@
-import { Component, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera, chevronForward } from 'ionicons/icons';
+import { Direction, DirectionsAnswer, UserRecord } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { CameraService, PictureSource } from '../../platform/camera';
+import { LoadingHandle, Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
+import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
 
-/** Placeholder until this screen is built: shows its title. */
+const ALREADY_UPLOADED: Record<string, string> = {
+  en: 'you have already uploaded today image.',
+  zh: '您已經上傳了今天的圖片',
+  es: 'ya has subido hoy la imagen',
+};
+
+const PHOTO_CHOICE: Record<string, { title: string; camera: string; library: string; cancel: string }> = {
+  zh: { title: '上傳當天的照片 ', camera: '拍照', library: '打開畫廊', cancel: '取消' },
+  es: { title: 'Subir foto por día ', camera: 'Toma una foto', library: 'Galería abierta', cancel: 'Cancelar' },
+  en: { title: 'Upload Photo for day ', camera: 'Take a picture', library: 'Open Gallery', cancel: 'Cancel' },
+};
+
+function directions(value: unknown): Direction[] {
+  return Array.isArray(value) ? value.filter((item): item is Direction => !!item && typeof item === 'object') : [];
+}
+
+/** One day of the plan: its directions and, until the day has its photo, the photo offer. */
 @Component({
   selector: 'page-upload',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Day Photo</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Day Photo</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './upload.html',
+  styleUrl: './upload.scss',
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe],
 })
 export class UploadPage {
+  private readonly entry = inject(ScreenEntry);
+  private readonly wordpress = inject(WordpressService);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+  private readonly camera = inject(CameraService);
+  private readonly translate = inject(TranslateService);
+
   readonly day = input<unknown>();
-  readonly action_sheet = input<unknown>();
+  readonly day_translate = input<unknown>();
+  readonly action_sheet = input<unknown>(false);
+
+  protected readonly header = new HeaderModel();
+  readonly current_day = computed(() => Number(this.day()) || 0);
+  readonly current_day_translate = computed(() => this.day_translate());
+  readonly is_photo = signal(true);
+  readonly is_direction = signal(true);
+  readonly morning_avl = signal(false);
+  readonly evening_avl = signal(false);
+  readonly morning_direct = signal<Direction[]>([]);
+  readonly evening_direct = signal<Direction[]>([]);
+  readonly profile_id = signal<unknown>(undefined);
+  readonly kit = signal<unknown>(undefined);
+  readonly now_on_day = signal<number | undefined>(undefined);
+  readonly lang = signal<string | undefined>(undefined);
+  readonly imageURI = signal<string | undefined>(undefined);
+
+  /** "第 2" from the plan days in Chinese, the day number everywhere else. */
+  protected readonly titleDay = computed(() => {
+    const translated = this.current_day_translate();
+    return this.lang() === 'zh' && translated !== undefined && translated !== null && translated !== ''
+      ? String(translated)
+      : String(this.day() ?? '');
+  });
+
+  constructor() {
+    addIcons({ camera, 'chevron-forward': chevronForward });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.entry.autoConfigure();
+    this.lang.set(await this.entry.useStoredLanguage());
+    void this.entry.showBanner(this.header);
+    this.entry.refreshBanners();
+    const loading = this.messages.loading();
+    void this.entry.showPicture(this.header, { stored: false });
+    const user = await this.entry.user();
+    if (!user) {
+      loading.dismiss();
+      void this.messages.alert('Please login', 'You need to login', [
+        { text: 'Login', handler: () => void this.navigation.push('MapPage') },
+      ]);
+      return;
+    }
+    this.entry.checkToken(user, 'alert-then-push');
+    void this.entry.showStoredPicture(this.header);
+    await this.loadDirections(user, loading);
+  }
+
+  /** The day's directions, then the day the patient is on; a failure leaves the indicator up. */
+  private async loadDirections(user: UserRecord, loading: LoadingHandle): Promise<void> {
+    let answer: DirectionsAnswer;
+    try {
+      answer = (await this.wordpress.getDirections(this.current_day(), user)).record<DirectionsAnswer>();
+    } catch {
+      return;
+    }
+    this.morning_direct.set(directions(answer.morning_direct));
+    this.evening_direct.set(directions(answer.evening_direct));
+    this.is_direction.set(answer.is_direction !== false);
+    this.morning_avl.set(answer.morning_avl === true);
+    this.evening_avl.set(answer.evening_avl === true);
+    this.profile_id.set(answer.profile_id);
+    this.kit.set(answer.kit);
+    const serverPhoto = answer.is_photo === true;
+    this.is_photo.set(serverPhoto);
+
+    if (this.action_sheet() === true) {
+      if (serverPhoto) void this.messages.toast(ALREADY_UPLOADED[this.lang() ?? 'en'] ?? ALREADY_UPLOADED['en']);
+      else void this.presentActionSheet();
+    }
+
+    let day: number;
+    try {
+      day = await this.wordpress.saveOneSignID(user, await this.entry.pushId());
+    } catch {
+      return;
+    }
+    this.now_on_day.set(day);
+    if (this.current_day() > day) this.is_photo.set(true);
+    loading.dismiss();
+  }
+
+  readonly presentActionSheet = (): Promise<void> => {
+    const texts = PHOTO_CHOICE[this.lang() ?? 'en'] ?? PHOTO_CHOICE['en'];
+    return this.messages.actionSheet(`${texts.title}${this.current_day()}`, [
+      { text: texts.camera, handler: () => void this.getImage() },
+      { text: texts.library, handler: () => void this.getImageGallery() },
+      { text: texts.cancel, role: 'cancel' },
+    ]);
+  };
+
+  getImage(): Promise<void> {
+    return this.takePhoto('camera');
+  }
+
+  getImageGallery(): Promise<void> {
+    return this.takePhoto('library');
+  }
+
+  readonly GotoStep = oneAtATime((direction: Direction) =>
+    this.navigation.push('StepPage', {
+      direction_id: direction.id,
+      direction_heading: direction.heading,
+      current_day: this.current_day(),
+      steps: direction.steps,
+      welcome_text: direction.welcome_text,
+      kit_name: direction.kit_name,
+    }),
+  );
+
+  readonly Goback = (): Promise<void> => this.navigation.push('MydaysPage');
+
+  /** One photo at a time: a second choice while the first dialog is open does nothing. */
+  private readonly takePhoto = oneAtATime(async (source: PictureSource) => {
+    const loading = this.messages.loading();
+    let photo: string;
+    try {
+      photo = await this.camera.getPhoto(source);
+    } catch (error) {
+      await this.messages.alert('Error', `${error instanceof Error ? error.message : String(error)}, please upload another image.`);
+      loading.dismiss();
+      return;
+    }
+    this.imageURI.set(photo);
+    const closed = this.messages.modal<{ is_photo?: unknown }>(
+      'UploadDayPhotoPage',
+      { baseImage: photo, day: this.current_day(), profile_id: this.profile_id(), kit: this.kit(), type: 'add' },
+      { label: `${this.translate.instant('upload_day')} ${this.current_day()} ${this.translate.instant('photo')}`, closedOtherwise: { is_photo: false } },
+    );
+    loading.dismiss();
+    const result = await closed.catch(() => undefined);
+    // Nothing reads the photo once the dialog has closed: let it go.
+    this.imageURI.set(undefined);
+    if (result) this.is_photo.set(result.is_photo === true);
+  });
 }
