@@ -1,6 +1,7 @@
 // npm run bench: the production build's start-up weight (what a phone downloads and parses
 // before the first screen) and the heaviest lazy screen chunks, then the reference server under
-// load. `npm run bench -- build` (or `photo`, `server`) runs one part.
+// load, then start-up and navigation in Chromium. `npm run bench -- build` (or `photo`, `server`,
+// `startup`) runs one part.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { serverBench } from './server-load';
+import { startupBench } from './startup';
 
 interface Output {
   bytes: number;
@@ -15,7 +17,14 @@ interface Output {
   imports?: { path: string; kind: string }[];
 }
 
-const parts = process.argv.slice(2);
+// Parts by name (`npm run bench -- startup`), all when none is named. The start-up part takes
+// `--baseline REV` (measured beside the working tree in one run), `--runs N` and `--warmups N`.
+const args = process.argv.slice(2);
+const flag = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const parts = args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'));
 const wanted = (part: string) => parts.length === 0 || parts.includes(part);
 
 function buildBench(): void {
@@ -66,6 +75,14 @@ if (wanted('build')) buildBench();
 void (async () => {
   if (wanted('photo')) await (await import('./photo')).runPhotoBench();
   if (wanted('server')) await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
+  if (wanted('startup')) {
+    await startupBench({
+      root: join(dirname(fileURLToPath(import.meta.url)), '..'),
+      baseline: flag('--baseline'),
+      runs: flag('--runs') ? Number(flag('--runs')) : undefined,
+      warmups: flag('--warmups') ? Number(flag('--warmups')) : undefined,
+    });
+  }
 })().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, ensureSettings, root, run } from './ensure.mjs';
 import { precompress } from './precompress.mjs';
 
+// Start-up files merged into few chunks (fewer requests before the first screen), as the build does.
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+
 const results = join(root, '.data', 'results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });

@@ -259,8 +259,9 @@ describe('the committed native projects', () => {
       return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), bytes };
     };
 
-    it('iOS has its icon and a light and a dark splash at every scale, all present', () => {
-      const icons = JSON.parse(read('ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json')).images;
+    it('iOS has a light, a dark and a tinted icon and a light and a dark splash at every scale, all present', () => {
+      const icons: { filename: string; appearances?: { value: string }[] }[] = JSON.parse(read('ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json')).images;
+      expect(icons.map((icon) => icon.appearances?.[0]?.value ?? 'light')).toEqual(['light', 'dark', 'tinted']);
       for (const icon of icons) expect(png(`ios/App/App/Assets.xcassets/AppIcon.appiconset/${icon.filename}`)).toMatchObject({ width: 1024, height: 1024 });
       const splashes: { filename: string; scale: string; appearances?: { value: string }[] }[] =
         JSON.parse(read('ios/App/App/Assets.xcassets/Splash.imageset/Contents.json')).images;
@@ -271,12 +272,13 @@ describe('the committed native projects', () => {
       expect(light.bytes.equals(dark.bytes)).toBe(false);
     });
 
-    it('Android has an adaptive icon, legacy icons and a day and a night splash', () => {
-      const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
-      expect(adaptive).toContain('@mipmap/ic_launcher_background');
-      expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    it('Android has an adaptive icon with a themed-icon layer, legacy icons and a day and a night splash', () => {
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const layers = elements(xml(read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`)), 'inset').map((i) => androidAttr(i, 'drawable'));
+        expect(layers).toEqual(['@mipmap/ic_launcher_background', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome']);
+      }
       for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-        for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) png(`android/app/src/main/res/mipmap-${density}/${name}.png`);
+        for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background', 'ic_launcher_monochrome']) png(`android/app/src/main/res/mipmap-${density}/${name}.png`);
         const day = png(`android/app/src/main/res/drawable-port-${density}/splash.png`);
         const night = png(`android/app/src/main/res/drawable-port-night-${density}/splash.png`);
         expect(night.bytes.equals(day.bytes)).toBe(false);

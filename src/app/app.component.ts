@@ -24,9 +24,14 @@ import { Events, PROFILE_UPDATE } from '../backend/events';
 import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
+import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { formatFetchTime } from './fetch-time';
+import { markFirstScreenShown } from './first-screen';
 import { isNotification, notificationAction } from './notification-action';
+
+/** The splash that index.html paints before any script has run. */
+export const STARTUP_SPLASH_ID = 'app-splash';
 
 interface MenuPage {
   component: ScreenName;
@@ -57,6 +62,7 @@ export class MyApp implements AfterViewInit {
   private readonly appControl = inject(AppControlService);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(Messages);
+  private readonly entry = inject(ScreenEntry);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   rootPage: ScreenName = 'MapPage';
@@ -97,19 +103,35 @@ export class MyApp implements AfterViewInit {
     void user.then(
       (record) => {
         this.refreshMenuHeader(record.displayname);
-        this.rootPage = Number(record.is_profile) > 0 ? 'ProfilePage' : 'RegistrationPage';
-        void this.navigation.setRoot(this.rootPage);
+        this.showFirstRoot(Number(record.is_profile) > 0 ? 'ProfilePage' : 'RegistrationPage');
         this.askForNotificationsOnceThereIsAPlan(record);
       },
       () => {
         void this.wordpress.setLang('en');
         this.translate.use('en');
-        this.rootPage = 'LanguagePage';
-        void this.navigation.setRoot(this.rootPage);
+        this.showFirstRoot('LanguagePage');
       },
     );
     this.startPush();
     this.startBackgroundFetch();
+  }
+
+  /**
+   * The first chosen root replaces the sign-in screen under the page's own splash (index.html),
+   * which then goes: the sign-in screen is created and loads, but is never seen. Nothing moves
+   * under the splash, so the replacement is not animated.
+   */
+  private showFirstRoot(screen: ScreenName): void {
+    this.rootPage = screen;
+    const uncover = () => {
+      document.getElementById(STARTUP_SPLASH_ID)?.remove();
+      markFirstScreenShown();
+      this.messages.prepareLoading();
+      // Opened from the offline copy: say why nothing arrives, in the app's own words.
+      void this.entry.offline();
+    };
+    // A screen that failed to load must not leave the app covered for good.
+    this.navigation.setRoot(screen, undefined, { animated: false }).then(uncover, uncover);
   }
 
   private useStoredLanguage(lang: LanguageCode): void {
@@ -143,14 +165,16 @@ export class MyApp implements AfterViewInit {
 
   // ---- Side menu ---------------------------------------------------------------------------
 
+  // The menu's close is started first and the new root replaces the old one while it slides
+  // away: waiting for the close animation would add its whole length to every menu entry.
   protected async openPage(page: MenuPage): Promise<void> {
-    await this.navigation.closeMenu();
-    await this.navigation.setRoot(page.component, { is_root: true });
+    const closed = this.navigation.closeMenu();
+    await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]);
   }
 
   protected async GotoProfilePage(): Promise<void> {
-    await this.navigation.closeMenu();
-    await this.navigation.setRoot('ProfilePage');
+    const closed = this.navigation.closeMenu();
+    await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
   }
 
   /**
