@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { navState, screenAtRest } from './helpers/browser';
-import { signedInRecord } from './helpers/accounts';
 import { useJourney } from './helpers/journey';
-import { DEMO, openFromMenu, startSignedIn, type StartOptions } from './helpers/patient';
+import { DEMO, demoRecord, openFromMenu, startSignedIn, type StartOptions } from './helpers/patient';
 import { answerBadly, BAD_ANSWERS, firstDirection, openSteps, rewrite } from './helpers/plan';
 import { readStore } from './helpers/store';
 
@@ -33,7 +32,7 @@ const COMPLETION: Screen = {
   tag: 'page-complete',
   account: DEMO.complete,
   open: async (page, url) => {
-    const running = await signedInRecord(url, DEMO.day3);
+    const running = await demoRecord(url, DEMO.day3);
     await openSteps(page, await firstDirection(url, running['token'], 1), 1);
     await page.locator('ion-modal page-complete').waitFor();
   },

@@ -2,11 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { signedInRecord } from './helpers/accounts';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { loadingShown, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { DEMO, startSignedIn } from './helpers/patient';
+import { DEMO, demoRecord, startSignedIn } from './helpers/patient';
 import { firstDirection, openSteps } from './helpers/plan';
 
 // Each plan screen in English and Chinese at a phone's size: nothing wider than the phone, no
@@ -70,7 +69,7 @@ describe.each(['en', 'zh'] as const)('the plan screens in %s', (lang) => {
     await page.locator('page-mykits ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await check(page, 'my-treatments-complete');
 
-    const running = await signedInRecord(server.url, DEMO.day3);
+    const running = await demoRecord(server.url, DEMO.day3);
     await openSteps(page, await firstDirection(server.url, running['token'], 1), 1);
     await page.locator('ion-modal page-complete .rec').first().waitFor();
     await check(page, 'completion');

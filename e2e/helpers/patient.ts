@@ -25,11 +25,28 @@ export interface StartOptions {
  * sign-in gives is stored first, so startup lands on the patient's own first screen.
  */
 export async function startSignedIn(page: Page, url: string, email: string, options: StartOptions = {}): Promise<Record<string, unknown>> {
-  const record = { ...(await signedInRecord(url, email)), ...options.user };
+  const record = { ...(await demoRecord(url, email)), ...options.user };
   // A page of the app's origin that is not the app, so the store is seeded before startup reads it.
   await page.goto(`${url}outside/pages/sca-store-locator`);
   await seedStore(page, { user: record, language: options.lang ?? 'en', ...options.stored });
   await page.goto(url);
+  return record;
+}
+
+const records = new Map<string, Promise<Record<string, unknown>>>();
+
+/**
+ * One sign-in per demo account and server: the server limits sign-ins per client, and its tokens
+ * stay valid for the whole of a test file.
+ */
+export function demoRecord(url: string, email: string): Promise<Record<string, unknown>> {
+  const key = `${url} ${email}`;
+  let record = records.get(key);
+  if (!record) {
+    record = signedInRecord(url, email);
+    record.catch(() => records.delete(key));
+    records.set(key, record);
+  }
   return record;
 }
 
