@@ -54,4 +54,6 @@ export function demoRecord(url: string, email: string): Promise<Record<string, u
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
+  // The menu closes beside the new screen's entry; until it has, it takes the taps meant for the screen.
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
 }
