@@ -4,6 +4,9 @@ import { navState, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 
+/** The masked phone field is typed at a person's pace, a key every 30 ms. */
+const TYPING = { delay: 30 };
+
 // Answers no server should give and markup no server should send, on the community, about and
 // contact screens: the screen stays usable, nothing throws uncaught, nothing from the markup runs.
 describe('community, about and contact under hostile answers', () => {
@@ -146,7 +149,7 @@ describe('community, about and contact under hostile answers', () => {
       const field = (name: string) => contact.getByRole('textbox', { name, exact: true });
       await screenAtRest(page);
       await field('Name').fill('Noor');
-      await field('Phone Number').pressSequentially('5551234567');
+      await field('Phone Number').pressSequentially('5551234567', TYPING);
       await field('Email').fill('noor@example.test');
       await field('Message').fill('Hello');
       await contact.getByRole('button', { name: 'Submit' }).click();
@@ -210,7 +213,7 @@ describe('community, about and contact under hostile answers', () => {
       await contact.locator('ion-input').first().waitFor();
       await screenAtRest(page);
       await contact.getByRole('textbox', { name: 'Name', exact: true }).fill('Noor');
-      await contact.getByRole('textbox', { name: 'Phone Number', exact: true }).pressSequentially('5551234567');
+      await contact.getByRole('textbox', { name: 'Phone Number', exact: true }).pressSequentially('5551234567', TYPING);
       await contact.getByRole('textbox', { name: 'Email', exact: true }).fill('noor@example.test');
       await contact.getByRole('textbox', { name: 'Message', exact: true }).fill('Hello');
       await contact.getByRole('button', { name: 'Submit' }).click();
