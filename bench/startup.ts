@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, offlineShellHeld, phoneContext } from '../e2e/helpers/browser';
-import { signedInRecord } from '../e2e/helpers/onboarding-b';
+import { signedInRecord } from '../e2e/helpers/accounts';
 import { DEMO } from '../e2e/helpers/patient';
 import { seedStore } from '../e2e/helpers/store';
 import { buildApp } from '../server/app';

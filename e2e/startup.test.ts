@@ -55,7 +55,8 @@ describe('startup', () => {
     await watchCover(journey.page);
     const requests: string[] = [];
     journey.page.on('request', (request) => requests.push(request.url()));
-    await seed({ user: { token: 'x', displayname: 'Ana', is_profile: 1, user_id: 5 } });
+    // A real sign-in's record: with a made-up token the dashboard's check would push the sign-in screen.
+    await seed({ user: await signedInRecord(journey.server.url, DEMO.day3) });
     await journey.page.goto(journey.server.url);
     await journey.page.locator('page-profile').waitFor();
     await journey.page.locator('#app-splash').waitFor({ state: 'detached' });

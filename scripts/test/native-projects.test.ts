@@ -1,6 +1,6 @@
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
@@ -97,6 +97,11 @@ describe('the committed native projects', () => {
     // A web build stands in for `npm run build`, which this test does not need.
     mkdirSync(join(clone, 'www'));
     writeFileSync(join(clone, 'www', 'index.html'), '<!doctype html><title>app</title>');
+    // As npm run build leaves it: with the reference server's compressed copies beside the files.
+    for (const name of ['main.js', 'main.js.br', 'main.js.gz', 'assets/i18n/en.json', 'assets/i18n/en.json.gz', 'notes.gz']) {
+      mkdirSync(dirname(join(clone, 'www', name)), { recursive: true });
+      writeFileSync(join(clone, 'www', name), name);
+    }
     first = sync(clone, SETTINGS);
   });
   afterAll(() => rmSync(clone, { recursive: true, force: true }));
@@ -116,6 +121,15 @@ describe('the committed native projects', () => {
     expect(xcconfig).toContain(`FACEBOOK_APP_ID = ${SETTINGS.FACEBOOK_APP_ID}`);
     expect(xcconfig).toContain(`MARKETING_VERSION = ${version}`);
     expect(xcconfig).toMatch(/^PRODUCT_BUNDLE_IDENTIFIER = com\.corvane\.companion$/m);
+  });
+
+  it('copies the web build into both shells without its compressed copies', () => {
+    for (const folder of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      const copied = readdirSync(join(clone, folder), { recursive: true }).map(String).filter((f) => /\.(js|json|gz|br|html)$/.test(f)).sort();
+      // A .gz file without an original beside it is the app's own and stays.
+      // (cordova.js and cordova_plugins.js are the push plugin's, added by the copy.)
+      expect(copied).toEqual(['assets/i18n/en.json', 'cordova.js', 'cordova_plugins.js', 'index.html', 'main.js', 'notes.gz']);
+    }
   });
 
   it('carries no build setting, identity or version as a literal in a committed file', () => {

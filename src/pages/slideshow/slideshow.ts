@@ -114,10 +114,9 @@ export class SlideshowPage {
     try {
       photo = await this.camera.getPhoto(source);
     } catch (error) {
-      const message = `${error instanceof Error ? error.message : String(error)}, please upload another image.`;
-      if (source === 'library') loading.dismiss();
-      await this.messages.alert('Error', message);
+      // The indicator stands above alerts: it goes first, or "Ok" could not be reached.
       loading.dismiss();
+      await this.messages.alert('Error', `${error instanceof Error ? error.message : String(error)}, please upload another image.`);
       return;
     }
     const closed = this.messages.modal(
