@@ -12,12 +12,3 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
-
-// The slides element names its shadow parts; jsdom has no `part` list to name them in.
-if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
-  Object.defineProperty(Element.prototype, 'part', {
-    get(this: Element) {
-      return { add: (...names: string[]) => this.setAttribute('part', [this.getAttribute('part'), ...names].filter(Boolean).join(' ')) };
-    },
-  });
-}
