@@ -1,7 +1,7 @@
 // npm run bench: the production build's start-up weight (what a phone downloads and parses
 // before the first screen) and the heaviest lazy screen chunks, then the reference server under
 // load, then start-up and navigation in Chromium. `npm run bench -- build` (or `photo`, `server`,
-// `startup`) runs one part.
+// `startup`, `community`) runs one part.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,6 +74,7 @@ if (wanted('build')) buildBench();
 // One after the other: each part measures time, and they would disturb each other's figures.
 void (async () => {
   if (wanted('photo')) await (await import('./photo')).runPhotoBench();
+  if (wanted('community')) await (await import('./community')).benchCommunity();
   if (wanted('server')) await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
   if (wanted('startup')) {
     await startupBench({

@@ -54,6 +54,8 @@ export class Messages {
    */
   prepareLoading(): void {
     void controllers.loading().catch(() => undefined);
+    // The no-connection toast is shown when the network has gone: its code must come before.
+    void controllers.toast().catch(() => undefined);
   }
 
   /** The sign-in variant: a tap on the backdrop does not close it; a change of screen does. */
