@@ -43,18 +43,25 @@ function keystrokes(): string[] {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-/** The filter step alone, as the screen runs it on each change of the search box. */
-function filterInNode(): { median: number; worst: number } {
+/**
+ * The filter step alone, as the screen runs it on each change of the search box. Each keystroke
+ * is timed over many rounds: its median is its cost; the worst keystroke is the one whose
+ * median is highest, and the slowest single sample (a collection or the machine's other work
+ * landing in it) is reported beside it.
+ */
+function filterInNode(): { median: number; worst: number; slowest: number } {
   const filter = new TitleFilter(seededTopics(2000));
-  const times: number[] = [];
-  for (let round = 0; round < 30; round++) {
-    for (const text of keystrokes()) {
+  const texts = keystrokes();
+  const samples: number[][] = texts.map(() => []);
+  for (let round = 0; round < 60; round++) {
+    texts.forEach((text, index) => {
       const start = performance.now();
       filter.matching(text);
-      if (round >= 5) times.push(performance.now() - start);
-    }
+      if (round >= 10) samples[index].push(performance.now() - start);
+    });
   }
-  return { median: median(times), worst: Math.max(...times) };
+  const perKeystroke = samples.map(median);
+  return { median: median(samples.flat()), worst: Math.max(...perKeystroke), slowest: Math.max(...samples.flat()) };
 }
 
 /** Serves one page holding every topic, so the feed shows them all without paging. */
@@ -145,7 +152,9 @@ function productionBuild(): string {
 
 export async function benchCommunity(): Promise<void> {
   const node = filterInNode();
-  console.log(`title filter, 2,000 topics: ${ms(node.median)} median, ${ms(node.worst)} worst a keystroke (the filter step)`);
+  console.log(
+    `title filter, 2,000 topics, the filter step: ${ms(node.median)} median, ${ms(node.worst)} worst keystroke, ${ms(node.slowest)} slowest single run`,
+  );
 
   process.env.CHROMIUM_PATH ??= chromiumOnPath();
   if (!process.env.CHROMIUM_PATH) {
