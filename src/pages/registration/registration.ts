@@ -11,7 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { BackendFailure, HttpAnswer } from '../../backend/http-answer';
+import { HttpAnswer } from '../../backend/http-answer';
 import { TreatmentType, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
@@ -20,6 +20,8 @@ import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
+import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { Outage } from '../../shared/outage';
 import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
 import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
@@ -40,7 +42,7 @@ type RegistrationForm = FormGroup<{
   styleUrl: './registration.scss',
   imports: [
     ReactiveFormsModule, IonContent, IonInput, IonSelect, IonSelectOption, IonDatetime, IonModal, IonButton,
-    IonIcon, TranslatePipe,
+    IonIcon, TranslatePipe, TapOnce,
   ],
 })
 export class RegistrationPage implements OnInit {
@@ -51,6 +53,7 @@ export class RegistrationPage implements OnInit {
   private readonly events = inject(Events);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly outage = inject(Outage);
   private readonly translate = inject(TranslateService);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
@@ -123,7 +126,7 @@ export class RegistrationPage implements OnInit {
       );
     } catch (failure) {
       loading.dismiss();
-      this.error_message.set((failure instanceof BackendFailure ? failure.bodyField('msg') : undefined) ?? '');
+      this.error_message.set(await this.outage.explain(failure, 'msg'));
       return;
     }
     loading.dismiss();
@@ -140,18 +143,17 @@ export class RegistrationPage implements OnInit {
     await this.navigation.setRoot('ProfilePage');
   }
 
-  Notready(): Promise<void> {
-    return this.navigation.setRoot('FindPage');
-  }
+  readonly Notready = (): Promise<void> => this.navigation.setRoot('FindPage');
 
-  Notready_back(): Promise<void> {
-    return this.navigation.push('MykitsPage');
-  }
+  readonly Notready_back = (): Promise<void> => this.navigation.push('MykitsPage');
 
-  protected notReady(): Promise<void> {
+  protected readonly notReady = (): Promise<void> => {
     const isNew = this.is_new();
     return isNew === undefined || isNew === null || Number(isNew) === 0 ? this.Notready() : this.Notready_back();
-  }
+  };
+
+  /** The form's submission, by button or Enter: a second one waits for the first to end. */
+  protected readonly submit = oneAtATime(() => this.register());
 
   /** A type passed as a number matches its choice, whose value is the id as text. */
   protected readonly sameType = (a: unknown, b: unknown) =>

@@ -11,6 +11,7 @@ import { BANNER_FIELDS, Banners } from '../../shared/banners';
 import { StoredLanguage } from '../../shared/languages';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { ScopedStyle } from '../../shared/scoped-style';
 
 /** The welcome screen's banner image set: the twelve images and the pop-up text. */
@@ -29,7 +30,7 @@ function text(value: unknown): string | undefined {
   templateUrl: './splash.html',
   styleUrl: './splash.scss',
   host: { '[attr.data-style-scope]': 'styleScope' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe, TapOnce],
 })
 export class SplashPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -94,9 +95,7 @@ export class SplashPage implements OnInit {
   }
 
   /** "Get Started": the pop-up with the message known at this moment. */
-  presentSplash(): Promise<unknown> {
-    return this.messages.modal('SplashpopPage', { popup_text: this.popup_text() });
-  }
+  readonly presentSplash = (): Promise<unknown> => this.messages.modal('SplashpopPage', { popup_text: this.popup_text() });
 
   private showWelcome(source: ScreenImages): void {
     this.bgimage.set(text(source?.welcome_screen_image));
