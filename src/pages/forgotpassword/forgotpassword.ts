@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { mail } from 'ionicons/icons';
 import { HttpAnswer } from '../../backend/http-answer';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
+import { clearOnEdit, FIELD_NEEDED } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -27,6 +28,8 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
 export class ForgotpasswordPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly needed = FIELD_NEEDED;
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly outage = inject(Outage);
@@ -41,6 +44,7 @@ export class ForgotpasswordPage implements OnInit {
 
   ngOnInit(): void {
     this.forgot_form = this.formBuilder.group({ user_login: ['', Validators.required] });
+    clearOnEdit(this.forgot_form, this.error_message, this.destroyRef);
     this.GetAllScreens();
   }
 

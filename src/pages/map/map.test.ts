@@ -99,6 +99,15 @@ describe('MapPage', () => {
     });
   });
 
+  it('forgets the error line as soon as a field is edited', async () => {
+    const page = open();
+    await replyBanners(bed.http);
+    await signIn(page, { code: 'invalid_credentials' }, 403);
+    expect(page.error_message()).toBe(INVALID);
+    page.login_form.controls.password.setValue('another try');
+    expect(page.error_message()).toBeUndefined();
+  });
+
   it('with no connection at all says so, not that the password is wrong', async () => {
     const page = open();
     await replyBanners(bed.http);

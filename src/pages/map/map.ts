@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import { Banners } from '../../shared/banners';
 import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
+import { clearOnEdit } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -23,6 +24,7 @@ type LoginForm = FormGroup<{ username: FormControl<string>; password: FormContro
 })
 export class MapPage implements OnInit {
   private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly signIn = inject(SignIn);
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
@@ -47,6 +49,7 @@ export class MapPage implements OnInit {
       username: ['', Validators.required],
       password: ['', Validators.required],
     });
+    clearOnEdit(this.login_form, this.error_message, this.destroyRef);
     this.readLanguage();
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,7 @@ import { PushClient } from '../../platform/push';
 import { Banners } from '../../shared/banners';
 import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
+import { clearOnEdit, FIELD_NEEDED } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -26,6 +27,15 @@ import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
 import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
 
+
+// The fields' own labels from the tables, to name what is still missing.
+const FIELD_LABELS = {
+  first_name: 'registration_name_placeholder',
+  corvanetype: 'registration_corvanetype_placeholder',
+  kitdate_time: 'registration_date_time_placeholder',
+  corvaneprovider: 'registration_provider_placeholder',
+  zipcode: 'registration_zipcode_placeholder',
+} as const;
 
 type RegistrationForm = FormGroup<{
   first_name: FormControl<string>;
@@ -48,6 +58,8 @@ type RegistrationForm = FormGroup<{
 export class RegistrationPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly needed = FIELD_NEEDED;
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly push = inject(PushClient);
   private readonly events = inject(Events);
@@ -72,6 +84,8 @@ export class RegistrationPage implements OnInit {
   readonly error_message = signal<string | undefined>(undefined);
   protected readonly pickerOpen = signal(false);
   protected readonly pickedDisplay = signal('');
+  /** The picker was closed with no date and time chosen. */
+  protected readonly dateMissing = signal(false);
 
   constructor() {
     addIcons({ 'calendar-outline': calendarOutline });
@@ -87,6 +101,7 @@ export class RegistrationPage implements OnInit {
       corvaneprovider: ['', Validators.required],
       zipcode: ['', Validators.required],
     });
+    clearOnEdit(this.registration_form, this.error_message, this.destroyRef);
   }
 
   ionViewWillEnter(): void {
@@ -175,6 +190,16 @@ export class RegistrationPage implements OnInit {
   protected pickerClosed(role: string | undefined): void {
     this.pickerOpen.set(false);
     if (role === 'datetime-confirm' && !this.registration_form.controls.kitdate_time.value) this.pick(this.date_limit());
+    this.dateMissing.set(!this.registration_form.controls.kitdate_time.value);
+  }
+
+  /** The labels of the fields still empty, in the form's order: why "Create Profile" is off. */
+  protected missingFields(): string {
+    const controls = this.registration_form.controls;
+    return (Object.keys(FIELD_LABELS) as (keyof typeof FIELD_LABELS)[])
+      .filter((name) => controls[name].invalid)
+      .map((name) => this.translate.instant(FIELD_LABELS[name]))
+      .join(', ');
   }
 
   /** Month names, clock and week of the picker follow the app's language; "Done" stays. */

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -12,6 +12,7 @@ import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { SafeMarkupPipe } from '../../shared/markup';
+import { clearOnEdit, FIELD_NEEDED, PASSWORD_RULE } from '../../shared/form-hints';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -36,6 +37,9 @@ type SignupForm = FormGroup<{
 export class SignupPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly needed = FIELD_NEEDED;
+  protected readonly passwordRule = PASSWORD_RULE;
   private readonly signIn = inject(SignIn);
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
@@ -61,6 +65,7 @@ export class SignupPage implements OnInit {
       password: ['', Validators.required],
       checkTerms: [false, Validators.requiredTrue],
     });
+    clearOnEdit(this.signup_form, this.error_message, this.destroyRef);
   }
 
   ionViewDidEnter(): void {
