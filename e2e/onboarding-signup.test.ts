@@ -56,6 +56,9 @@ describe('sign-up screen', () => {
     [WITHOUT_TREATMENT, 'page-registration'],
   ])('an existing address %s with its password signs in and lands on %s', async (address, screen) => {
     await openSignUp({ profileImage: 'https://pics.example/previous.jpg' });
+    // The dashboard fetches the picture again as it opens, and a failure keeps the stored one:
+    // failing it here makes the check below about what the sign-in stored, not a race with it.
+    await journey.page.route('**/GetUserImage', (route) => route.abort());
     await fill(address, DEMO_PASSWORD);
     await createAccount().click();
     await journey.page.locator(screen).waitFor();

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { navState } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { signedInRecord } from './helpers/accounts';
-import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
+import { DEMO, demoRecord, openFromMenu, startSignedIn } from './helpers/patient';
 import { deviceBack, firstDirection, jpegFile, mobile, openSteps, topOfStack } from './helpers/plan';
 import { readStore } from './helpers/store';
 
@@ -201,7 +200,7 @@ describe('the treatment plan', () => {
       await startSignedIn(page, server.url, DEMO.complete);
       await page.locator('page-profile .completed').waitFor();
       // Any day's direction will do: the dialog follows the patient's own plan.
-      const running = await signedInRecord(server.url, DEMO.day3);
+      const running = await demoRecord(server.url, DEMO.day3);
       await openSteps(page, await firstDirection(server.url, running['token'], 1), 1);
       const dialog = page.locator('ion-modal page-complete');
       await dialog.getByText('Congratulations!').waitFor();

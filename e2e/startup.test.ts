@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { navState, recordScreens, screensShown } from './helpers/browser';
 import { signedInRecord } from './helpers/accounts';
 import { useJourney } from './helpers/journey';
+import { openLanguageChoice } from './helpers/onboarding';
 import { DEMO } from './helpers/patient';
 import { readStore, seedStore } from './helpers/store';
 
@@ -49,6 +51,41 @@ describe('startup', () => {
     expect(await readStore(journey.page, 'language')).toBe('es');
   });
 
+  it('a signed-in start never shows the sign-in screen: it loads under the splash, which goes once the dashboard is there', async () => {
+    await watchCover(journey.page);
+    const requests: string[] = [];
+    journey.page.on('request', (request) => requests.push(request.url()));
+    // A real sign-in's record: with a made-up token the dashboard's check would push the sign-in screen.
+    await seed({ user: await signedInRecord(journey.server.url, DEMO.day3) });
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator('page-profile').waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    expect(await navState(journey.page)).toEqual({ top: 'page-profile', length: 1 });
+    // Created and loading, as at every start: its own content request went out.
+    expect(await screensShown(journey.page)).toEqual(['page-map', 'page-profile']);
+    expect(requests.some((url) => url.includes('page_screens/704'))).toBe(true);
+    expect(await coverLog(journey.page)).toEqual({ splashPainted: true, signInUncovered: false, topWhenUncovered: 'page-profile' });
+  });
+
+  it('a first start uncovers the language screen, not the sign-in screen', async () => {
+    await watchCover(journey.page);
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator('page-language').waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    expect(await coverLog(journey.page)).toEqual({ splashPainted: true, signInUncovered: false, topWhenUncovered: 'page-language' });
+  });
+
+  it("a first start leaves the language selector's code until it is opened", async () => {
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator('page-language').waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    const defined = () => journey.page.evaluate(() => ['ion-select', 'ion-alert'].map((tag) => !!customElements.get(tag)));
+    expect(await defined()).toEqual([false, false]);
+    await openLanguageChoice(journey.page);
+    expect(await defined()).toEqual([true, true]);
+    expect(await journey.page.locator('ion-alert').getByRole('radio').allTextContents()).toEqual(['English', 'Chinese', 'Spanish']);
+  });
+
   it('a stored record without a treatment lands on the registration screen', async () => {
     await seed({ user: { token: 'x', displayname: 'Ana', is_profile: 0 } });
     await journey.page.goto(journey.server.url);
@@ -56,3 +93,34 @@ describe('startup', () => {
     expect((await navState(journey.page)).top).toBe('page-registration');
   });
 });
+
+interface CoverLog {
+  splashPainted: boolean;
+  signInUncovered: boolean;
+  topWhenUncovered?: string;
+}
+
+/**
+ * Checks before every painted frame whether the page's splash is there, whether the sign-in
+ * screen shows without it, and which screen is on top when it first is not.
+ */
+async function watchCover(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: CoverLog = { splashPainted: false, signInUncovered: false };
+    (window as unknown as { __cover: CoverLog }).__cover = log;
+    const frame = () => {
+      const splash = document.getElementById('app-splash');
+      if (splash) log.splashPainted = true;
+      const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+      const shown = pages.filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible'));
+      if (!splash && shown.some((el) => el.tagName === 'PAGE-MAP')) log.signInUncovered = true;
+      if (!splash && log.splashPainted && log.topWhenUncovered === undefined) log.topWhenUncovered = shown.at(-1)?.tagName.toLowerCase() ?? '';
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+function coverLog(page: Page): Promise<CoverLog> {
+  return page.evaluate(() => (window as unknown as { __cover: CoverLog }).__cover);
+}

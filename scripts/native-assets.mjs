@@ -4,7 +4,7 @@
 // the native projects. The generator needs the sharp image library, which the project pins to a
 // version that installs from npm alone (package.json, overrides).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -46,6 +46,57 @@ async function png(svg, file) {
   await sharp(Buffer.from(svg)).png().toFile(file);
 }
 
+/**
+ * The mark as a single-colour shape: white where the leaf is, transparent where its fold lines
+ * cut it; Android 13's themed icons and iOS 18's tinted icons colour it themselves.
+ */
+async function monochrome(logo, size, share, background) {
+  // On black, with the fold lines cut in black: the leaf's halves turn white.
+  const grey = iconSvg(logo, { background: '#000000', text: '#000000' }, { size, share, filled: true })
+    .replaceAll(/fill="#(?!000000)[0-9A-Fa-f]{6}"/g, 'fill="#FFFFFF"');
+  const alpha = await sharp(Buffer.from(grey)).greyscale().raw().toBuffer();
+  const shape = sharp({ create: { width: size, height: size, channels: 3, background: '#FFFFFF' } }).joinChannel(alpha, {
+    raw: { width: size, height: size, channels: 1 },
+  });
+  if (!background) return shape.png().toBuffer();
+  // iOS takes an opaque tinted icon: the shape's grey on black.
+  const flat = await shape.png().toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 3, background } }).composite([{ input: flat }]).png().toBuffer();
+}
+
+/** What the generator does not make: iOS 18's dark and tinted icons, Android's themed-icon layer. */
+async function addIconAppearances(logo) {
+  const iconSet = join(root, 'ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset');
+  await png(iconSvg(logo, DARK, { size: 1024, share: 0.72, filled: true }), join(iconSet, 'AppIcon-512@2x-dark.png'));
+  writeFileSync(join(iconSet, 'AppIcon-512@2x-tinted.png'), await monochrome(logo, 1024, 0.72, '#000000'));
+  const icon = (filename, appearance) => ({
+    ...(appearance ? { appearances: [{ appearance: 'luminosity', value: appearance }] } : {}),
+    idiom: 'universal', platform: 'ios', size: '1024x1024', filename,
+  });
+  const contents = {
+    images: [icon('AppIcon-512@2x.png'), icon('AppIcon-512@2x-dark.png', 'dark'), icon('AppIcon-512@2x-tinted.png', 'tinted')],
+    info: { author: 'xcode', version: 1 },
+  };
+  writeFileSync(join(iconSet, 'Contents.json'), `${JSON.stringify(contents, null, 2)}\n`);
+
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  for (const folder of readdirSync(res).filter((f) => f.startsWith('mipmap-') && f !== 'mipmap-anydpi-v26')) {
+    const foreground = join(res, folder, 'ic_launcher_foreground.png');
+    if (!existsSync(foreground)) continue;
+    const { width } = await sharp(foreground).metadata();
+    writeFileSync(join(res, folder, 'ic_launcher_monochrome.png'), await monochrome(logo, width, 0.5));
+  }
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const file = join(res, 'mipmap-anydpi-v26', name);
+    const xml = readFileSync(file, 'utf8');
+    if (xml.includes('<monochrome>')) continue;
+    writeFileSync(file, xml.replace('</adaptive-icon>', `    <monochrome>
+        <inset android:drawable="@mipmap/ic_launcher_monochrome" android:inset="16.7%" />
+    </monochrome>
+</adaptive-icon>`));
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const logo = readFileSync(join(root, 'src', 'assets', 'imgs', 'app-logo.svg'), 'utf8');
   // The generator takes its source folder relative to the project.
@@ -61,5 +112,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await png(splashSvg(logo, DARK), join(dir, 'splash-dark.png'));
   const cli = join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets');
   const run = spawnSync(process.execPath, [cli, 'generate', '--ios', '--android', '--assetPath', folder], { cwd: root, stdio: 'inherit' });
+  if (run.status === 0) await addIconAppearances(logo);
   process.exitCode = run.status ?? 1;
 }

@@ -3,6 +3,10 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDependencies, ensureSettings, root, run } from './ensure.mjs';
+import { precompress } from './precompress.mjs';
+
+// Start-up files merged into few chunks (fewer requests before the first screen), as the build does.
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
 
 const args = new Set(process.argv.slice(2));
 ensureDependencies();
@@ -10,6 +14,7 @@ ensureSettings();
 if (!args.has('--no-build')) {
   console.log('Building the app…');
   if (run('npx', ['ng', 'build', '--configuration', 'demo']) !== 0) process.exit(1);
+  precompress(join(root, 'www'));
 }
 
 const env = {

@@ -3,6 +3,10 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, ensureSettings, root, run } from './ensure.mjs';
+import { precompress } from './precompress.mjs';
+
+// Start-up files merged into few chunks (fewer requests before the first screen), as the build does.
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
 
 const results = join(root, '.data', 'results');
 rmSync(results, { recursive: true, force: true });
@@ -46,6 +50,8 @@ for (const suite of chosen) {
     failed++;
     continue;
   }
+  // The server sends these copies, as under npm start.
+  if (suite.before) precompress(join(root, 'www'));
   if (suite.check && run(suite.check[0], suite.check.slice(1)) !== 0) {
     console.log(`${suite.name}: ${suite.check.join(' ')} failed; counted as one failure`);
     failed++;

@@ -6,9 +6,15 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { databasePlugin, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
+import { installConnectionCaps } from './lib/connections';
 import { installCors } from './lib/cors';
-import { installErrorHandling } from './lib/errors';
+import { handleError, installErrorHandling } from './lib/errors';
+import { installJsonParser } from './lib/json';
+import { installLimits, type Limits } from './lib/limits';
+import { installPublicOrigin } from './lib/origin';
+import { installSecurityHeaders } from './lib/security';
 import { TokenIssuer } from './lib/tokens';
+import { sweepUploads } from './lib/uploads';
 import accountRoutes from './routes/accounts';
 import communityRoutes from './routes/community';
 import contactRoutes from './routes/contact';
@@ -34,6 +40,19 @@ export interface AppOptions {
   /** Seed a database that has not been seeded yet (default true). */
   seed?: boolean;
   logger?: boolean;
+  /** The lowest level logged (default "warn": one line per request is "info"). */
+  logLevel?: string;
+  /** The origin addresses in answers start with; default: the address the server listens on. */
+  publicUrl?: string;
+  /** Whole-request, header, keep-alive and idle limits in milliseconds. */
+  timeouts?: Partial<Timeouts>;
+  /** Open connections, in all and from one client address. */
+  maxConnections?: number;
+  maxConnectionsPerClient?: number;
+  /** Rate limits and caps, over the defaults in lib/limits.ts. */
+  limits?: Partial<Limits>;
+  /** Multiplies every rate limit; for load tests. */
+  rateLimitFactor?: number;
   /** The server's notion of "now"; tests move it. */
   clock?: () => Date;
   tokenLifetimeSeconds?: number;
@@ -57,12 +76,27 @@ declare module 'fastify' {
   }
 }
 
+export interface Timeouts {
+  /** From the first byte of a request to its last; a 10 MiB photo over a slow line fits. */
+  request: number;
+  headers: number;
+  keepAlive: number;
+  /** A connection on which nothing moves. */
+  idle: number;
+}
+
+const DEFAULT_TIMEOUTS: Timeouts = { request: 120_000, headers: 15_000, keepAlive: 10_000, idle: 30_000 };
+
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
 
+// What the interface's bodies need (its longest texts with room to spare); routes with longer
+// texts raise it for themselves. Uploads have their own limit.
+export const BODY_LIMIT = 16 * 1024;
+
 /** Never bodies or headers; should a request object reach a log line, its tokens are blanked. */
-function loggerOptions(): FastifyServerOptions['logger'] {
+function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level,
     redact: ['req.headers.authorization', 'req.headers.cookie'],
     serializers: {
       req(request: { method: string; url: string }) {
@@ -72,21 +106,51 @@ function loggerOptions(): FastifyServerOptions['logger'] {
   };
 }
 
+const SECRET_PARAMETERS = new Set(['token', 'usercomment']);
+
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
+}
+
+/** Blanks the values of token parameters, however their names are spelled or encoded. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|usercomment)=)[^&#]*/gi, '$1[redacted]');
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq >= 0 && SECRET_PARAMETERS.has(decodedName(pair.slice(0, eq))) ? `${pair.slice(0, eq)}=[redacted]` : pair;
+    });
+  return `${url.slice(0, start)}?${pairs.join('&')}`;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ? loggerOptions() : false,
+    logger: options.logger ? loggerOptions(options.logLevel ?? 'warn') : false,
     // One line per answered request (below) instead of two, with the token values blanked.
     logController: new LogController({ disableRequestLogging: true }),
     // Querystrings are read by hand (see lib/http.ts), so body schemas can refuse wrong types
     // instead of quietly turning a number into a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.idle,
+    // Node checks the request limit on this interval: a tenth of it, so a cut comes on time.
+    http: { headersTimeout: Math.min(timeouts.headers, timeouts.request), connectionsCheckingInterval: Math.max(100, Math.min(5_000, timeouts.request / 10)) },
+    // A malformed address gets the same answer as every other refusal, without the address.
+    frameworkErrors: handleError,
   });
+  installConnectionCaps(app.server, { total: options.maxConnections ?? 800, perClient: options.maxConnectionsPerClient ?? 200 });
 
   const { db, databaseId } = openDatabase(options.dataDir);
   if (options.seed !== false) {
@@ -94,6 +158,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
   const uploadsDir = path.join(options.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
+  sweepUploads(db, uploadsDir);
 
   app.register(databasePlugin(db));
   app.decorate('clock', clock);
@@ -108,10 +173,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app);
+  installLimits(app, options.limits, options.rateLimitFactor);
+  installJsonParser(app);
+  installPublicOrigin(app, options.publicUrl);
+  installSecurityHeaders(app, options.staticDir);
   installCors(app);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);

@@ -18,14 +18,21 @@ export interface Settings {
   tokenSecret: string;
   allowFacebookLogin: boolean;
   demoPassword: string;
+  logLevel: string;
+  publicUrl: string | undefined;
+  rateLimitFactor: number;
 }
 
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
+export function dataDirOf(env: Env = process.env): string {
+  return path.resolve(env['DATA_DIR'] || path.join(repoRoot, '.data', 'server'));
+}
+
 export function readSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
-  const dataDir = path.resolve(env['DATA_DIR'] || path.join(repoRoot, '.data', 'server'));
+  const dataDir = dataDirOf(env);
   return {
     host: env['HOST'] || '127.0.0.1',
     port: readPort(env['PORT']),
@@ -36,7 +43,40 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     tokenSecret: readTokenSecret(env, dataDir),
     allowFacebookLogin: readFlag(env['ALLOW_FACEBOOK_LOGIN'], 'ALLOW_FACEBOOK_LOGIN', false),
     demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
+    logLevel: readLogLevel(env['LOG_LEVEL']),
+    publicUrl: readPublicUrl(env['PUBLIC_URL']),
+    rateLimitFactor: readFactor(env['RATE_LIMIT_FACTOR']),
   };
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readLogLevel(value: string | undefined): string {
+  if (!value) return 'warn';
+  if (!LOG_LEVELS.includes(value)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}".`);
+  return value;
+}
+
+/** An origin only ("https://care.example.com"): addresses in answers start with it. */
+function readPublicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new SettingsError(`PUBLIC_URL must be an http or https origin such as "https://care.example.com", not "${value}".`);
+  }
+  return url.origin;
+}
+
+function readFactor(value: string | undefined): number {
+  if (!value) return 1;
+  const factor = Number(value);
+  if (!Number.isFinite(factor) || factor < 1) throw new SettingsError(`RATE_LIMIT_FACTOR must be a number of at least 1, not "${value}".`);
+  return factor;
 }
 
 function readPort(value: string | undefined): number {

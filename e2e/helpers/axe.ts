@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { screenAtRest } from './browser';
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
+const axeScript = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Finding {
   id: string;
@@ -18,7 +20,7 @@ interface Finding {
  */
 export async function expectNoSeriousViolations(page: Page, known: string[] = []): Promise<void> {
   await screenAtRest(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeScript);
   const findings: Finding[] = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
     const { violations } = await axe.run(document);

@@ -21,9 +21,14 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh profile (empty storage) at a phone's size, with an Android user agent. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh profile (empty storage) at a phone's size, with an Android user agent. The app's
+ * offline copy (its service worker) is kept out unless asked for: requests it made itself would
+ * pass by the tests' routes that slow or fail the server.
+ */
+export function phoneContext(browser: Browser, { serviceWorkers = false } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -83,8 +88,8 @@ export function nextEvent(page: Page, eventName: string): Promise<void> {
 
 /**
  * Waits until no screen is still entering, no finite animation (a page transition, an overlay
- * sliding in) runs, and the fonts and pictures have arrived: axe and screenshots must measure
- * what the patient sees at rest, not text that is still fading in.
+ * sliding in) runs, no control is still shown pressed, and the fonts and pictures have arrived:
+ * axe and screenshots must measure what the patient sees at rest, not text that is still fading in.
  */
 export async function screenAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -93,8 +98,15 @@ export async function screenAtRest(page: Page): Promise<void> {
       const timing = animation.effect?.getComputedTiming();
       return animation.playState === 'running' && timing?.iterations !== Infinity;
     });
+    // A control still drawn pressed by the tap that just ended, or its ripple still fading, is
+    // not at rest either (the ripple runs in shadow roots the document's animations leave out).
+    const ripples = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some(
+        (el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)),
+      );
+    const pressed = !!document.querySelector('.ion-activated') || ripples(document);
     const loading = document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete);
-    return !entering && !moving && !loading;
+    return !entering && !moving && !pressed && !loading;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
@@ -119,4 +131,16 @@ export function loadingShown(page: Page): Promise<boolean> {
 /** Every set of push tags the app has sent, in order. */
 export async function pushLog(page: Page): Promise<Record<string, string>[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('dev.push.log') ?? '[]'));
+}
+
+/** Does the app's offline copy hold every file of its shell yet? */
+export function offlineShellHeld(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const list = await fetch('ngsw.json?ngsw-bypass=1').then((r) => r.json(), () => undefined);
+    const shell: string[] = list?.assetGroups?.find((group: { name: string }) => group.name === 'shell')?.urls ?? [];
+    const name = (await caches.keys()).find((key) => key.endsWith(':assets:shell:cache'));
+    if (!name || shell.length === 0) return false;
+    const held = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+    return shell.every((url) => held.has(url));
+  });
 }

@@ -20,6 +20,8 @@ export interface JourneyOptions {
   checkErrors?: boolean;
   /** Time a page action may take before it fails with its locator named. */
   actionTimeout?: number;
+  /** Let the app install its offline copy (off by default, see phoneContext). */
+  serviceWorkers?: boolean;
 }
 
 /**
@@ -28,7 +30,7 @@ export interface JourneyOptions {
  * all closed again. Hooks the suite registers afterwards run once these are ready.
  */
 export function useJourney(options: JourneyOptions = {}): Journey {
-  const { phone = 'test', checkErrors = true, actionTimeout } = options;
+  const { phone = 'test', checkErrors = true, actionTimeout, serviceWorkers = false } = options;
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -36,7 +38,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   let errors: string[] = [];
 
   async function openPhone(): Promise<void> {
-    context = await phoneContext(ready(browser, 'browser'));
+    context = await phoneContext(ready(browser, 'browser'), { serviceWorkers });
     page = await context.newPage();
     if (actionTimeout !== undefined) page.setDefaultTimeout(actionTimeout);
     errors = watchErrors(page);

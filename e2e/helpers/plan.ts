@@ -73,6 +73,7 @@ export async function jpegFile(page: Page): Promise<{ name: string; mimeType: st
 }
 
 /** Hands the app the server's own answer to `pattern`, changed by `change`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function rewrite(page: Page, pattern: string, change: (body: any) => unknown): Promise<void> {
   await page.route(pattern, async (route) => {
     const response = await route.fetch();

@@ -13,9 +13,8 @@ export interface RunningServer {
 }
 
 /** The reference server with a fresh seeded database on a free loopback port, serving the build. */
-export async function startServer(): Promise<RunningServer> {
-  const staticDir = join(repoRoot, 'www');
-  if (!existsSync(join(staticDir, 'index.html'))) throw new Error('No app build in www/: run npm run build first');
+export async function startServer(staticDir = join(repoRoot, 'www')): Promise<RunningServer> {
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`No app build in ${staticDir}: run npm run build first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-server-'));
   const app = buildApp({
     dataDir,

@@ -1,6 +1,6 @@
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
@@ -97,6 +97,11 @@ describe('the committed native projects', () => {
     // A web build stands in for `npm run build`, which this test does not need.
     mkdirSync(join(clone, 'www'));
     writeFileSync(join(clone, 'www', 'index.html'), '<!doctype html><title>app</title>');
+    // As npm run build leaves it: with the reference server's compressed copies beside the files.
+    for (const name of ['main.js', 'main.js.br', 'main.js.gz', 'assets/i18n/en.json', 'assets/i18n/en.json.gz', 'notes.gz']) {
+      mkdirSync(dirname(join(clone, 'www', name)), { recursive: true });
+      writeFileSync(join(clone, 'www', name), name);
+    }
     first = sync(clone, SETTINGS);
   });
   afterAll(() => rmSync(clone, { recursive: true, force: true }));
@@ -116,6 +121,15 @@ describe('the committed native projects', () => {
     expect(xcconfig).toContain(`FACEBOOK_APP_ID = ${SETTINGS.FACEBOOK_APP_ID}`);
     expect(xcconfig).toContain(`MARKETING_VERSION = ${version}`);
     expect(xcconfig).toMatch(/^PRODUCT_BUNDLE_IDENTIFIER = com\.corvane\.companion$/m);
+  });
+
+  it('copies the web build into both shells without its compressed copies', () => {
+    for (const folder of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      const copied = readdirSync(join(clone, folder), { recursive: true }).map(String).filter((f) => /\.(js|json|gz|br|html)$/.test(f)).sort();
+      // A .gz file without an original beside it is the app's own and stays.
+      // (cordova.js and cordova_plugins.js are the push plugin's, added by the copy.)
+      expect(copied).toEqual(['assets/i18n/en.json', 'cordova.js', 'cordova_plugins.js', 'index.html', 'main.js', 'notes.gz']);
+    }
   });
 
   it('carries no build setting, identity or version as a literal in a committed file', () => {
@@ -259,8 +273,9 @@ describe('the committed native projects', () => {
       return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), bytes };
     };
 
-    it('iOS has its icon and a light and a dark splash at every scale, all present', () => {
-      const icons = JSON.parse(read('ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json')).images;
+    it('iOS has a light, a dark and a tinted icon and a light and a dark splash at every scale, all present', () => {
+      const icons: { filename: string; appearances?: { value: string }[] }[] = JSON.parse(read('ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json')).images;
+      expect(icons.map((icon) => icon.appearances?.[0]?.value ?? 'light')).toEqual(['light', 'dark', 'tinted']);
       for (const icon of icons) expect(png(`ios/App/App/Assets.xcassets/AppIcon.appiconset/${icon.filename}`)).toMatchObject({ width: 1024, height: 1024 });
       const splashes: { filename: string; scale: string; appearances?: { value: string }[] }[] =
         JSON.parse(read('ios/App/App/Assets.xcassets/Splash.imageset/Contents.json')).images;
@@ -271,12 +286,13 @@ describe('the committed native projects', () => {
       expect(light.bytes.equals(dark.bytes)).toBe(false);
     });
 
-    it('Android has an adaptive icon, legacy icons and a day and a night splash', () => {
-      const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
-      expect(adaptive).toContain('@mipmap/ic_launcher_background');
-      expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    it('Android has an adaptive icon with a themed-icon layer, legacy icons and a day and a night splash', () => {
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const layers = elements(xml(read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`)), 'inset').map((i) => androidAttr(i, 'drawable'));
+        expect(layers).toEqual(['@mipmap/ic_launcher_background', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome']);
+      }
       for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-        for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) png(`android/app/src/main/res/mipmap-${density}/${name}.png`);
+        for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background', 'ic_launcher_monochrome']) png(`android/app/src/main/res/mipmap-${density}/${name}.png`);
         const day = png(`android/app/src/main/res/drawable-port-${density}/splash.png`);
         const night = png(`android/app/src/main/res/drawable-port-night-${density}/splash.png`);
         expect(night.bytes.equals(day.bytes)).toBe(false);

@@ -6,19 +6,49 @@
 
 const DAY_MS = 86_400_000;
 
-export function isTimeZone(name: unknown): name is string {
-  if (typeof name !== 'string' || name.length === 0 || name.length > 64) return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-    return true;
-  } catch {
-    return false;
+/** A map that forgets its oldest entry once it holds `limit`, so no input can grow it for good. */
+class BoundedCache<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+
+  get(key: string, make: () => V): V {
+    let value = this.entries.get(key);
+    if (value === undefined) {
+      value = make();
+      if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value as string);
+      this.entries.set(key, value);
+    }
+    return value;
   }
 }
 
-/** The first usable zone name, else UTC. */
+// Zone names match in any letter case, so "EUROPE/berlin" and "Europe/Berlin" share one entry;
+// null marks a name that is no zone. A few hundred zones exist; the bound only stops abuse.
+const canonicalZones = new BoundedCache<string | null>(1000);
+
+/** The zone's own spelling ("Europe/Berlin"), or null when the name is no zone. */
+export function canonicalTimeZone(name: unknown): string | null {
+  if (typeof name !== 'string' || name.length === 0 || name.length > 64) return null;
+  return canonicalZones.get(name.toLowerCase(), () => {
+    try {
+      return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+    } catch {
+      return null;
+    }
+  });
+}
+
+export function isTimeZone(name: unknown): name is string {
+  return canonicalTimeZone(name) !== null;
+}
+
+/** The first usable zone name in its own spelling, else UTC. */
 export function pickTimeZone(...candidates: unknown[]): string {
-  return candidates.find(isTimeZone) ?? 'UTC';
+  for (const candidate of candidates) {
+    const zone = canonicalTimeZone(candidate);
+    if (zone) return zone;
+  }
+  return 'UTC';
 }
 
 interface WallTime {
@@ -30,12 +60,17 @@ interface WallTime {
   second: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+// Formatters are costly to make (and hold native memory), so each zone gets one of each kind.
+const wallFormatters = new BoundedCache<Intl.DateTimeFormat>(200);
+const longDateFormatters = new BoundedCache<Intl.DateTimeFormat>(200);
+
+function zoneKey(timeZone: string): string {
+  return canonicalTimeZone(timeZone) ?? timeZone;
+}
 
 function wallTimeAt(instant: number, timeZone: string): WallTime {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
+  const formatter = wallFormatters.get(zoneKey(timeZone), () =>
+    new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
       year: 'numeric',
@@ -44,9 +79,8 @@ function wallTimeAt(instant: number, timeZone: string): WallTime {
       hour: '2-digit',
       minute: '2-digit',
       second: '2-digit',
-    });
-    formatters.set(timeZone, formatter);
-  }
+    }),
+  );
   const parts: Record<string, number> = {};
   for (const part of formatter.formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -76,6 +110,12 @@ export function localDate(instant: number, timeZone: string): string {
 export function localDateTime(instant: number, timeZone: string): string {
   const w = wallTimeAt(instant, timeZone);
   return `${isoDate(w.year, w.month, w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+}
+
+/** "June 10, 2025" as the date reads in the zone. */
+export function longDate(instant: number, timeZone: string): string {
+  const formatter = longDateFormatters.get(zoneKey(timeZone), () => new Intl.DateTimeFormat('en-US', { timeZone, dateStyle: 'long' }));
+  return formatter.format(new Date(instant));
 }
 
 function pad(value: number): string {

@@ -7,6 +7,7 @@ export class HttpError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -40,6 +41,9 @@ const FRIENDLY: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, 'The upload has a form field name that is not allowed.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [406, 'The upload must be sent as multipart/form-data.'],
   FST_MP_PREMATURE_CLOSE: [400, 'The upload ended before it was complete.'],
+  // The framework's own wording of these repeats the address, tokens and all.
+  FST_ERR_BAD_URL: [400, 'The address of the request is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address of the request is too long.'],
 };
 
 function describe(error: FastifyError | HttpError): { status: number; code: string; message: string; extra: Record<string, unknown> } {
@@ -113,12 +117,18 @@ export function failureBody(request: FastifyRequest, status: number, code: strin
   return Object.assign(body, extra);
 }
 
+/** The one place failures become answers: route errors and the framework's own alike. */
+export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
+  const { status, code, message, extra } = describe(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  if (error instanceof HttpError) reply.headers(error.headers);
+  // A malformed address never reaches the hooks that set the other headers.
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.code(status).send(failureBody(request, status, code, message, extra));
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, code, message, extra } = describe(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status).send(failureBody(request, status, code, message, extra));
-  });
+  app.setErrorHandler(handleError);
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send(failureBody(request, 404, 'rest_no_route', 'No route was found matching the URL and request method.'));

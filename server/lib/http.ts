@@ -1,15 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './errors';
 
-/** The address the request came in on, so that picture URLs work on whatever port is in use. */
-export function siteOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** Stored pictures are site paths ("/wp-content/..."); answers carry absolute URLs. */
 export function absoluteUrl(request: FastifyRequest, value: string | null | undefined): string {
   if (!value) return '';
-  return value.startsWith('/') ? siteOrigin(request) + value : value;
+  return value.startsWith('/') ? request.server.publicOrigin(request) + value : value;
+}
+
+const MARKUP_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** For text placed inside markup, an attribute value included. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => MARKUP_ESCAPES[c]);
 }
 
 /** Ids arrive as numbers from the server's own answers, or as text from form controls. */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors';
+import { byAddress, byClient, limiter } from '../lib/limits';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { checkToken, findUser, signInAnswer, TOKEN_MESSAGES, type UserRow } from '../lib/patients';
 import { languageOf } from './content';
@@ -23,9 +24,18 @@ function nowText(app: FastifyInstance): string {
 }
 
 export default async function accountRoutes(app: FastifyInstance) {
+  const signIns = limiter(app, app.limits.signInsPerClient, byClient);
+  const failedSignIns = limiter(app, app.limits.failedSignInsPerAddress, byAddress((body) => body['username']));
+  const signUps = limiter(app, app.limits.signUpsPerClient, byClient);
+  const signUpsOfAddress = limiter(app, app.limits.signUpsPerAddress, byAddress((body) => body['email']));
+  const recoveries = limiter(app, app.limits.recoveriesPerClient, byClient);
+  const recoveriesOfAddress = limiter(app, app.limits.recoveriesPerAddress, byAddress((body) => body['user_login']));
+
   app.post(
     '/wp-json/jwt-auth/v1/token',
     {
+      onRequest: (request) => signIns.take(request),
+      preHandler: (request) => failedSignIns.check(request),
       schema: {
         body: {
           type: 'object',
@@ -37,7 +47,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const { username, password } = request.body as { username: string; password: string };
       const user = app.db.prepare('SELECT * FROM users WHERE email = ?').get(username.trim()) as UserRow | undefined;
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
+      // Checked even without an account, so that both answers take the same time.
+      const correct = await verifyPassword(password, user?.password_hash);
+      if (!user || !correct) {
+        await failedSignIns.count(request);
         throw new HttpError(403, 'invalid_credentials', 'The e-mail address or the password is not correct.');
       }
       return signInAnswer(app, request, user, true);
@@ -48,6 +61,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     `${MOBILE}/register`,
     {
       config: { failureShape: 'signup' },
+      onRequest: (request) => signUps.take(request),
+      preHandler: (request) => signUpsOfAddress.take(request),
       schema: {
         body: {
           type: 'object',
@@ -97,6 +112,8 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post(
     `${MOBILE}/facebook_login`,
     {
+      // It makes accounts, like a sign-up.
+      onRequest: (request) => signUps.take(request),
       schema: {
         body: {
           type: 'object',
@@ -154,6 +171,8 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post(
     `${MOBILE}/retrieve_password`,
     {
+      onRequest: (request) => recoveries.take(request),
+      preHandler: (request) => recoveriesOfAddress.take(request),
       schema: {
         body: { type: 'object', required: ['user_login'], properties: { user_login: { type: 'string', maxLength: 200 } } },
       },

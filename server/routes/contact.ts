@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors';
+import { jsonParser } from '../lib/json';
+import { byAddress, byClient, limiter } from '../lib/limits';
 import { EMAIL } from './accounts';
 
 // The form's field ids, as the app names its inputs.
@@ -15,15 +17,22 @@ export default async function contactRoutes(app: FastifyInstance) {
   // The app posts the JSON text with no content type of its own (a browser labels it
   // text/plain), so this form reads every body as JSON whatever it is labelled.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new HttpError(400, 'rest_invalid_json', 'The request body is not valid JSON.'), undefined);
-    }
-  });
+  const parse = jsonParser(app);
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (request, body, done) => parse(request, body as string, done));
 
-  app.post('/', async (request) => {
+  const contacts = limiter(app, app.limits.contactsPerClient, byClient);
+  const contactsOfAddress = limiter(
+    app,
+    app.limits.contactsPerAddress,
+    byAddress((body) => (body['input_values'] as Record<string, unknown> | undefined)?.[`input_${EMAIL_FIELD}`]),
+  );
+
+  // Only kept messages count: a refused one writes nothing, and a patient may need a few tries.
+  const limits = {
+    onRequest: (request: FastifyRequest) => contacts.check(request),
+    preHandler: (request: FastifyRequest) => contactsOfAddress.check(request),
+  };
+  app.post('/', limits, async (request) => {
     const body = request.body as { input_values?: unknown } | null;
     const values = body && typeof body === 'object' ? body.input_values : undefined;
     if (!values || typeof values !== 'object' || Array.isArray(values)) {
@@ -54,6 +63,7 @@ export default async function contactRoutes(app: FastifyInstance) {
     app.db
       .prepare('INSERT INTO contact_messages (name, email, phone, message, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(text[NAME], text[EMAIL_FIELD], text[PHONE], text[MESSAGE], app.clock().toISOString());
+    await Promise.all([contacts.count(request), contactsOfAddress.count(request)]);
     return {
       response: {
         is_valid: true,

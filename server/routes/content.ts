@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors';
-import { absoluteUrl, queryText } from '../lib/http';
+import { absoluteUrl, escapeMarkup, queryText } from '../lib/http';
 import { requireUser } from '../lib/patients';
 
 export const LANGUAGES = ['en', 'es', 'zh'] as const;
@@ -63,8 +63,10 @@ export default async function contentRoutes(app: FastifyInstance) {
       | { heading: string; content: string }
       | undefined;
     if (!row) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
-    // Pictures and links in the page body are stored as site paths.
-    const content = row.content.replace(/(src|href)="(\/(?!\/)[^"]*)"/g, (_m, attr: string, p: string) => `${attr}="${absoluteUrl(request, p)}"`);
+    // Pictures and links in the page body are stored as site paths (already markup); the origin
+    // is escaped on its way in.
+    const origin = escapeMarkup(app.publicOrigin(request));
+    const content = row.content.replace(/(src|href)="(\/(?!\/)[^"]*)"/g, (_m, attr: string, p: string) => `${attr}="${origin}${p}"`);
     return { id, lang, heading: row.heading, content };
   });
 }

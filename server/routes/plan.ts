@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { localDate, localDateTime, parseTreatmentTime, pickTimeZone, planCompletedAt } from '../lib/calendar';
+import { localDate, localDateTime, longDate, parseTreatmentTime, pickTimeZone, planCompletedAt } from '../lib/calendar';
 import { HttpError } from '../lib/errors';
 import { absoluteUrl, idSchema, readPage, sendPage, toId } from '../lib/http';
 import {
@@ -45,7 +45,7 @@ function treatmentState(app: FastifyInstance, user: UserRow, treatment: Treatmen
   return {
     status: 1,
     completed_date: localDateTime(completed, zone),
-    completed_date_format: new Intl.DateTimeFormat('en-US', { timeZone: zone, dateStyle: 'long' }).format(new Date(completed)),
+    completed_date_format: longDate(completed, zone),
   };
 }
 
@@ -110,6 +110,9 @@ export default async function planRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body as Record<string, unknown>;
       const user = await requireUser(app, body['token']);
+      if (treatmentCount(app, user.id) >= app.limits.treatmentsPerPatient) {
+        throw new HttpError(403, 'rest_limit_reached', `An account can hold at most ${app.limits.treatmentsPerPatient} treatments.`);
+      }
       const firstName = (body['first_name'] as string).trim();
       if (!firstName) throw new HttpError(400, 'rest_invalid_param', 'Please enter your name.');
       const type = app.db.prepare('SELECT id, name FROM treatment_types WHERE id = ?').get(toId(body['corvanetype'])) as

@@ -23,6 +23,14 @@ h1{font-size:1.5rem;color:#4F6B52}</style></head>
 <body><h1>${title}</h1><p>This page stands in for an outside web site while the app runs against the reference server.</p></body></html>`;
 }
 
+// The build names its scripts, styles and media "name-HASH.ext": a new build gives new names.
+const CONTENT_HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+
+/** Hashed files never change; everything else (index.html first) is checked on every visit. */
+export function cacheControlOf(filePath: string): string {
+  return CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export default async function siteRoutes(app: FastifyInstance) {
   await app.register(fastifyStatic, {
     root: assetsDir,
@@ -35,9 +43,9 @@ export default async function siteRoutes(app: FastifyInstance) {
     prefix: '/wp-content/uploads/',
     decorateReply: false,
     index: false,
-    // Generated names never change content, so browsers may keep them.
-    maxAge: '7d',
-    immutable: true,
+    // Patients' faces: the patient's own device may keep them, no shared cache may.
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('Cache-Control', 'private, max-age=86400'),
   });
 
   for (const [url, title] of Object.entries(OUTSIDE_PAGES)) {
@@ -46,7 +54,17 @@ export default async function siteRoutes(app: FastifyInstance) {
 
   const staticDir = app.site.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      decorateReply: false,
+      // A list: with compressed copies a plain name finds no index.
+      index: ['index.html'],
+      // The build's .br and .gz copies (scripts/precompress.mjs), when the browser takes them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlOf(filePath)),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

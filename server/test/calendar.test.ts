@@ -1,5 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { instantOf, parseTreatmentTime, planCompletedAt, planDay } from '../lib/calendar';
+import { instantOf, parseTreatmentTime, pickTimeZone, planCompletedAt, planDay } from '../lib/calendar';
+import { repoRoot } from '../settings';
 
 describe('plan day', () => {
   it.each([
@@ -43,5 +46,31 @@ describe('treatment time', () => {
   it('finds the instant of a wall time on a day the clocks change', () => {
     const wall = { year: 2025, month: 3, day: 30, hour: 12, minute: 0, second: 0 };
     expect(new Date(instantOf(wall, 'Europe/Berlin')).toISOString()).toBe('2025-03-30T10:00:00.000Z');
+  });
+});
+
+describe('time-zone spellings', () => {
+  it('reads a zone in any letter case as the zone itself', () => {
+    expect(pickTimeZone('aSIA/taIPEI')).toBe('Asia/Taipei');
+    expect(pickTimeZone('Mars/Olympus', 'utc')).toBe('UTC');
+  });
+
+  // Each spelling once cost a formatter with native memory that was never freed.
+  it('keeps memory flat over 20,000 random-case spellings of one zone', () => {
+    const script = `
+      const { localDate, pickTimeZone } = require(${JSON.stringify(path.join(repoRoot, 'server/lib/calendar.ts'))});
+      const spell = () => [...'america/argentina/buenos_aires'].map((c) => (Math.random() < 0.5 ? c.toUpperCase() : c)).join('');
+      const rssAfter = (count) => {
+        for (let i = 0; i < count; i++) localDate(Date.now(), pickTimeZone(spell()));
+        globalThis.gc();
+        return process.memoryUsage().rss;
+      };
+      const few = rssAfter(20);
+      const many = rssAfter(20000);
+      console.log(JSON.stringify({ growthMiB: (many - few) / 1048576 }));`;
+    const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=commonjs', '-e', script], { encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    const { growthMiB } = JSON.parse(run.stdout);
+    expect(growthMiB).toBeLessThan(8);
   });
 });

@@ -28,15 +28,33 @@ describe('screen settings', () => {
     expect(answer.body.welcome_page_css).toMatch(/^\/\* Welcome screen accents \*\//);
   });
 
-  it('builds picture URLs from the address the request came in on', async () => {
+  it('builds picture URLs from the address the server listens on', async () => {
     const local = await server.get(rest('page_screens/704?token=&lang='));
     const keys = ['login_page', 'signup_page', 'forgot_page', 'select_kit_screen', 'inner_banner', 'welcome_screen_image'];
     for (let day = 1; day <= 7; day++) keys.push(`day_${day}`);
     for (const key of keys) expect(local.body[key]).toMatch(new RegExp(`^${server.url}/wp-content/demo/[a-z0-9-]+\\.svg$`));
-    // fetch cannot set Host, so this one goes through Fastify's in-process injection.
-    const viaName = await server.app.inject({ url: rest('page_screens/704?token=&lang='), headers: { host: 'phone.test:4242' } });
-    expect(viaName.json().day_1).toBe('http://phone.test:4242/wp-content/demo/day-1.svg');
     expect((await fetch(local.body.day_1)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  });
+
+  // fetch cannot set Host, so these go through Fastify's in-process injection.
+  const port = () => new URL(server.url).port;
+  it.each([
+    ['another site', () => 'phone.test:4242', () => server.url],
+    ['markup in the Host', () => 'x"><img src=x onerror=alert(1)>', () => server.url],
+    ['this server by its loopback name', () => `localhost:${port()}`, () => `http://localhost:${port()}`],
+  ])('takes a Host header naming %s only when it names this server', async (_case, host, origin) => {
+    const page = await server.app.inject({ url: rest('page_screens/704?lang='), headers: { host: host() } });
+    expect(page.json().day_1).toBe(`${origin()}/wp-content/demo/day-1.svg`);
+    const info = await server.app.inject({ url: rest('info_screens/210'), headers: { host: host() } });
+    expect(info.json().content).not.toContain('onerror');
+    expect(info.json().content).toContain(`src="${origin()}/`);
+  });
+
+  it('builds every address from PUBLIC_URL when it is set', async () => {
+    const behindProxy = await startServer({ publicUrl: 'https://care.example.test' });
+    const page = await behindProxy.app.inject({ url: rest('page_screens/704?lang='), headers: { host: 'evil.test' } });
+    expect(page.json().day_1).toBe('https://care.example.test/wp-content/demo/day-1.svg');
+    await behindProxy.close();
   });
 
   it('accepts the token of a signed-in patient and refuses a forged one', async () => {

@@ -1,9 +1,13 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from '../app';
+import { repoRoot } from '../settings';
 import { mobile, rest, startServer, type TestServer } from './harness';
 
 describe('cross-origin requests', () => {
@@ -137,7 +141,122 @@ describe('request logging', () => {
     ['/wp-json/wp/v2/media?token=abc.def', '/wp-json/wp/v2/media?token=[redacted]'],
     ['/wp-json/wp/v2/community?_embed&usercomment=abc&page=2', '/wp-json/wp/v2/community?_embed&usercomment=[redacted]&page=2'],
     ['/wp-json/wp/v2/page_screens/704?lang=en&TOKEN=x', '/wp-json/wp/v2/page_screens/704?lang=en&TOKEN=[redacted]'],
+    // The query parser decodes names, so the log must too.
+    ['/wp-json/wp/v2/media?%74oken=abc', '/wp-json/wp/v2/media?%74oken=[redacted]'],
+    ['/wp-json/wp/v2/community?user%43omment=abc&to%6Ben=x', '/wp-json/wp/v2/community?user%43omment=[redacted]&to%6Ben=[redacted]'],
+    ['/wp-json/wp/v2/media?%zz=1&lang=en', '/wp-json/wp/v2/media?%zz=1&lang=en'],
   ])('hides the token in %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+
+  it('answers a malformed address through the one error handler, without repeating it', async () => {
+    const server = await startServer();
+    const answer = await new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      http.get({ hostname, port, path: '/wp-json/%E0%A4%A/x?token=secret-token-value' }, (response) => {
+        let body = '';
+        response.on('data', (c) => (body += c));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      }).on('error', reject);
+    });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 'rest_invalid_request', msg: 'The address of the request is not valid.', status: 'error' });
+    expect(answer.body).not.toContain('secret-token-value');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    await server.close();
+  });
+});
+
+describe('security headers', () => {
+  // The build loads its stylesheet with an onload attribute, as Angular writes it.
+  const INDEX = `<!doctype html><html><head><link rel="stylesheet" href="styles-ABCD1234.css" media="print" onload="this.media='all'"></head>
+<body><app-root></app-root><script src="main-ABCD1234.js" type="module"></script></body></html>`;
+  let staticDir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), INDEX);
+    server = await startServer({ staticDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('lets the build run its own stylesheet loader and no other inline code', async () => {
+    const policy = (await server.get('/')).headers.get('content-security-policy') ?? '';
+    const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['script-src-attr']).toEqual(["'unsafe-hashes'", `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`]);
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['the app', '/'],
+    ['an answer of the interface', rest('peel_kit')],
+    ['a refusal', mobile('validate_token')],
+    ['an unknown route', '/nothing-here'],
+  ])('sends nosniff, no referrer and no framing on %s', async (_case, urlPath) => {
+    const answer = await server.get(urlPath);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('the build as the browser gets it', () => {
+  let staticDir: string;
+  let server: TestServer;
+  const script = 'console.log("the app");\n'.repeat(400);
+  beforeAll(async () => {
+    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(100)}`);
+    fs.writeFileSync(path.join(staticDir, 'main-ABCD1234.js'), script);
+    fs.mkdirSync(path.join(staticDir, 'assets'));
+    fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    // What every build script runs after the build.
+    const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress.mjs'), staticDir], { encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    server = await startServer({ staticDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  function rawGet(urlPath: string, acceptEncoding?: string) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      http.get({ hostname, port, path: urlPath, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  }
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('answers "Accept-Encoding: %s" with %s', async (accept, encoding, decode) => {
+    for (const [urlPath, content] of [['/main-ABCD1234.js', script], ['/', fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8')]]) {
+      const answer = await rawGet(urlPath, accept);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decode(answer.body).toString()).toBe(content);
+    }
+    expect((await rawGet('/main-ABCD1234.js', accept)).headers['content-type']).toMatch(/javascript/);
+  });
+
+  it.each([
+    ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/logo.svg', 'no-cache'],
+  ])('caches %s as %s', async (urlPath, cacheControl) => {
+    expect((await rawGet(urlPath, 'br')).headers['cache-control']).toBe(cacheControl);
+    expect((await rawGet(urlPath)).headers['cache-control']).toBe(cacheControl);
   });
 });

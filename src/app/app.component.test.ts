@@ -14,7 +14,7 @@ import {
 } from '../testing/fakes';
 import { FakeNavigation } from '../testing/navigation';
 import { provideTestApp, settle } from '../testing/screens';
-import { MyApp } from './app.component';
+import { MyApp, STARTUP_SPLASH_ID } from './app.component';
 
 describe('MyApp', () => {
   let nav: FakeNavigation;
@@ -53,6 +53,29 @@ describe('MyApp', () => {
       expect(nav.stack).toEqual([root]);
       expect(medium.data.get('language')).toBe(lang);
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(lang);
+    });
+
+    it.each([
+      ['appears', () => undefined],
+      ['fails to load', () => Promise.reject(new Error('chunk'))],
+    ])('keeps the page\'s splash over the sign-in screen until the chosen root %s, then removes it', async (_, outcome) => {
+      const splash = Object.assign(document.createElement('div'), { id: STARTUP_SPLASH_ID });
+      document.body.append(splash);
+      let appear!: () => void;
+      const shown = new Promise<void>((resolve) => (appear = resolve));
+      const setRoot = nav.setRoot.bind(nav);
+      nav.setRoot = async (...args) => {
+        await setRoot(...args);
+        await shown;
+        return outcome();
+      };
+      await start({ user: { token: 't', is_profile: 1 } });
+      expect(nav.stack).toEqual(['ProfilePage']);
+      expect(nav.calls.at(-1)?.options).toEqual({ animated: false });
+      expect(splash.isConnected).toBe(true);
+      appear();
+      await settle();
+      expect(splash.isConnected).toBe(false);
     });
 
     it('hides the splash screen, and starts push and the background fetch', async () => {

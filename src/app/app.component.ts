@@ -25,9 +25,14 @@ import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { TapOnce } from '../shared/one-at-a-time';
+import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { formatFetchTime } from './fetch-time';
+import { markFirstScreenShown } from './first-screen';
 import { isNotification, notificationAction } from './notification-action';
+
+/** The splash that index.html paints before any script has run. */
+export const STARTUP_SPLASH_ID = 'app-splash';
 
 interface MenuPage {
   component: ScreenName;
@@ -60,6 +65,7 @@ export class MyApp implements AfterViewInit {
   private readonly appControl = inject(AppControlService);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(Messages);
+  private readonly entry = inject(ScreenEntry);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   rootPage: ScreenName = 'MapPage';
@@ -67,13 +73,13 @@ export class MyApp implements AfterViewInit {
   protected readonly displayname = signal<string | undefined>(undefined);
   protected readonly menuType = isPlatform('android') || isPlatform('ios') ? 'overlay' : 'push';
   protected readonly pages: MenuPage[] = [
-    this.entry('CommunitytabPage', 'menu_faq'),
-    this.entry('MydaysPage', 'menu_my_post_peel_plan'),
-    this.entry('MykitsPage', 'menu_my_corvane'),
-    this.entry('SlideshowPage', 'menu_slideshow'),
-    this.entry('AboutPage', 'menu_about'),
-    this.entry('ContactPage', 'menu_contact'),
-    this.entry('LanguagePage', 'menu_language'),
+    this.menuEntry('CommunitytabPage', 'menu_faq'),
+    this.menuEntry('MydaysPage', 'menu_my_post_peel_plan'),
+    this.menuEntry('MykitsPage', 'menu_my_corvane'),
+    this.menuEntry('SlideshowPage', 'menu_slideshow'),
+    this.menuEntry('AboutPage', 'menu_about'),
+    this.menuEntry('ContactPage', 'menu_contact'),
+    this.menuEntry('LanguagePage', 'menu_language'),
   ];
   private fetchHandled = false;
   private notificationsAsked = false;
@@ -100,19 +106,35 @@ export class MyApp implements AfterViewInit {
     void user.then(
       (record) => {
         this.refreshMenuHeader(record.displayname);
-        this.rootPage = Number(record.is_profile) > 0 ? 'ProfilePage' : 'RegistrationPage';
-        void this.navigation.setRoot(this.rootPage);
+        this.showFirstRoot(Number(record.is_profile) > 0 ? 'ProfilePage' : 'RegistrationPage');
         this.askForNotificationsOnceThereIsAPlan(record);
       },
       () => {
         void this.wordpress.setLang('en');
         this.translate.use('en');
-        this.rootPage = 'LanguagePage';
-        void this.navigation.setRoot(this.rootPage);
+        this.showFirstRoot('LanguagePage');
       },
     );
     this.startPush();
     this.startBackgroundFetch();
+  }
+
+  /**
+   * The first chosen root replaces the sign-in screen under the page's own splash (index.html),
+   * which then goes: the sign-in screen is created and loads, but is never seen. Nothing moves
+   * under the splash, so the replacement is not animated.
+   */
+  private showFirstRoot(screen: ScreenName): void {
+    this.rootPage = screen;
+    const uncover = () => {
+      document.getElementById(STARTUP_SPLASH_ID)?.remove();
+      markFirstScreenShown();
+      this.messages.prepareLoading();
+      // Opened from the offline copy: say why nothing arrives, in the app's own words.
+      void this.entry.offline();
+    };
+    // A screen that failed to load must not leave the app covered for good.
+    this.navigation.setRoot(screen, undefined, { animated: false }).then(uncover, uncover);
   }
 
   private useStoredLanguage(lang: LanguageCode): void {
@@ -147,19 +169,21 @@ export class MyApp implements AfterViewInit {
   // ---- Side menu ---------------------------------------------------------------------------
 
   // Every entry is tapped through [appTap]: a double tap runs its action once.
-  private entry(component: ScreenName, slug: string): MenuPage {
+  private menuEntry(component: ScreenName, slug: string): MenuPage {
     const page: MenuPage = { component, slug, open: () => this.openPage(page) };
     return page;
   }
 
+  // The menu's close is started first and the new root replaces the old one while it slides
+  // away: waiting for the close animation would add its whole length to every menu entry.
   protected async openPage(page: Pick<MenuPage, 'component'>): Promise<void> {
-    await this.navigation.closeMenu();
-    await this.navigation.setRoot(page.component, { is_root: true });
+    const closed = this.navigation.closeMenu();
+    await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]);
   }
 
   protected readonly GotoProfilePage = async (): Promise<void> => {
-    await this.navigation.closeMenu();
-    await this.navigation.setRoot('ProfilePage');
+    const closed = this.navigation.closeMenu();
+    await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
   };
 
   /**

@@ -1,16 +1,40 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig, EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { initialize, IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatformServices } from '../platform/providers';
+import { afterFirstScreen } from './first-screen';
 import { provideScreens } from './screens';
+
+/**
+ * The framework's options and its page delegate, as its own provider sets them up, without the
+ * router binding (the app navigates with its nav element, and the router is a large download)
+ * and without the modal and popover controllers (loaded with the first dialog).
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Without hydration the framework would hide its elements until they are hydrated.
+      document.documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+  ]);
+}
 
 /** The application's registrations and framework options. */
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       swipeBackEnabled: false,
       backButtonText: '',
@@ -24,5 +48,10 @@ export const AppModule: ApplicationConfig = {
     }),
     ...providePlatformServices(),
     provideScreens(),
+    // The web app's offline copy; a phone carries the app's files itself.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: afterFirstScreen(3000),
+    }),
   ],
 };

@@ -1,61 +1,82 @@
-import { Provider } from '@angular/core';
+import { Injector, Provider, runInInjectionContext } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppControlService } from './app-control';
-import { NativeAppControlService } from './app-control.native';
 import { WebAppControlService } from './app-control.web';
 import { BackgroundFetchService } from './background-fetch';
-import { NativeBackgroundFetchService } from './background-fetch.native';
 import { BrowserService } from './browser';
-import { NativeBrowserService } from './browser.native';
 import { WebBrowserService } from './browser.web';
 import { CameraService } from './camera';
-import { NativeCameraService } from './camera.native';
 import { WebCameraService } from './camera.web';
 import { WebBackgroundFetchService, WebFacebookService, WebPushClient } from './dev-adapters';
 import { DeviceIdService } from './device-id';
-import { NativeDeviceIdService } from './device-id.native';
 import { WebDeviceIdService } from './device-id.web';
 import { FacebookService } from './facebook';
-import { NativeFacebookService } from './facebook.native';
 import { FileUploadService } from './file-upload';
-import { NativeFileUploadService } from './file-upload.native';
 import { WebFileUploadService } from './file-upload.web';
 import { KeyValueStore } from './key-value-store';
-import { NativeKeyValueStore } from './key-value-store.native';
 import { WebKeyValueStore } from './key-value-store.web';
 import { NetworkService } from './network';
-import { NativeNetworkService } from './network.native';
 import { WebNetworkService } from './network.web';
 import { PushClient } from './push';
-import { NativePushClient } from './push.native';
 import { SplashScreenService } from './splash-screen';
-import { NativeSplashScreenService } from './splash-screen.native';
 import { WebSplashScreenService } from './splash-screen.web';
 import { TimeZoneService } from './time-zone';
 import { NativeTimeZoneService } from './time-zone.native';
 import { WebTimeZoneService } from './time-zone.web';
 
+type Loader<T> = () => Promise<new () => T>;
+
+// Names a caller may look up on a service without calling it: Angular's destroy hook, and the
+// check every await makes for a promise.
+const NOT_METHODS = new Set<string | symbol>(['then', 'ngOnDestroy']);
+
 /**
- * Binds each device service to its native or its web implementation, once, at startup.
- * Push, background fetch and Facebook on the web come from dev-adapters: stand-ins in development builds,
- * honest "unavailable" ones in production.
+ * A stand-in whose every method loads the real implementation on its first call and hands the
+ * call on; calls keep their order. The adapters' methods return promises or nothing, so a
+ * caller cannot tell the difference.
+ */
+export function loadedOnFirstUse<T extends object>(load: Loader<T>, injector: Injector): T {
+  let instance: Promise<T> | undefined;
+  const real = () => {
+    instance ??= load().then((type) => runInInjectionContext(injector, () => new type()));
+    // A chunk that failed to arrive may arrive on a later call.
+    instance.catch(() => (instance = undefined));
+    return instance;
+  };
+  return new Proxy({} as T, {
+    get: (_target, name) =>
+      NOT_METHODS.has(name) || typeof name === 'symbol'
+        ? undefined
+        : (...args: unknown[]) =>
+            real().then((service) => (service[name as keyof T] as (...a: unknown[]) => unknown).apply(service, args)),
+  });
+}
+
+/**
+ * Binds each device service to its native or its web implementation, once, at startup. The
+ * native ones are loaded when first used, so the web build does not download them. Push,
+ * background fetch and Facebook on the web come from dev-adapters: stand-ins in development
+ * builds, honest "unavailable" ones in production.
  */
 export function providePlatformServices(): Provider[] {
   const native = Capacitor.isNativePlatform();
-  const bind = <T>(token: abstract new () => T, nativeClass: new () => T, webClass: new () => T): Provider =>
-    ({ provide: token, useClass: native ? nativeClass : webClass });
+  const bind = <T extends object>(token: abstract new () => T, nativeClass: Loader<T>, webClass: new () => T): Provider =>
+    native
+      ? { provide: token, useFactory: (injector: Injector) => loadedOnFirstUse(nativeClass, injector), deps: [Injector] }
+      : { provide: token, useClass: webClass };
   return [
-    bind(KeyValueStore, NativeKeyValueStore, WebKeyValueStore),
-    bind(CameraService, NativeCameraService, WebCameraService),
-    bind(FileUploadService, NativeFileUploadService, WebFileUploadService),
-    bind(PushClient, NativePushClient, WebPushClient),
-    bind(BackgroundFetchService, NativeBackgroundFetchService, WebBackgroundFetchService),
-    bind(BrowserService, NativeBrowserService, WebBrowserService),
-    bind(DeviceIdService, NativeDeviceIdService, WebDeviceIdService),
-    bind(NetworkService, NativeNetworkService, WebNetworkService),
-    bind(TimeZoneService, NativeTimeZoneService, WebTimeZoneService),
-    bind(SplashScreenService, NativeSplashScreenService, WebSplashScreenService),
-    bind(FacebookService, NativeFacebookService, WebFacebookService),
-    bind(AppControlService, NativeAppControlService, WebAppControlService),
+    bind(KeyValueStore, () => import('./key-value-store.native').then((m) => m.NativeKeyValueStore), WebKeyValueStore),
+    bind(CameraService, () => import('./camera.native').then((m) => m.NativeCameraService), WebCameraService),
+    bind(FileUploadService, () => import('./file-upload.native').then((m) => m.NativeFileUploadService), WebFileUploadService),
+    bind(PushClient, () => import('./push.native').then((m) => m.NativePushClient), WebPushClient),
+    bind(BackgroundFetchService, () => import('./background-fetch.native').then((m) => m.NativeBackgroundFetchService), WebBackgroundFetchService),
+    bind(BrowserService, () => import('./browser.native').then((m) => m.NativeBrowserService), WebBrowserService),
+    bind(DeviceIdService, () => import('./device-id.native').then((m) => m.NativeDeviceIdService), WebDeviceIdService),
+    bind(NetworkService, () => import('./network.native').then((m) => m.NativeNetworkService), WebNetworkService),
+    bind(SplashScreenService, () => import('./splash-screen.native').then((m) => m.NativeSplashScreenService), WebSplashScreenService),
+    bind(FacebookService, () => import('./facebook.native').then((m) => m.NativeFacebookService), WebFacebookService),
+    bind(AppControlService, () => import('./app-control.native').then((m) => m.NativeAppControlService), WebAppControlService),
+    // Its estimate answers at once, so it cannot wait for a download.
+    { provide: TimeZoneService, useClass: native ? NativeTimeZoneService : WebTimeZoneService },
   ];
 }

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { SafeMarkupPipe, sanitizeMarkup } from './markup';
+import { markupText, SafeMarkupPipe, sanitizeMarkup } from './markup';
 
 @Component({
   template: `<div class="out" [innerHTML]="markup() | safeMarkup"></div>`,
@@ -59,5 +59,13 @@ describe('server markup', () => {
     expect(out.innerHTML).toBe('<h3>Title</h3><img src="x.png"><svg><circle r="2"></circle></svg>');
     out.querySelector('h3')!.dispatchEvent(new Event('click'));
     expect(win.hit).toBeUndefined();
+  });
+
+  it.each([
+    ['paragraphs', '<p>Thank you for getting in touch!</p>\n<p>We answer soon.</p>', 'Thank you for getting in touch! We answer soon.'],
+    ['a script and an entity', '<p>Fish &amp; chips</p><script>window.hit = 1</script>', 'Fish & chips'],
+    ['nothing usable', { text: 'x' }, ''],
+  ])('reads %s as plain text', (_, markup, expected) => {
+    expect(markupText(markup)).toBe(expected);
   });
 });

@@ -14,6 +14,10 @@ function isForbiddenDataUrl(value: string): boolean {
 
 let purifier: Purifier | undefined;
 
+// A list rebuilt after a filter renders the same titles again: each is purified once.
+const SANITIZED_KEPT = 5000;
+const sanitized = new Map<string, string>();
+
 /** One instance of our own, so our hook and settings never reach another user of the library. */
 function markupPurifier(): Purifier {
   if (purifier) return purifier;
@@ -29,11 +33,27 @@ export function sanitizeMarkup(markup: unknown): string {
   if (markup === undefined || markup === null) return '';
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   if (text === '') return '';
-  return markupPurifier().sanitize(text, {
+  const known = sanitized.get(text);
+  if (known !== undefined) return known;
+  const clean = markupPurifier().sanitize(text, {
     FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'link', 'meta', 'base'],
     ALLOW_UNKNOWN_PROTOCOLS: false,
     RETURN_TRUSTED_TYPE: false,
   });
+  if (sanitized.size >= SANITIZED_KEPT) sanitized.delete(sanitized.keys().next().value as string);
+  sanitized.set(text, clean);
+  return clean;
+}
+
+/**
+ * Server markup as the text it reads as, for places that show text only (an alert's message):
+ * the sanitised markup parsed in an inert document, its tags dropped.
+ */
+export function markupText(markup: unknown): string {
+  const clean = sanitizeMarkup(markup);
+  if (clean === '') return '';
+  const text = new DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '';
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 /**

@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Navigation } from './navigation';
 import { ScreenName, Screens } from './screens';
 
@@ -14,6 +14,16 @@ export interface LoadingHandle {
 }
 
 export const TOAST_DURATION_MS = 3000;
+
+// Each kind of overlay is its own chunk, fetched the first time one is shown: none of them is
+// needed to draw the first screen.
+const controllers = {
+  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  sheet: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+};
 
 export interface ModalOptions<T> {
   /** The dialog's accessible name. */
@@ -25,12 +35,9 @@ export interface ModalOptions<T> {
 /** Loading indicators, toasts, alerts, action sheets and modal dialogs, one way for the app. */
 @Injectable({ providedIn: 'root' })
 export class Messages {
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly navigation = inject(Navigation);
+  private modalController?: Promise<ModalController>;
   private readonly screens = inject(Screens);
 
   /**
@@ -41,26 +48,36 @@ export class Messages {
     return this.openLoading(true, message);
   }
 
+  /**
+   * Fetches the loading indicator's code ahead of its first use: nearly every screen shows one
+   * as it opens, and it must appear at the tap, not after a download.
+   */
+  prepareLoading(): void {
+    void controllers.loading().catch(() => undefined);
+    // The no-connection toast is shown when the network has gone: its code must come before.
+    void controllers.toast().catch(() => undefined);
+  }
+
   /** The sign-in variant: a tap on the backdrop does not close it; a change of screen does. */
   blockingLoading(): LoadingHandle {
     return this.openLoading(false);
   }
 
   async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
+    const toast = await (await this.controller<ToastController>(controllers.toast)).create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
     await toast.present();
   }
 
   /** An alert; by default with the one button "Ok" that only closes it. Resolves when closed. */
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons });
+    const alert = await (await this.controller<AlertController>(controllers.alert)).create({ header, message, buttons });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /** Resolves once the sheet has closed, so a caller can hold further taps until then. */
   async actionSheet(header: string | undefined, buttons: ActionSheetButton[]): Promise<void> {
-    const sheet = await this.sheets.create({ header, buttons });
+    const sheet = await (await this.controller<ActionSheetController>(controllers.sheet)).create({ header, buttons });
     await sheet.present();
     await sheet.onDidDismiss();
   }
@@ -71,17 +88,17 @@ export class Messages {
    * (the back action, a tap outside).
    */
   async modal<T = unknown>(screen: ScreenName, props: Record<string, unknown> = {}, options: ModalOptions<T> = {}): Promise<T | undefined> {
-    const component = await this.screens.load(screen);
+    const [component, modals] = await Promise.all([this.screens.load(screen), this.modals()]);
     const htmlAttributes = options.label ? { 'aria-label': options.label } : undefined;
-    const modal = await this.modals.create({ component, componentProps: props, htmlAttributes });
+    const modal = await modals.create({ component, componentProps: props, htmlAttributes });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
     return data ?? options.closedOtherwise;
   }
 
   /** Closes the topmost modal dialog, handing `data` to its opener. */
-  closeModal(data?: unknown): Promise<boolean> {
-    return this.modals.dismiss(data);
+  async closeModal(data?: unknown): Promise<boolean> {
+    return (await this.modals()).dismiss(data);
   }
 
   /**
@@ -112,7 +129,10 @@ export class Messages {
     };
     // No visible text, but assistive technology still hears what the dialog is.
     const htmlAttributes = { 'aria-label': message || 'Loading' };
-    void this.loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes, message }).then(async (loading) => {
+    void this.controller<LoadingController>(controllers.loading).then(async (loadings) => {
+      // Dismissed while its code was still arriving: nothing to show.
+      if (closed) return;
+      const loading = await loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes, message });
       element = loading;
       // Dismissed before it existed: it must not linger in the page, hidden.
       if (closed) {
@@ -128,5 +148,19 @@ export class Messages {
       if (closed) void loading.dismiss();
     });
     return handle;
+  }
+
+  private controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return load().then((type) => this.injector.get(type));
+  }
+
+  /** The modal controller is not provided at the root: this service owns the one instance. */
+  private modals(): Promise<ModalController> {
+    this.modalController ??= controllers.modal().then((type) =>
+      Injector.create({ providers: [type], parent: this.injector }).get(type),
+    );
+    // A chunk that failed to arrive may arrive on a later try.
+    this.modalController.catch(() => (this.modalController = undefined));
+    return this.modalController;
   }
 }

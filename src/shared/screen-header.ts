@@ -11,7 +11,8 @@ import { Navigation } from './navigation';
 /**
  * The inner screens' header: the small round profile picture (a tap opens a new dashboard),
  * the title, the menu button and no back button, over the server's `inner_banner`.
- * Content marked `header-start` replaces the picture (a dialog's "Close").
+ * Content marked `header-start` replaces the picture (a dialog's "Close"); content marked
+ * `header-below` is a second row under the banner's row.
  */
 @Component({
   selector: 'app-screen-header',
@@ -35,6 +36,7 @@ import { Navigation } from './navigation';
           </ion-buttons>
         }
       </ion-toolbar>
+      <ng-content select="[header-below]" />
     </ion-header>
   `,
   styleUrl: './screen-header.scss',

@@ -1,25 +1,52 @@
-import { Component, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { InfoPage } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { SafeMarkupPipe } from '../../shared/markup';
+import { Messages } from '../../shared/messages';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
 
-/** Placeholder until this screen is built: shows its title. */
+/** The server's info screen about the brand. */
+export const ABOUT_PAGE = 210;
+
+/** The brand's page of text, fetched anew in the stored language each time it is shown. */
 @Component({
   selector: 'page-about',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>About Corvane</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>About Corvane</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './about.html',
+  styleUrl: './about.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenHeader, IonContent, SafeMarkupPipe],
 })
 export class AboutPage {
+  private readonly wordpress = inject(WordpressService);
+  private readonly entry = inject(ScreenEntry);
+  private readonly messages = inject(Messages);
+
   readonly is_root = input<unknown>();
+  protected readonly header = new HeaderModel();
+  readonly heading = signal('');
+  /** Markup, shown only through the sanitising pipe. */
+  readonly content = signal<unknown>(undefined);
+
+  ionViewWillEnter(): void {
+    void this.entry.showBanner(this.header);
+    void this.loadAbout();
+    void this.entry.showPicture(this.header);
+    this.entry.refreshBanners();
+  }
+
+  /** On a failure the screen keeps what it showed and the indicator stays until tapped away. */
+  async loadAbout(): Promise<void> {
+    const loading = this.messages.loading();
+    let page: InfoPage;
+    try {
+      page = await this.wordpress.getScreen(ABOUT_PAGE);
+    } catch {
+      return;
+    }
+    this.heading.set(typeof page?.heading === 'string' ? page.heading : '');
+    this.content.set(page?.content);
+    loading.dismiss();
+  }
 }

@@ -1,25 +1,128 @@
-import { Component, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BlogPostModel } from '../../backend/blog-models';
+import { isRecord } from '../../backend/http-answer';
+import { Comment, Topic } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { longEnglishDate } from '../../shared/dates';
+import { LazyImage } from '../../shared/lazy-image';
+import { SafeMarkupPipe } from '../../shared/markup';
+import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
 
-/** Placeholder until this screen is built: shows its title. */
+interface Spinning {
+  complete(): void | Promise<void>;
+}
+
+let threads = 0;
+
+/** The text of a field when it is one; the picture and avatar addresses servers send vary. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One topic with its comments, oldest first, page by page; read-only. */
 @Component({
   selector: 'page-community',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Topic</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Topic</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './community.html',
+  styleUrl: './community.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, LazyImage, SafeMarkupPipe, TapOnce],
 })
-export class CommunityPage {
+export class CommunityPage implements OnInit {
+  private readonly wordpress = inject(WordpressService);
+  private readonly entry = inject(ScreenEntry);
+  private readonly messages = inject(Messages);
+  private readonly navigation = inject(Navigation);
+
   readonly post = input<unknown>();
+  protected readonly header = new HeaderModel();
+  protected readonly longDate = longEnglishDate;
+  protected readonly textOf = text;
+  /** Two threads may be on the stack at once: each names its own title. */
+  protected readonly titleId = `thread-title-${++threads}`;
+
+  /** The topic as the list handed it over, extended with its comments. */
+  readonly topic = computed(() => {
+    const post = this.post();
+    return new BlogPostModel(isRecord(post) ? (post as Topic) : {});
+  });
+  readonly comments = signal<Comment[] | undefined>(undefined);
+  /** The number of the last comment page requested. */
+  page = 1;
+  readonly more_pages = signal(true);
+
+  ngOnInit(): void {
+    void this.entry.showBanner(this.header);
+    this.entry.refreshBanners();
+    const loading = this.messages.loading();
+    void this.entry.user().then((user) => user && this.entry.checkToken(user));
+    void this.entry.showPicture(this.header);
+    this.entry.autoConfigure();
+    void this.loadComments(loading);
+  }
+
+  /**
+   * The author and the first comments page together; neither is applied before both have come.
+   * A failure leaves the topic without comments and the indicator for the patient to tap away.
+   */
+  async loadComments(loading: { dismiss(): void }): Promise<void> {
+    const topic = this.topic();
+    try {
+      const [author, answer] = await Promise.all([
+        this.wordpress.getAuthor(topic['author'] as number | undefined),
+        this.wordpress.getComments(topic['id'] as number | undefined, 1),
+      ]);
+      topic.loadFirstPage(answer);
+      topic.author_details = author;
+      this.comments.set(topic.comments);
+      loading.dismiss();
+    } catch {
+      // Meant: no message, the indicator stays.
+    }
+  }
+
+  /** The next comments page after the last; found to be the end one scroll late, as in the feed. */
+  async loadMoreComments(control: Spinning): Promise<void> {
+    const topic = this.topic();
+    try {
+      this.more_pages.set(topic.comments_pages > this.page);
+      if (!this.more_pages()) return;
+      const page = ++this.page;
+      try {
+        topic.appendPage(await this.wordpress.getComments(topic['id'] as number | undefined, page), page);
+        this.comments.set(topic.comments);
+      } catch {
+        // The comments shown stay; the page is asked for again next time, rather than skipped.
+        if (this.page === page) this.page = page - 1;
+      }
+    } finally {
+      void control.complete();
+    }
+  }
+
+  /** Meant: the back arrow pushes a new feed on top rather than returning to the screen below. */
+  readonly goBack = () => this.navigation.push('CommunitytabPage');
+
+  protected picture(): string {
+    return text(this.topic().featured_image_src);
+  }
+
+  protected attachmentOf(comment: Comment): string {
+    return Array.isArray(comment.attachment) ? text(comment.attachment[0]) : '';
+  }
+
+  protected avatarOf(comment: Comment): string {
+    return isRecord(comment.author_avatar_urls) ? text(comment.author_avatar_urls['24']) : '';
+  }
+
+  protected rendered(value: unknown): unknown {
+    return isRecord(value) ? value['rendered'] : undefined;
+  }
 }

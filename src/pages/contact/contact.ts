@@ -1,25 +1,97 @@
-import { Component, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { contactErrorText } from '../../backend/blog-models';
+import { ContactResult } from '../../backend/models';
+import { WordpressService } from '../../backend/wordpress.service';
+import { markupText, SafeMarkupPipe } from '../../shared/markup';
+import { Messages } from '../../shared/messages';
+import { TapOnce } from '../../shared/one-at-a-time';
+import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScreenHeader } from '../../shared/screen-header';
 
-/** Placeholder until this screen is built: shows its title. */
+type ContactForm = FormGroup<{
+  input_3: FormControl<string>;
+  input_4: FormControl<string>;
+  input_2: FormControl<string>;
+  input_5: FormControl<string>;
+}>;
+
+const DIGIT = /\d/;
+
+/** "(000)000-0000": digits only, placed into the pattern as they are typed. */
+export const PHONE_MASK: MaskitoOptions = {
+  mask: ['(', DIGIT, DIGIT, DIGIT, ')', DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT],
+};
+
+/** A message to the brand: name, phone, e-mail and text, checked by the server's form. */
 @Component({
   selector: 'page-contact',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Contact Us</ion-title>
-        <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Contact Us</h1></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent],
+  templateUrl: './contact.html',
+  styleUrl: './contact.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonInput, IonTextarea, IonButton, MaskitoDirective, TapOnce, SafeMarkupPipe, TranslatePipe],
 })
-export class ContactPage {
+export class ContactPage implements OnInit {
+  private readonly wordpress = inject(WordpressService);
+  private readonly entry = inject(ScreenEntry);
+  private readonly messages = inject(Messages);
+  private readonly formBuilder = inject(FormBuilder).nonNullable;
+
   readonly is_root = input<unknown>();
+  protected readonly header = new HeaderModel();
+  contact_form!: ContactForm;
+  /** Markup built from the server's field messages, shown through the sanitising pipe. */
+  readonly error_text = signal('');
+  /** The form's validity, for the zoneless view. */
+  protected readonly invalid = signal(true);
+
+  protected readonly phoneMask = PHONE_MASK;
+  protected readonly phoneInput: MaskitoElementPredicate = (element) => (element as HTMLIonInputElement).getInputElement();
+
+  ngOnInit(): void {
+    this.contact_form = this.formBuilder.group({
+      input_3: ['', Validators.required],
+      input_4: ['', Validators.required],
+      input_2: ['', [Validators.required, Validators.email]],
+      input_5: ['', Validators.required],
+    });
+    this.contact_form.statusChanges.subscribe(() => this.invalid.set(this.contact_form.invalid));
+  }
+
+  ionViewWillEnter(): void {
+    void this.entry.showPicture(this.header);
+    this.entry.autoConfigure();
+    void this.entry.showBanner(this.header);
+    this.entry.refreshBanners();
+  }
+
+  /** "Submit": one send at a time; what the patient typed stays unless the message was accepted. */
+  readonly createContact = async (): Promise<void> => {
+    if (this.contact_form.invalid) return;
+    const { input_3, input_2, input_4, input_5 } = this.contact_form.getRawValue();
+    const loading = this.messages.loading();
+    let result: ContactResult;
+    try {
+      result = await this.wordpress.createContact(input_3, input_2, input_4, input_5);
+    } catch {
+      loading.dismiss();
+      this.error_text.set('something went wrong.');
+      return;
+    }
+    loading.dismiss();
+    if (result.is_valid === true) {
+      this.contact_form.reset();
+      this.error_text.set('');
+      await this.messages.alert('Thank you', markupText(result.confirmation_message));
+    } else {
+      this.error_text.set(contactErrorText(result));
+    }
+  };
 }

@@ -98,6 +98,6 @@ export class StepPage implements OnInit {
     if (!user) return;
     this.entry.checkToken(user);
     const day = await this.entry.planDay(user);
-    if (day > PLAN_DAYS) void this.messages.modal('CompletePage');
+    if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
   }
 }

@@ -1,5 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,12 +17,16 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+// The framework's element pops the nav by itself; its Angular wrapper would bring the router.
+defineBackButton();
+
 /** The terms and conditions, fetched anew in the stored language on every visit. */
 @Component({
   selector: 'page-termscondition',
   templateUrl: './termscondition.html',
   styleUrl: './termscondition.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SafeMarkupPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, SafeMarkupPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TermsconditionPage {
   private readonly wordpress = inject(WordpressService);

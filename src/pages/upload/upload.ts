@@ -167,8 +167,9 @@ export class UploadPage {
     try {
       photo = await this.camera.getPhoto(source);
     } catch (error) {
-      await this.messages.alert('Error', `${error instanceof Error ? error.message : String(error)}, please upload another image.`);
+      // The indicator stands above alerts: it goes first, or "Ok" could not be reached.
       loading.dismiss();
+      await this.messages.alert('Error', `${error instanceof Error ? error.message : String(error)}, please upload another image.`);
       return;
     }
     this.imageURI.set(photo);

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './helpers/journey';
+import { offlineCopyInstalled } from './helpers/offline-copy';
+import { DEMO, startSignedIn } from './helpers/patient';
+
+// The web app's offline copy: installable, opens without a network, keeps no server answer.
+describe('offline copy of the app', () => {
+  const journey = useJourney({ serviceWorkers: true, checkErrors: false });
+
+  const installed = async () => {
+    await offlineCopyInstalled(journey.page);
+    return journey.page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
+  };
+
+  it('is installable: a manifest with the name, colours and icons', async () => {
+    await journey.page.goto(journey.server.url);
+    const href = await journey.page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await fetch(new URL(href!, journey.server.url))).json();
+    expect(manifest).toMatchObject({ name: 'Corvane', display: 'standalone', start_url: './' });
+    const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, journey.server.url))).status).toBe(200);
+    expect(await installed()).toMatch(/ngsw-worker\.js$/);
+  });
+
+  it("a signed-in patient's app opens with the network cut, says so, and kept none of the server's answers", async () => {
+    await startSignedIn(journey.page, journey.server.url, DEMO.day3);
+    await journey.page.locator('page-profile').waitFor();
+    await installed();
+    await journey.context.setOffline(true);
+    await journey.page.reload();
+    await journey.page.locator('page-profile').waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    await expect.poll(() => journey.page.locator('ion-toast').evaluateAll((all) => all.map((t) => (t as HTMLIonToastElement).message))).toContain(
+      'you have no Internet Connection.',
+    );
+    // Answers carry the patient's token: none of them may sit in the copy.
+    const cached = await journey.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => /wp-json|token=|gravityformsapi|wp-content/.test(url))).toEqual([]);
+  });
+});

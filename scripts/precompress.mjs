@@ -1,0 +1,30 @@
+// Brotli and gzip copies of the build's text files, made once at build time, so the reference
+// server can send them compressed without compressing on every request.
+// Usage: node scripts/precompress.mjs [folder] (default www/).
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|xml)$/;
+// Below this a compressed copy saves less than its own headers cost.
+const MIN_BYTES = 1024;
+
+export function precompress(folder) {
+  let files = 0;
+  for (const name of readdirSync(folder, { recursive: true })) {
+    const file = join(folder, name);
+    if (!COMPRESSIBLE.test(file) || !statSync(file).isFile()) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < MIN_BYTES) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    files++;
+  }
+  return files;
+}
+
+if (resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {
+  const folder = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'www'));
+  console.log(`Compressed copies of ${precompress(folder)} files in ${folder}`);
+}

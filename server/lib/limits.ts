@@ -1,0 +1,105 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from './errors';
+
+export interface Rate {
+  max: number;
+  windowMs: number;
+}
+
+/** What one client, one e-mail address or one patient may do. */
+export interface Limits {
+  signInsPerClient: Rate;
+  /** Only wrong passwords count, so a patient who signs in often is never locked out. */
+  failedSignInsPerAddress: Rate;
+  signUpsPerClient: Rate;
+  signUpsPerAddress: Rate;
+  recoveriesPerClient: Rate;
+  recoveriesPerAddress: Rate;
+  contactsPerClient: Rate;
+  contactsPerAddress: Rate;
+  uploadsPerClient: Rate;
+  treatmentsPerPatient: number;
+  photoRecordsPerTreatment: number;
+  /** Uploads being received at once, over all clients. */
+  concurrentUploads: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  signInsPerClient: { max: 30, windowMs: MINUTE },
+  failedSignInsPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  signUpsPerClient: { max: 10, windowMs: 10 * MINUTE },
+  signUpsPerAddress: { max: 5, windowMs: 10 * MINUTE },
+  recoveriesPerClient: { max: 10, windowMs: 10 * MINUTE },
+  recoveriesPerAddress: { max: 3, windowMs: 10 * MINUTE },
+  contactsPerClient: { max: 10, windowMs: 10 * MINUTE },
+  contactsPerAddress: { max: 5, windowMs: 10 * MINUTE },
+  uploadsPerClient: { max: 60, windowMs: MINUTE },
+  // A treatment lasts a week: years of them. A day's photo is replaced in its record, not added.
+  treatmentsPerPatient: 100,
+  photoRecordsPerTreatment: 70,
+  concurrentUploads: 8,
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limits: Limits;
+  }
+}
+
+/** `factor` multiplies every rate (load tests raise them that way); caps stay as they are. */
+export function installLimits(app: FastifyInstance, overrides: Partial<Limits> = {}, factor = 1): void {
+  const limits = { ...DEFAULT_LIMITS, ...overrides };
+  for (const [name, value] of Object.entries(limits)) {
+    if (typeof value === 'object') (limits as unknown as Record<string, Rate>)[name] = { ...value, max: Math.round(value.max * factor) };
+  }
+  app.decorate('limits', limits);
+  // The counters live in this process; a server behind several processes needs a shared store.
+  app.register(rateLimit, { global: false });
+}
+
+export function tooManyRequests(retryAfterSeconds: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return new HttpError(429, 'too_many_requests', `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {}, {
+    'Retry-After': String(Math.max(1, retryAfterSeconds)),
+  });
+}
+
+export interface Limiter {
+  /** Counts the request and refuses it with 429 once the limit is passed. */
+  take(request: FastifyRequest): Promise<void>;
+  /** Refuses with 429 when the limit is reached, without counting. */
+  check(request: FastifyRequest): Promise<void>;
+  /** Counts without refusing: a failure found after the fact. */
+  count(request: FastifyRequest): Promise<void>;
+}
+
+export const byClient = (request: FastifyRequest) => request.ip;
+
+/** An e-mail address from the body, in one spelling; a request without one counts per client. */
+export function byAddress(field: (body: Record<string, unknown>) => unknown) {
+  return (request: FastifyRequest) => {
+    const value = field((request.body ?? {}) as Record<string, unknown>);
+    return typeof value === 'string' && value.trim() ? `address:${value.trim().toLowerCase().slice(0, 200)}` : request.ip;
+  };
+}
+
+export function limiter(app: FastifyInstance, rate: Rate, key: (request: FastifyRequest) => string): Limiter {
+  const limit = app.createRateLimit({ max: rate.max, timeWindow: rate.windowMs, keyGenerator: key });
+  const refuseIf = (result: Awaited<ReturnType<typeof limit>>) => {
+    if (!result.isAllowed && result.isExceeded) throw tooManyRequests(result.ttlInSeconds);
+  };
+  return {
+    async take(request) {
+      refuseIf(await limit(request));
+    },
+    async check(request) {
+      refuseIf(await limit(request, { increment: false }));
+    },
+    async count(request) {
+      await limit(request);
+    },
+  };
+}

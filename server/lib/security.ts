@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+function decodeAttribute(value: string): string {
+  return value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+}
+
+/**
+ * Hashes of the build's own inline code: the build loads its stylesheet with an `onload`
+ * attribute, which a policy without these would block. Nothing else inline may run.
+ */
+export function inlineCodeHashes(indexHtml: string): { scripts: string[]; handlers: string[] } {
+  const scripts = [...indexHtml.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((m) => m[1])
+    .filter((code) => code.trim() !== '')
+    .map(sha256);
+  const handlers = [...indexHtml.matchAll(/<[a-z][^>]*?\son[a-z]+\s*=\s*"([^"]*)"/gi)].map((m) => sha256(decodeAttribute(m[1])));
+  return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] };
+}
+
+/** Security headers on every answer; the content policy is the one the app's build runs under. */
+export function installSecurityHeaders(app: FastifyInstance, staticDir: string | undefined): void {
+  let index = '';
+  try {
+    if (staticDir) index = fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8');
+  } catch {
+    // No build: only the server's own pages, which run no script.
+  }
+  const { scripts, handlers } = inlineCodeHashes(index);
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...scripts],
+        scriptSrcAttr: handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
+        // The framework's components set inline styles.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Photos from the camera arrive as data and blob addresses; icons are fetched from data.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The native shells show the server's pictures from their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Access tokens travel in addresses; no other site may see them.
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // This server speaks plain HTTP; a TLS front that serves it sets its own.
+    strictTransportSecurity: false,
+  });
+}

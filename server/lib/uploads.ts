@@ -1,0 +1,129 @@
+import { randomUUID } from 'node:crypto';
+import fsSync from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Database } from 'better-sqlite3';
+import { HttpError } from './errors';
+
+/** Files being received carry this prefix until they are complete and flushed. */
+export const INCOMING_PREFIX = '.incoming-';
+
+export function incomingPath(uploadsDir: string): string {
+  return path.join(uploadsDir, `${INCOMING_PREFIX}${randomUUID()}`);
+}
+
+/** Writes a stream to `file`, never holding more than a chunk in memory; returns the byte count. */
+export async function receiveTo(file: string, source: NodeJS.ReadableStream & { truncated?: boolean }): Promise<number> {
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  // `flush`: on disk before the stream closes, so before the database says the file exists.
+  await pipeline(source, counter, fsSync.createWriteStream(file, { flags: 'wx', mode: 0o600, flush: true }));
+  if (source.truncated) throw new HttpError(413, 'rest_invalid_request', 'The picture is too large.');
+  return size;
+}
+
+/** Puts a complete file under its final name, and makes the new name itself survive a crash. */
+export async function publish(incoming: string, final: string): Promise<void> {
+  await fs.rename(incoming, final);
+  const dir = await fs.open(path.dirname(final), 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
+}
+
+// Frame headers: every SOFn marker except DHT (C4), JPG (C8) and DAC (CC).
+const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/**
+ * A JPEG as far as its structure goes: the start marker, well-formed segments up to the start of
+ * the scan, among them a frame header with a real size and 1 to 4 components, and the end marker
+ * at the end (zero padding after it allowed). Reads only the headers, not the picture.
+ */
+export async function isJpeg(file: string): Promise<boolean> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    const read = async (at: number, length: number) => {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, at);
+      return buffer.subarray(0, bytesRead);
+    };
+    if (size < 4 || !(await read(0, 2)).equals(Buffer.from([0xff, 0xd8]))) return false;
+
+    let at = 2;
+    let frame = false;
+    for (let segments = 0; segments < 1000; segments++) {
+      const head = await read(at, 4);
+      if (head.length < 2 || head[0] !== 0xff) return false;
+      const marker = head[1];
+      if (marker === 0xff) {
+        at++; // fill byte
+        continue;
+      }
+      if (marker === 0xd8 || marker === 0xd9 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) return false;
+      if (head.length < 4) return false;
+      const length = head.readUInt16BE(2);
+      if (length < 2 || at + 2 + length > size) return false;
+      if (FRAME_MARKERS.has(marker)) {
+        const header = await read(at + 4, 6);
+        const height = header.readUInt16BE(1);
+        const width = header.readUInt16BE(3);
+        const components = header[5];
+        if (header.length < 6 || width === 0 || height === 0 || components < 1 || components > 4) return false;
+        frame = true;
+      }
+      if (marker === 0xda) break;
+      at += 2 + length;
+    }
+    if (!frame) return false;
+
+    const tail = await read(Math.max(0, size - 1024), Math.min(size, 1024));
+    let end = tail.length;
+    while (end > 0 && tail[end - 1] === 0) end--;
+    return end >= 2 && tail[end - 2] === 0xff && tail[end - 1] === 0xd9;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * At start: removes what a crash left behind in the uploads folder, files still being received
+ * and files that no media row names (written, but the database change never committed).
+ */
+export function sweepUploads(db: Database, uploadsDir: string): number {
+  const known = new Set((db.prepare('SELECT file_name FROM media WHERE file_name IS NOT NULL').all() as { file_name: string }[]).map((r) => r.file_name));
+  let removed = 0;
+  for (const entry of fsSync.readdirSync(uploadsDir, { withFileTypes: true })) {
+    if (!entry.isFile() || known.has(entry.name)) continue;
+    fsSync.rmSync(path.join(uploadsDir, entry.name), { force: true });
+    removed++;
+  }
+  return removed;
+}
+
+/** At most `limit` at once; the rest are told to come back. */
+export class Gate {
+  private open = 0;
+  constructor(private readonly limit: number) {}
+
+  enter(): () => void {
+    if (this.open >= this.limit) {
+      throw new HttpError(503, 'server_busy', 'The server is receiving many pictures right now. Please try again in a moment.', {}, { 'Retry-After': '5' });
+    }
+    this.open++;
+    let left = false;
+    return () => {
+      if (!left) this.open--;
+      left = true;
+    };
+  }
+}

@@ -1,0 +1,20 @@
+import { Observable } from 'rxjs';
+
+let shown!: () => void;
+const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+
+/** Called once the first chosen root has appeared. */
+export function markFirstScreenShown(): void {
+  shown();
+}
+
+/**
+ * When the offline copy of the app may be fetched: a while after the first screen has appeared,
+ * so that screen's own requests (its data, banners, pictures) never wait behind it.
+ */
+export function afterFirstScreen(settleMs: number): () => Observable<void> {
+  return () =>
+    new Observable<void>((subscriber) => {
+      void firstScreen.then(() => setTimeout(() => subscriber.next(), settleMs));
+    });
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { createScreen, noConnection, reply, request, settle, setUpScreen } from '../../testing/screens';
+import { ContactPage } from './contact';
+
+function openForm() {
+  const bed = setUpScreen({ user: { token: 'tok' } });
+  const fixture = createScreen(ContactPage);
+  const screen = fixture.componentInstance;
+  screen.contact_form.setValue({ input_3: 'Ava', input_4: '(555)123-4567', input_2: 'ava@example.test', input_5: 'Hello' });
+  const errorHtml = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('.error-text')?.innerHTML;
+  };
+  return { bed, screen, errorHtml };
+}
+
+describe('ContactPage', () => {
+  it('sends name, e-mail, phone and message; lists rejected fields by ascending id; a later accepted message clears them', async () => {
+    const { bed, screen, errorHtml } = openForm();
+    const first = screen.createContact();
+    const sent = await request(bed.http, 'gravityformsapi/forms/1/submissions/');
+    expect(sent.request.body).toBe('{"input_values":{"input_3":"Ava","input_2":"ava@example.test","input_4":"(555)123-4567","input_5":"Hello"}}');
+    sent.flush(JSON.stringify({ response: { is_valid: false, validation_messages: { 4: 'Bad phone.', 2: 'Bad e-mail.' } } }));
+    await first;
+    expect(errorHtml()).toBe('<p>Bad e-mail.</p><p>Bad phone.</p>');
+    expect(screen.contact_form.getRawValue().input_5).toBe('Hello');
+
+    const second = screen.createContact();
+    await reply(bed.http, 'submissions/', { response: { is_valid: true, confirmation_message: '<p>Thank you &amp; welcome!</p>' } });
+    await second;
+    expect(errorHtml()).toBeUndefined();
+    expect(screen.contact_form.getRawValue()).toEqual({ input_3: '', input_4: '', input_2: '', input_5: '' });
+    expect(screen.contact_form.invalid).toBe(true);
+    expect(bed.messages.alerts).toEqual([{ header: 'Thank you', message: 'Thank you & welcome!', buttons: ['Ok'] }]);
+    expect(bed.messages.allClosed).toBe(true);
+  });
+
+  it.each([
+    ['no connection', (r: Parameters<typeof noConnection>[0]) => noConnection(r), 'something went wrong.'],
+    ['a 500', (r: Parameters<typeof noConnection>[0]) => r.flush('{}', { status: 500, statusText: 'Error' }), 'something went wrong.'],
+    ['an answer without a result', (r: Parameters<typeof noConnection>[0]) => r.flush('{"ok":true}'), 'something went wrong.'],
+    ['a refusal without messages', (r: Parameters<typeof noConnection>[0]) => r.flush('{"response":{"is_valid":false}}'), undefined],
+  ])('%s keeps what was typed', async (_, answer, shown) => {
+    const { bed, screen, errorHtml } = openForm();
+    const sending = screen.createContact();
+    answer(await request(bed.http, 'submissions/'));
+    await sending;
+    await settle();
+    expect(errorHtml()).toBe(shown);
+    expect(screen.contact_form.getRawValue().input_3).toBe('Ava');
+    expect(bed.messages.allClosed).toBe(true);
+  });
+
+  it('needs every field and a well-formed address before it can be sent', () => {
+    const { screen } = openForm();
+    expect(screen.contact_form.valid).toBe(true);
+    screen.contact_form.controls.input_2.setValue('ava.example.test');
+    expect(screen.contact_form.valid).toBe(false);
+    screen.contact_form.controls.input_2.setValue('ava@example.test');
+    screen.contact_form.controls.input_5.setValue('');
+    expect(screen.contact_form.valid).toBe(false);
+  });
+});
