@@ -14,6 +14,7 @@ import { installLimits, type Limits } from './lib/limits';
 import { installPublicOrigin } from './lib/origin';
 import { installSecurityHeaders } from './lib/security';
 import { TokenIssuer } from './lib/tokens';
+import { sweepUploads } from './lib/uploads';
 import accountRoutes from './routes/accounts';
 import communityRoutes from './routes/community';
 import contactRoutes from './routes/contact';
@@ -157,6 +158,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
   const uploadsDir = path.join(options.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
+  sweepUploads(db, uploadsDir);
 
   app.register(databasePlugin(db));
   app.decorate('clock', clock);

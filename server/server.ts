@@ -1,11 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
-import { DATABASE_FILE } from './db/database';
-import { readSettings, SettingsError } from './settings';
+import { DATABASE_FILE, holdDataFolder } from './db/database';
+import { explainStartupFailure } from './lib/startup';
+import { dataDirOf, readSettings, SettingsError } from './settings';
+
+/** One line for a fault the person starting the server can fix; anything else as it came. */
+function fail(error: unknown): never {
+  const dataDir = dataDirOf();
+  const known = error instanceof SettingsError ? error.message : explainStartupFailure(error, dataDir, path.join(dataDir, DATABASE_FILE));
+  console.error(known ? `The reference server could not start: ${known}` : error);
+  process.exit(1);
+}
 
 function start() {
   const settings = readSettings();
+  // Taken before anything in the folder is touched, and held until the server stops.
+  const lock = holdDataFolder(settings.dataDir, settings.reset);
   if (settings.reset) {
     // Only what this server owns: the database (with its journal files) and the uploads.
     for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, 'uploads']) {
@@ -27,7 +38,10 @@ function start() {
 
   const stop = () => {
     app.close().then(
-      () => process.exit(0),
+      () => {
+        lock.close();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };
@@ -51,6 +65,5 @@ function start() {
 try {
   start();
 } catch (error) {
-  console.error(error instanceof SettingsError ? error.message : error);
-  process.exit(1);
+  fail(error);
 }

@@ -27,8 +27,12 @@ export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
+export function dataDirOf(env: Env = process.env): string {
+  return path.resolve(env['DATA_DIR'] || path.join(repoRoot, '.data', 'server'));
+}
+
 export function readSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
-  const dataDir = path.resolve(env['DATA_DIR'] || path.join(repoRoot, '.data', 'server'));
+  const dataDir = dataDirOf(env);
   return {
     host: env['HOST'] || '127.0.0.1',
     port: readPort(env['PORT']),

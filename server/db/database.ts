@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { RESTORE_OR_RESET, StartupError } from '../lib/startup';
 import { migrate } from './migrate';
 
 declare module 'fastify' {
@@ -22,17 +23,51 @@ export interface OpenedDatabase {
 export function openDatabase(dataDir: string): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DATABASE_FILE);
+  // SQLite takes an empty file for a new database, and seeding it would hide that every account is gone.
+  if (fs.existsSync(file) && fs.statSync(file).size === 0) {
+    throw new StartupError(`The database ${file} is empty (0 bytes), so its accounts are lost: ${RESTORE_OR_RESET}.`);
+  }
   const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    db.pragma('journal_mode = WAL');
+    // With WAL, FULL syncs every commit: an acknowledged write survives a power cut, not only a crash.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new StartupError(`The database ${file} is damaged (${String(check)}): ${RESTORE_OR_RESET}.`);
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   let row = db.prepare("SELECT value FROM meta WHERE key = 'database_id'").get() as { value: string } | undefined;
   if (!row) {
     row = { value: randomUUID() };
     db.prepare("INSERT INTO meta (key, value) VALUES ('database_id', ?)").run(row.value);
   }
   return { db, databaseId: row.value };
+}
+
+/**
+ * Holds the data folder for this process: a second server on the same folder (or a --reset while
+ * one runs) is refused. The operating system drops the lock when the process ends, however it ends.
+ */
+export function holdDataFolder(dataDir: string, resetting: boolean): Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const lock = new BetterSqlite3(path.join(dataDir, 'server.lock'), { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+      const what = resetting ? ', so --reset deleted nothing' : '';
+      throw new StartupError(`Another reference server is using the data folder ${dataDir}${what}. Stop it first, or set DATA_DIR to another folder.`);
+    }
+    throw error;
+  }
+  return lock;
 }
 
 /** Decorates the root instance (not an encapsulated child) and closes the file on shutdown. */

@@ -23,15 +23,9 @@ export async function receiveTo(file: string, source: NodeJS.ReadableStream & { 
       done(null, chunk);
     },
   });
-  const handle = await fs.open(file, 'wx', 0o600);
-  try {
-    await pipeline(source, counter, handle.createWriteStream({ autoClose: false }));
-    if (source.truncated) throw new HttpError(413, 'rest_invalid_request', 'The picture is too large.');
-    // On disk before the database says it exists.
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
+  // `flush`: on disk before the stream closes, so before the database says the file exists.
+  await pipeline(source, counter, fsSync.createWriteStream(file, { flags: 'wx', mode: 0o600, flush: true }));
+  if (source.truncated) throw new HttpError(413, 'rest_invalid_request', 'The picture is too large.');
   return size;
 }
 

@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors';
 import { byClient, limiter } from '../lib/limits';
+import { Gate, incomingPath, isJpeg, publish, receiveTo } from '../lib/uploads';
 import { absoluteUrl, idSchema, queryText, toId } from '../lib/http';
 import { avatarUrl, requireUser, requireUserFromRequest, type UserRow } from '../lib/patients';
 
@@ -40,13 +41,13 @@ function photoRecord(request: FastifyRequest, photo: PhotoRow) {
   };
 }
 
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
-
 interface Upload {
-  file: Buffer | undefined;
+  /** The picture as received, under a temporary name in the uploads folder. */
+  file: { path: string; size: number } | undefined;
   fields: Record<string, string>;
 }
 
+/** Streams the picture to disk within the size limit; a failure leaves no file behind. */
 async function readUpload(app: FastifyInstance, request: FastifyRequest): Promise<Upload> {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'rest_upload_no_data', 'The upload must be sent as multipart/form-data with the picture in the part "file".');
@@ -58,13 +59,19 @@ async function readUpload(app: FastifyInstance, request: FastifyRequest): Promis
   try {
     for await (const part of parts) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'file') upload.file = bytes;
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        const file = { path: incomingPath(app.site.uploadsDir), size: 0 };
+        upload.file = file;
+        file.size = await receiveTo(file.path, part.file);
       } else {
         upload.fields[part.fieldname] = String(part.value);
       }
     }
   } catch (error) {
+    if (upload.file) await fs.rm(upload.file.path, { force: true });
     // Limits come as coded errors with their own status; the parser's own complaints do not.
     if ((error as { statusCode?: number }).statusCode) throw error;
     throw new HttpError(400, 'rest_upload_malformed', 'The upload is not well-formed multipart/form-data.');
@@ -91,6 +98,7 @@ export default async function photoRoutes(app: FastifyInstance) {
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: app.site.maxUploadBytes } });
   const uploads = limiter(app, app.limits.uploadsPerClient, byClient);
   const countUpload = (request: FastifyRequest) => uploads.take(request);
+  const receiving = new Gate(app.limits.concurrentUploads);
 
   function ownPhoto(user: UserRow, id: number): PhotoRow {
     const photo = app.db.prepare(`${PHOTO_SELECT} WHERE p.id = ?`).get(id) as PhotoRow | undefined;
@@ -187,9 +195,21 @@ export default async function photoRoutes(app: FastifyInstance) {
 
   app.post('/wp-json/wp/v2/media', { onRequest: countUpload }, async (request, reply) => {
     const user = await requireUserFromRequest(app, request);
-    const { file, fields } = await readUpload(app, request);
-    if (!file || file.length === 0) throw new HttpError(400, 'rest_upload_no_data', 'The upload has no picture in the part "file".');
-    if (file.length < JPEG_MAGIC.length || !file.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) {
+    const leave = receiving.enter();
+    let upload: Upload | undefined;
+    try {
+      upload = await readUpload(app, request);
+      return await storeUpload(request, reply, user, upload);
+    } finally {
+      leave();
+      // Gone already once published; otherwise a refused or failed upload leaves nothing.
+      if (upload?.file) await fs.rm(upload.file.path, { force: true });
+    }
+  });
+
+  async function storeUpload(request: FastifyRequest, reply: FastifyReply, user: UserRow, { file, fields }: Upload) {
+    if (!file || file.size === 0) throw new HttpError(400, 'rest_upload_no_data', 'The upload has no picture in the part "file".');
+    if (!(await isJpeg(file.path))) {
       throw new HttpError(415, 'rest_upload_not_jpeg', 'The picture must be a JPEG image.');
     }
 
@@ -211,14 +231,14 @@ export default async function photoRoutes(app: FastifyInstance) {
 
     // A generated name: nothing the client sends ever becomes part of a path.
     const fileName = `${randomUUID()}.jpg`;
-    await fs.writeFile(path.join(app.site.uploadsDir, fileName), file, { flag: 'wx' });
+    await publish(file.path, path.join(app.site.uploadsDir, fileName));
     let replacedFile: string | null = null;
     let mediaId: number;
     try {
       mediaId = app.db.transaction(() => {
         const inserted = app.db
           .prepare("INSERT INTO media (owner_id, url_path, file_name, mime_type, size, created_at) VALUES (?, ?, ?, 'image/jpeg', ?, ?)")
-          .run(user.id, UPLOADS_PATH + fileName, fileName, file.length, app.clock().toISOString());
+          .run(user.id, UPLOADS_PATH + fileName, fileName, file.size, app.clock().toISOString());
         const id = Number(inserted.lastInsertRowid);
         if (photo) {
           // Read again: another upload to this record may have been committed while ours was written to disk.
@@ -250,7 +270,7 @@ export default async function photoRoutes(app: FastifyInstance) {
       post: photo?.id ?? null,
       ...(photo ? {} : { useravatar: sourceUrl }),
     };
-  });
+  }
 
   app.post(
     `${MOBILE}/DeleteUserImage`,

@@ -100,12 +100,16 @@ export function testClock(start: string | Date) {
   };
 }
 
-/** The smallest byte run the server takes for a JPEG: the magic number and a little more. */
+/**
+ * The smallest byte run the server takes for a JPEG: the start marker, a 1x1 frame header, the
+ * start of the scan, scan bytes up to `size`, the end marker.
+ */
 export function jpegBytes(size = 64): Uint8Array {
-  const bytes = new Uint8Array(size);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  bytes[size - 2] = 0xff;
-  bytes[size - 1] = 0xd9;
+  const head = [0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00];
+  const bytes = new Uint8Array(Math.max(size, head.length + 2));
+  bytes.set(head);
+  bytes[bytes.length - 2] = 0xff;
+  bytes[bytes.length - 1] = 0xd9;
   return bytes;
 }
 

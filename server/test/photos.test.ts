@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jpegBytes, mobile, rest, startServer, uploadForm, type TestServer } from './harness';
+import { buildApp } from '../app';
+import { jpegBytes, mobile, rest, startServer, TEST_SECRET, uploadForm, type TestServer } from './harness';
 
 let server: TestServer;
 let token: string;
@@ -33,6 +35,12 @@ async function createRecord(day: number, t = token) {
 
 function upload(fields: Record<string, string>, file = jpegBytes(), t = token, name = 'x_featured.jpg') {
   return server.send('POST', rest(`media?token=${t}`), { body: uploadForm(fields, { bytes: file, name }), headers: auth(t) });
+}
+
+/** A JPEG whose frame header (its size and colours) was dropped. */
+function withoutFrame(): Uint8Array {
+  const bytes = jpegBytes(100);
+  return new Uint8Array([...bytes.subarray(0, 2), ...bytes.subarray(15)]);
 }
 
 const list = async (query = '') => (await server.get(rest(`user_images?token=${token}${query}`))).body as Array<Record<string, unknown>>;
@@ -107,6 +115,10 @@ describe('day photos', () => {
 describe('bad uploads', () => {
   it.each([
     ['a picture that is no JPEG', { type: 'add' }, new TextEncoder().encode('GIF89a fake'), 415, 'The picture must be a JPEG image.'],
+    // Only the first three bytes were looked at once.
+    ['the JPEG magic number and then anything', { type: 'add' }, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode('<script>alert(1)</script>'), 0xff, 0xd9]), 415, 'The picture must be a JPEG image.'],
+    ['a JPEG cut off before its end', { type: 'add' }, jpegBytes(200).subarray(0, 150), 415, 'The picture must be a JPEG image.'],
+    ['a JPEG without a frame header', { type: 'add' }, withoutFrame(), 415, 'The picture must be a JPEG image.'],
     ['a picture over the size limit', { type: 'add' }, jpegBytes(5000), 413, 'The picture is too large.'],
     ['an empty picture', { type: 'add' }, new Uint8Array(0), 400, 'The upload has no picture in the part "file".'],
     ['no purpose', {}, jpegBytes(), 400, 'Say what the picture is for: the form field "post" or "_wp_attachment_wp_user_avatar".'],
@@ -128,6 +140,12 @@ describe('bad uploads', () => {
     const answer = await server.send('POST', rest(`media?token=${token}`), { body, headers: { ...auth(), 'content-type': contentType } });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toBe('The upload is not well-formed multipart/form-data.');
+  });
+
+  it('takes a JPEG padded with zeros after its end, as some cameras write it', async () => {
+    const record = await createRecord(3);
+    const padded = new Uint8Array([...jpegBytes(100), 0, 0, 0, 0]);
+    expect((await upload({ post: String(record.id), type: 'add' }, padded)).status).toBe(201);
   });
 
   it('refuses a JSON body', async () => {
@@ -166,6 +184,59 @@ describe('photo endpoints without a valid sign-in', () => {
     const answer = await attempt();
     expect(answer.status).toBe(401);
     expect(typeof answer.body.message).toBe('string');
+  });
+});
+
+describe('receiving pictures', () => {
+  /** Sends the headers and the first `sent` bytes of a picture of `size` bytes, and holds the rest. */
+  async function partialUpload(size: number, sent: number) {
+    const boundary = 'xyz123';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="_wp_attachment_wp_user_avatar"\r\n\r\n${userId}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const tail = `\r\n--${boundary}--\r\n`;
+    const { hostname, port } = new URL(server.url);
+    const socket = net.connect(Number(port), hostname);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST ${rest('media')} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + size + tail.length}\r\n\r\n${head}`,
+    );
+    const picture = jpegBytes(size);
+    socket.write(picture.subarray(0, sent));
+    return { socket, finish: () => socket.end(Buffer.concat([Buffer.from(picture.subarray(sent)), Buffer.from(tail)])) };
+  }
+
+  const incoming = () => uploads().filter((name) => name.startsWith('.incoming-'));
+
+  it('writes a picture to disk as it arrives instead of holding it in memory, and drops it when the client goes', async () => {
+    const { socket } = await partialUpload(3000, 2000);
+    await expect.poll(() => incoming().map((name) => fs.statSync(path.join(server.dataDir, 'uploads', name)).size)).toEqual([2000]);
+    socket.destroy();
+    await expect.poll(() => uploads()).toEqual([]);
+  });
+
+  it('receives only so many pictures at once, and tells the others to come back', async () => {
+    await server.close();
+    server = await startServer({ maxUploadBytes: 4096, limits: { concurrentUploads: 1 } });
+    ({ token, user_id: userId } = await server.signIn('day3@demo.test'));
+    const first = await partialUpload(3000, 100);
+    await expect.poll(() => incoming()).toHaveLength(1);
+    const busy = await upload({ _wp_attachment_wp_user_avatar: String(userId) });
+    expect(busy.status).toBe(503);
+    expect(busy.headers.get('retry-after')).toBe('5');
+    first.finish();
+    await expect.poll(() => uploads().filter((name) => name.endsWith('.jpg'))).toHaveLength(1);
+    expect((await upload({ _wp_attachment_wp_user_avatar: String(userId) })).status).toBe(201);
+    first.socket.destroy();
+  });
+
+  it('sweeps at start what a crash left in the uploads folder, and keeps every picture in use', async () => {
+    const kept = await upload({ _wp_attachment_wp_user_avatar: String(userId) });
+    const dir = path.join(server.dataDir, 'uploads');
+    fs.writeFileSync(path.join(dir, '.incoming-cut-short'), 'half a picture');
+    fs.writeFileSync(path.join(dir, 'never-committed.jpg'), jpegBytes());
+    await server.app.close();
+    const again = buildApp({ dataDir: server.dataDir, registrationSecret: TEST_SECRET, tokenSecret: 'token-secret-for-tests' });
+    expect(uploads()).toEqual([kept.body.useravatar.split('/').pop()]);
+    await again.close();
   });
 });
 

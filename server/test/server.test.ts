@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { explainStartupFailure } from '../lib/startup';
 import { readSettings, repoRoot, SettingsError } from '../settings';
 import { mobile, TEST_SECRET } from './harness';
 
@@ -122,4 +123,81 @@ describe('npm run server', () => {
     expect((await signUp(await third.url)).status).toBe(200);
     await third.stop();
   }, 30_000);
+});
+
+/** Runs server.ts expecting it to refuse to start; resolves with its exit code and error output. */
+function failedStart(dataDir: string, extraArgs: string[] = []): Promise<{ code: number | null; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'server.ts'), ...extraArgs], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, REGISTRATION_SECRET: TEST_SECRET, STATIC_DIR: path.join(os.tmpdir(), 'no-build') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stderr })));
+}
+
+describe('start-up faults', () => {
+  const withDatabase = (content: Buffer) => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'corvane.sqlite'), content);
+    return dir;
+  };
+
+  it.each<[string, () => string, RegExp]>([
+    ['a data folder that is a file', () => withDatabase(Buffer.from('')) + '/corvane.sqlite/data', /^The reference server could not start: The data folder \S+ cannot be made .*Set DATA_DIR/],
+    ['a data folder it may not write', () => '/sys/corvane-server-test', /^The reference server could not start: The data folder \/sys\/corvane-server-test cannot be written .*Set DATA_DIR/],
+    ['a zero-byte database', () => withDatabase(Buffer.alloc(0)), /^The reference server could not start: The database \S+corvane\.sqlite is empty \(0 bytes\), so its accounts are lost: restore it from a backup, or start afresh with --reset/],
+    ['a database that is no database', () => withDatabase(Buffer.alloc(8192, 7)), /^The reference server could not start: The database \S+corvane\.sqlite is damaged: restore it from a backup/],
+  ])('stops on %s with one line that says what to do', async (_case, dataDir, message) => {
+    const { code, stderr } = await failedStart(dataDir());
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(stderr).toMatch(message);
+  }, 20_000);
+
+  it('never seeds over a zero-byte database', async () => {
+    const dir = withDatabase(Buffer.alloc(0));
+    await failedStart(dir);
+    expect(fs.statSync(path.join(dir, 'corvane.sqlite')).size).toBe(0);
+  }, 20_000);
+
+  it.each([
+    ['ENOSPC', 'The disk that holds the data folder /d is full. Free some space, then start the server again.'],
+    ['SQLITE_FULL', 'The disk that holds the data folder /d is full. Free some space, then start the server again.'],
+    ['EROFS', 'The data folder /d cannot be written (it is on a read-only file system). Set DATA_DIR to a folder the server may write, or fix the folder\'s permissions.'],
+    ['SQLITE_CORRUPT', 'The database /d/db is damaged: restore it from a backup, or start afresh with --reset (which deletes every account and photo).'],
+  ])('words %s for the person starting the server', (code, message) => {
+    expect(explainStartupFailure(Object.assign(new Error('raw'), { code }), '/d', '/d/db')).toBe(message);
+    expect(explainStartupFailure(new Error('a fault of the code'), '/d', '/d/db')).toBeUndefined();
+  });
+
+  it('refuses a second server on the same data folder, and a --reset while the first runs', async () => {
+    const dataDir = tempDir();
+    const first = runServer(dataDir);
+    const url = await first.url;
+    const signUp = await fetch(`${url}${mobile('register').slice(1)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'first@demo.test', password: 'first-pass-1', jw_auth_sec: TEST_SECRET }),
+    });
+    expect(signUp.status).toBe(200);
+
+    const second = await failedStart(dataDir);
+    expect(second.code).toBe(1);
+    expect(second.stderr).toMatch(/^The reference server could not start: Another reference server is using the data folder \S+\. Stop it first/);
+    const reset = await failedStart(dataDir, ['--reset']);
+    expect(reset.stderr).toMatch(/is using the data folder \S+, so --reset deleted nothing\./);
+
+    const answer = await fetch(`${url}wp-json/jwt-auth/v1/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'first@demo.test', password: 'first-pass-1' }),
+    });
+    expect(answer.status).toBe(200);
+    await first.stop();
+    // Once it stopped, the folder is free again.
+    const third = runServer(dataDir);
+    await third.url;
+    await third.stop();
+  }, 40_000);
 });
