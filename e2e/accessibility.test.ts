@@ -29,7 +29,7 @@ describe('accessibility across the onboarding', { timeout: 120_000 }, () => {
     await page().goto(journey.server.url);
     const language = page().locator('page-language');
     await language.waitFor();
-    await expectVisibleFocus('the language selector', language.locator('ion-select'));
+    await expectVisibleFocus('the language selector', language.getByRole('button', { name: /^Select Language, / }));
     await expectVisibleFocus('"Continue"', language.getByRole('button', { name: 'Continue' }));
     await language.getByRole('button', { name: 'Continue' }).click();
 

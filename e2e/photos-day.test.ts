@@ -61,6 +61,16 @@ describe('day photo screen', () => {
     await page.locator('page-upload').getByRole('heading', { name: '2 天', level: 1, exact: true }).waitFor();
   });
 
+  it('in Chinese, from the plan days, the title is "第 2 天"', async () => {
+    const { page, server } = journey;
+    await startSignedIn(page, server.url, DEMO.day3, { lang: 'zh' });
+    await page.locator('page-profile').waitFor();
+    await openFromMenu(page, '我的換膚後護理計劃');
+    await page.locator('page-mydays').waitFor();
+    await page.locator('page-mydays').getByRole('button', { name: '第二天' }).click();
+    await page.locator('page-upload').getByRole('heading', { name: '第 2 天', level: 1, exact: true }).waitFor();
+  });
+
   it.each([
     ['en', 'Upload Photo for day 1'],
     ['es', 'Subir foto por día 1'],

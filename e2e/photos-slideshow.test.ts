@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInRecord } from './helpers/accounts';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { nextEvent, screenAtRest } from './helpers/browser';
+import { navState, nextEvent, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 import { makeJpeg, photoBytes, photosOf, pickFile } from './helpers/photos';
@@ -46,13 +46,16 @@ describe('slideshow', () => {
     await expect.poll(() => shownSources(page)).toEqual(all.map((photo) => photo['featured_image_src']));
     expect(await slides(page).first().getByText(`Day ${all[0]['day']}`).count()).toBe(1);
 
-    const chosen = treatments[1];
-    // As My Corvane pushes it, with the treatment entry.
-    await page.evaluate((id) => (window as unknown as { appDevTools: { navigation: { push(s: string, p: unknown): Promise<void> } } })
-      .appDevTools.navigation.push('SlideshowPage', { profile: { id, name: 'Glow Peel', status: 1 } }), chosen);
-    const pushed = page.locator('page-slideshow').last();
-    await expect.poll(() => pushed.locator('swiper-slide img').evaluateAll((images) => images.map((i) => i.getAttribute('src'))))
-      .toEqual(all.filter((photo) => photo['profile_id'] === chosen).map((photo) => photo['featured_image_src']));
+    // My Corvane pushes it with a completed treatment's entry.
+    await openFromMenu(page, 'My Corvane');
+    await page.locator('page-mykits').getByRole('button', { name: 'My Slideshow' }).first().click();
+    await expect.poll(() => navState(page)).toEqual({ top: 'page-slideshow', length: 2 });
+    const pushed = page.locator('page-slideshow');
+    await pushed.locator('swiper-slide').first().waitFor();
+    const own = await pushed.locator('swiper-slide img').evaluateAll((images) => images.map((i) => i.getAttribute('src')));
+    const treatment = all.find((photo) => photo['featured_image_src'] === own[0])!['profile_id'];
+    expect(own).toEqual(all.filter((photo) => photo['profile_id'] === treatment).map((photo) => photo['featured_image_src']));
+    expect(own.length).toBeLessThan(all.length);
     expect(await pushed.locator('ion-back-button').count()).toBe(0);
   });
 
@@ -120,6 +123,7 @@ describe('slideshow', () => {
       }
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
       await expect.poll(() => slides(page).count()).toBe(left - 1);
+      await expect.poll(() => page.locator('ion-loading, ion-alert').count()).toBe(0);
     }
     expect(await photosOf(server.url, user)).toEqual([]);
     expect(await page.locator('page-slideshow swiper-container').count()).toBe(0);

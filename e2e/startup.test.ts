@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { navState, recordScreens, screensShown } from './helpers/browser';
 import { signedInRecord } from './helpers/accounts';
 import { useJourney } from './helpers/journey';
+import { openLanguageChoice } from './helpers/onboarding';
 import { DEMO } from './helpers/patient';
 import { readStore, seedStore } from './helpers/store';
 
@@ -72,6 +73,17 @@ describe('startup', () => {
     await journey.page.locator('page-language').waitFor();
     await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
     expect(await coverLog(journey.page)).toEqual({ splashPainted: true, signInUncovered: false, topWhenUncovered: 'page-language' });
+  });
+
+  it("a first start leaves the language selector's code until it is opened", async () => {
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator('page-language').waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    const defined = () => journey.page.evaluate(() => ['ion-select', 'ion-alert'].map((tag) => !!customElements.get(tag)));
+    expect(await defined()).toEqual([false, false]);
+    await openLanguageChoice(journey.page);
+    expect(await defined()).toEqual([true, true]);
+    expect(await journey.page.locator('ion-alert').getByRole('radio').allTextContents()).toEqual(['English', 'Chinese', 'Spanish']);
   });
 
   it('a stored record without a treatment lands on the registration screen', async () => {

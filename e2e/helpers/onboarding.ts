@@ -5,7 +5,9 @@ import { LANGUAGE_LABELS, TABLES } from './texts';
 
 /** The language screen's selector: opens its dialog (resolves once it is shown). */
 export function openLanguageChoice(page: Page): Promise<void> {
-  return afterEvent(page, 'ionAlertDidPresent', () => page.locator('page-language ion-select').click());
+  // Before its first use a look-alike button stands in for the selector, with the same name.
+  const selector = page.locator('page-language ion-select, page-language button[aria-label^="Select Language, "]');
+  return afterEvent(page, 'ionAlertDidPresent', () => selector.first().click());
 }
 
 /** The language screen's selector: picks a language in its dialog and confirms it. */

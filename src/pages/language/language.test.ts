@@ -10,7 +10,9 @@ import { LanguagePage } from './language';
 describe('LanguagePage', () => {
   let bed: ScreenBed;
 
-  function open(stored: Record<string, unknown> = {}): LanguagePage {
+  async function open(stored: Record<string, unknown> = {}): Promise<LanguagePage> {
+    // The selector is a deferred part of the screen: its code is resolved first.
+    await TestBed.configureTestingModule({ imports: [LanguagePage] }).compileComponents();
     bed = setUpScreen(stored);
     const fixture = TestBed.createComponent(LanguagePage);
     fixture.detectChanges();
@@ -21,7 +23,7 @@ describe('LanguagePage', () => {
 
   describe('choosing a language', () => {
     let page: LanguagePage;
-    beforeEach(() => (page = open({ language: 'en' })));
+    beforeEach(async () => (page = await open({ language: 'en' })));
 
     it('stores it, switches the tables and refreshes the twelve banner images in it, without popup_text', async () => {
       page.onSelectChange('es');
@@ -67,7 +69,7 @@ describe('LanguagePage', () => {
       ['an answer without a status', { user: { token: 't1' } }, {}, ['LanguagePage', 'ProfilePage']],
       ['a token the server rejects', { user: { token: 't1' } }, { status: 'error', msg: 'Expired' }, ['LanguagePage', 'SplashPage']],
     ])('with %s pushes the next screen above the language screen', async (_, stored, answer, stack) => {
-      const page = open(stored);
+      const page = await open(stored);
       bed.nav.stack = ['LanguagePage'];
       await tapContinue(page, answer && ((req) => {
         expect(JSON.parse(req.request.body)).toEqual({ token: 't1' });
@@ -78,7 +80,7 @@ describe('LanguagePage', () => {
     });
 
     it('stays when the token check gets no answer, with the language stored all the same', async () => {
-      const page = open({ user: { token: 't1' } });
+      const page = await open({ user: { token: 't1' } });
       page.onSelectChange('zh');
       (await request(bed.http, 'page_screens/704')).flush(SCREEN_SETTINGS);
       await tapContinue(page, noConnection);
@@ -87,13 +89,13 @@ describe('LanguagePage', () => {
     });
 
     it('a rejected token leaves the stored record in place', async () => {
-      const page = open({ user: { token: 't1' } });
+      const page = await open({ user: { token: 't1' } });
       await tapContinue(page, (req) => req.flush({ status: 'error', msg: 'Expired' }));
       expect(bed.store.data.get('user')).toEqual({ token: 't1' });
     });
 
     it('without a new choice stores "en" and switches back to English, whatever was stored', async () => {
-      const page = open({ language: 'es' });
+      const page = await open({ language: 'es' });
       TestBed.inject(TranslateService).use('es');
       expect(page.language()).toBe('en');
       await tapContinue(page);
@@ -102,8 +104,8 @@ describe('LanguagePage', () => {
     });
   });
 
-  it('turns the menu swipe off once shown and on again when about to be left', () => {
-    const page = open();
+  it('turns the menu swipe off once shown and on again when about to be left', async () => {
+    const page = await open();
     page.ionViewDidEnter();
     expect(bed.nav.menuSwipe).toBe(false);
     page.ionViewWillLeave();

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, ElementRef, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -29,8 +29,27 @@ export class LanguagePage {
   /** Starts as English whatever is stored: "Continue" without a choice stores "en". */
   readonly language = signal<LanguageCode>('en');
   protected readonly choices = LANGUAGES;
+  protected readonly chosenLabel = computed(() => LANGUAGES.find((choice) => choice.code === this.language())?.label ?? '');
   // A titled dialog: the framework's pop-over list breaks the radio group's roles.
   protected readonly chooser = { header: 'Select Language' };
+  /** Set by the first tap on the stand-in: the real selector is fetched and opened. */
+  protected readonly selectorWanted = signal(false);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** The stand-in's tap: once the real selector is in the page, it answers that tap by opening. */
+  protected openSelector(): void {
+    this.selectorWanted.set(true);
+    const open = (element: HTMLIonSelectElement) =>
+      void customElements.whenDefined('ion-select').then(() => element.open());
+    // Ready once its options are in: the dialog lists those it finds when it opens.
+    const arrived = new MutationObserver(() => {
+      const element = this.host.nativeElement.querySelector('ion-select');
+      if (!element || element.querySelectorAll('ion-select-option').length < LANGUAGES.length) return;
+      arrived.disconnect();
+      open(element);
+    });
+    arrived.observe(this.host.nativeElement, { childList: true, subtree: true });
+  }
 
   ionViewDidEnter(): void {
     this.navigation.enableMenuSwipe(false);
