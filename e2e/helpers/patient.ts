@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { signedInRecord } from './accounts';
 import { screenAtRest } from './browser';
+import { signedInRecord } from './accounts';
 import { seedStore } from './store';
 
 /** Seeded demo accounts by where they stand in the plan. */
@@ -54,7 +54,7 @@ export function demoRecord(url: string, email: string): Promise<Record<string, u
 /** Opens the side menu and taps the entry that reads `label`. */
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
-  // A menu still sliding in ignores the close that the entry's tap asks for.
+  // A menu still opening ignores the close that the entry's tap asks for, and would stay open.
   await screenAtRest(page);
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
   // The menu closes beside the new screen's entry; until it has, it takes the taps meant for the screen.
