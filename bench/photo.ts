@@ -120,7 +120,7 @@ export async function runPhotoBench(): Promise<void> {
     await openFromMenu(page, 'Slideshow');
     const slideHeap = sampleHeap(cdp);
     const slideStart = performance.now();
-    await page.locator('page-slideshow swiper-slide img').last().evaluate((img: HTMLImageElement) => img.decode());
+    await page.locator('page-slideshow .swiper-slide img').last().evaluate((img: HTMLImageElement) => img.decode());
     const slideShown = performance.now();
     const slidePeak = await slideHeap.stop();
 
