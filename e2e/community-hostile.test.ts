@@ -23,11 +23,17 @@ describe('community, about and contact under hostile answers', () => {
       case 'no answer':
         return; // Left hanging until the page closes.
       default: {
-        const real = await route.fetch();
-        const body = await real.json();
         const rewrite = (item: Record<string, unknown>) =>
           kind === 'attachment not a list' ? { ...item, attachment: 'https://example.test/a.jpg' } : { ...item, date: '2026-03-01' };
-        return route.fulfill({ response: real, json: Array.isArray(body) ? body.map(rewrite) : body });
+        try {
+          const real = await route.fetch();
+          const body = await real.json();
+          return await route.fulfill({ response: real, json: Array.isArray(body) ? body.map(rewrite) : body });
+        } catch (error) {
+          // A request still on its way when the test's page closes has nobody left to answer.
+          if (/disposed|closed/i.test(String(error))) return;
+          throw error;
+        }
       }
     }
   }
