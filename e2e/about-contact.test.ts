@@ -4,6 +4,9 @@ import { nextEvent, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 
+/** The masked phone field is typed at a person's pace, a key every 30 ms. */
+const TYPING = { delay: 30 };
+
 // The about page and the contact form against the reference server.
 describe('about and contact', () => {
   const journey = useJourney();
@@ -50,7 +53,7 @@ describe('about and contact', () => {
 
     await phone.pressSequentially('abc');
     expect(await phone.inputValue()).toBe('');
-    await phone.pressSequentially('55512345678');
+    await phone.pressSequentially('55512345678', TYPING);
     expect(await phone.inputValue()).toBe('(555)123-4567');
 
     await field(page, 'Name').fill('Ava Morgan');
@@ -64,7 +67,7 @@ describe('about and contact', () => {
     // and a phone number of three digits.
     await field(page, 'Email').fill('ava@clinic');
     await phone.fill('');
-    await phone.pressSequentially('555');
+    await phone.pressSequentially('555', TYPING);
     await expect.poll(() => submitDisabled(page)).toBe(false);
     await submit(page).click();
     const error = contact(page).locator('.error-text');
@@ -75,7 +78,7 @@ describe('about and contact', () => {
 
     await field(page, 'Email').fill('ava@example.test');
     await phone.fill('');
-    await phone.pressSequentially('5551234567');
+    await phone.pressSequentially('5551234567', TYPING);
     await expect.poll(() => phone.inputValue()).toBe('(555)123-4567');
     const alertShown = nextEvent(page, 'ionAlertDidPresent');
     await submit(page).click();
@@ -106,7 +109,7 @@ describe('about and contact', () => {
       await route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"internal"}' });
     });
     await field(page, 'Name').fill('Ava Morgan');
-    await field(page, 'Phone Number').pressSequentially('5551234567');
+    await field(page, 'Phone Number').pressSequentially('5551234567', TYPING);
     await field(page, 'Email').fill('ava@example.test');
     await field(page, 'Message').fill('Hello');
     await expect.poll(() => submitDisabled(page)).toBe(false);

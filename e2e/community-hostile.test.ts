@@ -4,6 +4,9 @@ import { navState, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 
+/** The masked phone field is typed at a person's pace, a key every 30 ms. */
+const TYPING = { delay: 30 };
+
 // Answers no server should give and markup no server should send, on the community, about and
 // contact screens: the screen stays usable, nothing throws uncaught, nothing from the markup runs.
 describe('community, about and contact under hostile answers', () => {
@@ -22,19 +25,24 @@ describe('community, about and contact under hostile answers', () => {
         return route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"internal_error"}' });
       case 'no answer':
         return; // Left hanging until the page closes.
-      default: {
-        const rewrite = (item: Record<string, unknown>) =>
-          kind === 'attachment not a list' ? { ...item, attachment: 'https://example.test/a.jpg' } : { ...item, date: '2026-03-01' };
-        try {
-          const real = await route.fetch();
-          const body = await real.json();
-          return await route.fulfill({ response: real, json: Array.isArray(body) ? body.map(rewrite) : body });
-        } catch (error) {
-          // A request still on its way when the test's page closes has nobody left to answer.
-          if (/disposed|closed/i.test(String(error))) return;
-          throw error;
-        }
-      }
+      default:
+        return rewrite(route, (item) =>
+          kind === 'attachment not a list' ? { ...item, attachment: 'https://example.test/a.jpg' } : { ...item, date: '2026-03-01' },
+        );
+    }
+  }
+
+  /**
+   * The server's real answer with each list item (or the record, when `records` is set) changed.
+   * A test that ends while an answer is on its way closes the page under it: that is no failure.
+   */
+  async function rewrite(route: Route, change: (item: Record<string, unknown>) => Record<string, unknown>, records = false): Promise<void> {
+    try {
+      const real = await route.fetch();
+      const body = await real.json();
+      await route.fulfill({ response: real, json: Array.isArray(body) ? body.map(change) : records ? change(body) : body });
+    } catch (error) {
+      if (!/disposed|closed/i.test(String(error))) throw error;
     }
   }
 
@@ -141,7 +149,7 @@ describe('community, about and contact under hostile answers', () => {
       const field = (name: string) => contact.getByRole('textbox', { name, exact: true });
       await screenAtRest(page);
       await field('Name').fill('Noor');
-      await field('Phone Number').pressSequentially('5551234567');
+      await field('Phone Number').pressSequentially('5551234567', TYPING);
       await field('Email').fill('noor@example.test');
       await field('Message').fill('Hello');
       await contact.getByRole('button', { name: 'Submit' }).click();
@@ -164,11 +172,7 @@ describe('community, about and contact under hostile answers', () => {
     '<iframe src="javascript:window.__ran=\'iframe\'"></iframe><a href="javascript:window.__ran=\'link\'">tap me</a>';
 
   async function rewriteList(page: Page, pattern: string, change: (item: Record<string, unknown>) => Record<string, unknown>): Promise<void> {
-    await page.route(pattern, async (route) => {
-      const real = await route.fetch();
-      const body = await real.json();
-      await route.fulfill({ response: real, json: Array.isArray(body) ? body.map(change) : change(body) });
-    });
+    await page.route(pattern, (route) => rewrite(route, change, true));
   }
 
   /** Nothing ran, no script or iframe was put in the page, the link goes nowhere. */
@@ -209,7 +213,7 @@ describe('community, about and contact under hostile answers', () => {
       await contact.locator('ion-input').first().waitFor();
       await screenAtRest(page);
       await contact.getByRole('textbox', { name: 'Name', exact: true }).fill('Noor');
-      await contact.getByRole('textbox', { name: 'Phone Number', exact: true }).pressSequentially('5551234567');
+      await contact.getByRole('textbox', { name: 'Phone Number', exact: true }).pressSequentially('5551234567', TYPING);
       await contact.getByRole('textbox', { name: 'Email', exact: true }).fill('noor@example.test');
       await contact.getByRole('textbox', { name: 'Message', exact: true }).fill('Hello');
       await contact.getByRole('button', { name: 'Submit' }).click();

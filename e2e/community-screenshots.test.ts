@@ -6,6 +6,9 @@ import { screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 
+/** The masked phone field is typed at a person's pace, a key every 30 ms. */
+const TYPING = { delay: 30 };
+
 // Pictures of the feed, a thread, the about page and the contact form for a person to look at,
 // each checked by axe and for nothing wider than the phone.
 const OUT = join(import.meta.dirname, 'screenshots');
@@ -68,7 +71,7 @@ describe.each(['en', 'zh'] as const)('community, about and contact in %s', (lang
     await screenAtRest(page);
     // The server's refusal under the form: an address it does not accept, a short number.
     await contact.locator('ion-input input').nth(0).fill('Noor Haddad');
-    await contact.locator('ion-input input').nth(1).pressSequentially('555');
+    await contact.locator('ion-input input').nth(1).pressSequentially('555', TYPING);
     await contact.locator('ion-input input').nth(2).fill('noor@clinic');
     await contact.locator('ion-textarea textarea').fill('When can I wear makeup again?');
     await contact.locator('ion-button.submit').click();

@@ -214,4 +214,23 @@ describe('community feed and thread', () => {
     await thread.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => navState(page)).toEqual({ top: 'page-communitytab', length: before.length + 1 });
   });
+
+  it('keeps the room of pictures still on their way, and a quiet placeholder where one fails', async () => {
+    const { page } = journey;
+    await openFeed();
+    // Attachments never arrive; avatars are missing.
+    await page.route('**/wp-content/demo/attachment-*', () => undefined);
+    await page.route('**/wp-content/demo/avatar-*', (route) => route.fulfill({ status: 404, body: '' }));
+    await feed(page).locator('button.topic').filter({ hasText: 'How long does peeling last?' }).click();
+    const thread = page.locator('page-community');
+    await thread.locator('.comment').nth(2).waitFor();
+    const attachment = thread.locator('.comment').nth(2).locator('.attachment');
+    const box = (await attachment.boundingBox())!;
+    expect(Math.round(box.height)).toBe(Math.round((box.width * 3) / 4));
+    await expect.poll(() => thread.locator('.avatar .placeholder').count()).toBe(await thread.locator('.comment').count());
+    const broken = await thread.locator('.avatar img').evaluateAll((images) =>
+      images.filter((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth === 0).length,
+    );
+    expect(broken).toBe(0);
+  });
 });

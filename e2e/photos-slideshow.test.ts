@@ -12,7 +12,7 @@ import { makeJpeg, photoBytes, photosOf, pickFile } from './helpers/photos';
 const OUT = join(import.meta.dirname, 'screenshots');
 
 function slides(page: Page) {
-  return page.locator('page-slideshow swiper-slide');
+  return page.locator('page-slideshow .swiper-slide');
 }
 
 async function shownSources(page: Page): Promise<string[]> {
@@ -51,8 +51,8 @@ describe('slideshow', () => {
     await page.locator('page-mykits').getByRole('button', { name: 'My Slideshow' }).first().click();
     await expect.poll(() => navState(page)).toEqual({ top: 'page-slideshow', length: 2 });
     const pushed = page.locator('page-slideshow');
-    await pushed.locator('swiper-slide').first().waitFor();
-    const own = await pushed.locator('swiper-slide img').evaluateAll((images) => images.map((i) => i.getAttribute('src')));
+    await pushed.locator('.swiper-slide').first().waitFor();
+    const own = await pushed.locator('.swiper-slide img').evaluateAll((images) => images.map((i) => i.getAttribute('src')));
     const treatment = all.find((photo) => photo['featured_image_src'] === own[0])!['profile_id'];
     expect(own).toEqual(all.filter((photo) => photo['profile_id'] === treatment).map((photo) => photo['featured_image_src']));
     expect(own.length).toBeLessThan(all.length);
@@ -126,7 +126,7 @@ describe('slideshow', () => {
       await expect.poll(() => page.locator('ion-loading, ion-alert').count()).toBe(0);
     }
     expect(await photosOf(server.url, user)).toEqual([]);
-    expect(await page.locator('page-slideshow swiper-container').count()).toBe(0);
+    expect(await page.locator('page-slideshow app-slides').count()).toBe(0);
     expect(await page.locator('page-slideshow').getByRole('heading', { name: 'Slide Show' }).count()).toBe(1);
   });
 

@@ -103,7 +103,7 @@ describe('uploading the day photo', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     expect(await page.locator('page-upload .offer').count()).toBe(0);
     await openFromMenu(page, 'Slideshow');
-    await expect.poll(() => page.locator('page-slideshow swiper-slide img').evaluateAll((images) => images.map((i) => i.getAttribute('src')))).toContain(created['featured_image_src']);
+    await expect.poll(() => page.locator('page-slideshow .swiper-slide img').evaluateAll((images) => images.map((i) => i.getAttribute('src')))).toContain(created['featured_image_src']);
   });
 
   it('keeps the orientation and sends no location', async () => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { screenAtRest } from './browser';
 import { signedInRecord } from './accounts';
 import { seedStore } from './store';
 
@@ -53,6 +54,8 @@ export function demoRecord(url: string, email: string): Promise<Record<string, u
 /** Opens the side menu and taps the entry that reads `label`. */
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
+  // A menu still opening ignores the close that the entry's tap asks for, and would stay open.
+  await screenAtRest(page);
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
   // The menu closes beside the new screen's entry; until it has, it takes the taps meant for the screen.
   await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));

@@ -56,7 +56,7 @@ export class SecureStore {
   async set(key: string, value: unknown): Promise<void> {
     await this.moveAcross(key);
     if (value === null || value === undefined) return this.remove(key);
-    await this.plugin.set(key, value as Record<string, unknown>, false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly);
+    await this.writeSecure(key, value);
     // A stale old copy must not come back when the secure one is removed.
     await this.legacy.remove(key);
   }
@@ -67,6 +67,11 @@ export class SecureStore {
     const results = await Promise.allSettled([this.plugin.remove(key), this.legacy.remove(key)]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
+  }
+
+  private writeSecure(key: string, value: unknown): Promise<void> {
+    // The plugin keeps any value JSON can hold; no iCloud copy.
+    return this.plugin.set(key, value as Record<string, unknown>, false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly);
   }
 
   private async readSecure(key: string): Promise<unknown> {
@@ -104,7 +109,7 @@ export class SecureStore {
         // that was interrupted before the removal below).
         const current = await this.readSecure(key);
         if (current === undefined) {
-          await this.plugin.set(key, old as Record<string, unknown>, false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly);
+          await this.writeSecure(key, old);
           if ((await this.readSecure(key)) === undefined) throw new Error('the value did not read back');
         }
         await this.legacy.remove(key);

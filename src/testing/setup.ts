@@ -15,15 +15,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
-// The slides element names its shadow parts; jsdom has no `part` list to name them in.
-if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
-  Object.defineProperty(Element.prototype, 'part', {
-    get(this: Element) {
-      return { add: (...names: string[]) => this.setAttribute('part', [this.getAttribute('part'), ...names].filter(Boolean).join(' ')) };
-    },
-  });
-}
-
 // A screen's first test also loads its slides and overlays; on a busy machine that alone can
 // pass Vitest's 5 s default, so a slow start is not taken for a fault.
 vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });

@@ -121,7 +121,7 @@ describe('CommunitytabPage', () => {
     const fixture = createScreen(CommunitytabPage);
     const screen = fixture.componentInstance;
     screen.ionViewWillEnter();
-    await answerPage(bed.http, 1, topics(1, 45), 2);
+    await answerPage(bed.http, 1, topics(1, 45), 3);
     const rows = () => {
       fixture.detectChanges();
       return (fixture.nativeElement as HTMLElement).querySelectorAll('button.topic').length;
@@ -134,6 +134,11 @@ describe('CommunitytabPage', () => {
     await answerPage(bed.http, 2, topics(2, 3), 2);
     await next;
     expect(rows()).toBe(48);
+    // Every row was built when it came: the page after it is asked for at the next reach.
+    const last = screen.loadMore(control());
+    await answerPage(bed.http, 3, topics(3, 40), 3);
+    await last;
+    expect(rows()).toBe(88);
     await screen.filterTopics('Topic 1.');
     expect(rows()).toBe(40);
   });

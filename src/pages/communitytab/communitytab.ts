@@ -49,11 +49,6 @@ export class CommunitytabPage {
   private readonly navigation = inject(Navigation);
 
   readonly is_root = input<unknown>();
-
-  constructor() {
-    addIcons({ 'arrow-down': arrowDown });
-  }
-
   protected readonly header = new HeaderModel();
   protected readonly longDate = longEnglishDate;
 
@@ -73,6 +68,10 @@ export class CommunitytabPage {
   readonly more_pages = signal(true);
   search_text = '';
   user?: UserRecord;
+
+  constructor() {
+    addIcons({ 'arrow-down': arrowDown });
+  }
 
   ionViewWillEnter(): void {
     void this.entry.showBanner(this.header);
@@ -152,7 +151,10 @@ export class CommunitytabPage {
       const page = ++this.page;
       try {
         const answer = await this.wordpress.getPopularPosts(page, this.search_text, this.user?.token);
+        const shownBefore = this.posts().length;
         this.feed.appendPage(answer, page);
+        // The patient is at the end of what is built: the new page's rows come at once.
+        if (this.built() >= shownBefore) this.built.set(Math.max(this.built(), this.feed.posts.length));
         this.posts.set([...this.feed.posts]);
       } catch {
         // The page is asked for again next time, rather than skipped.

@@ -21,10 +21,10 @@ async function open(inputs: Record<string, unknown> = {}, slides: unknown = SLID
   const element = fixture.nativeElement as HTMLElement;
   const shown = () => {
     fixture.detectChanges();
-    return [...element.querySelectorAll('swiper-slide')].map((slide) => [slide.querySelector('img')!.getAttribute('src'), slide.querySelector('.badge')!.textContent!.trim()]);
+    return [...element.querySelectorAll('.swiper-slide')].map((slide) => [slide.querySelector('img')!.getAttribute('src'), slide.querySelector('.badge')!.textContent!.trim()]);
   };
   const tap = (slide: number, text: string) =>
-    ([...element.querySelectorAll('swiper-slide')][slide].querySelectorAll('ion-button')[text === 'Replace' ? 0 : 1] as HTMLElement).click();
+    ([...element.querySelectorAll('.swiper-slide')][slide].querySelectorAll('ion-button')[text === 'Replace' ? 0 : 1] as HTMLElement).click();
   return { bed, fixture, element, listed, shown, tap };
 }
 
@@ -41,7 +41,7 @@ describe('SlideshowPage', () => {
 
   it('an empty list shows no slides and no page dots', async () => {
     const { element } = await open({}, []);
-    expect(element.querySelector('swiper-container')).toBeNull();
+    expect(element.querySelector('app-slides')).toBeNull();
     expect(element.querySelector('app-screen-header h1')).not.toBeNull();
   });
 

@@ -1,11 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { create, trash } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { CameraService, PictureSource } from '../../platform/camera';
@@ -13,8 +12,7 @@ import { Messages } from '../../shared/messages';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
-
-register();
+import { Slides } from '../../shared/slides';
 
 function isSlide(value: unknown): value is DayPhotoRecord {
   return !!value && typeof value === 'object' && 'id' in value;
@@ -25,8 +23,7 @@ function isSlide(value: unknown): value is DayPhotoRecord {
   selector: 'page-slideshow',
   templateUrl: './slideshow.html',
   styleUrl: './slideshow.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ScreenHeader, Slides, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe],
 })
 export class SlideshowPage {
   private readonly entry = inject(ScreenEntry);
@@ -45,7 +42,6 @@ export class SlideshowPage {
     this.slides().map((slide) => ({ slide, replace: () => this.replace(slide), delete: () => this.delete(slide) })),
   );
   private user?: UserRecord;
-  private readonly swiper = viewChild<ElementRef<HTMLElement & { swiper?: { update(): void; slideTo(index: number): void } }>>('swiper');
 
   constructor() {
     addIcons({ create, trash });
@@ -77,8 +73,6 @@ export class SlideshowPage {
     }
     this.slides.set(list.filter(isSlide));
     loading.dismiss();
-    // The element re-reads its slides; after a removal the index may point past the end.
-    queueMicrotask(() => this.swiper()?.nativeElement.swiper?.update());
   }
 
   readonly delete = (slide: DayPhotoRecord): Promise<void> =>
