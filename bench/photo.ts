@@ -79,6 +79,8 @@ export async function runPhotoBench(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
+    // tsx keeps function names with a helper that the page does not have (the shared waits use named functions).
+    await page.addInitScript('window.__name = (f) => f');
     await page.addInitScript(() => {
       const w = window as unknown as { __longest: number };
       w.__longest = 0;

@@ -75,6 +75,7 @@ if (wanted('build')) buildBench();
 void (async () => {
   if (wanted('photo')) await (await import('./photo')).runPhotoBench();
   if (wanted('community')) await (await import('./community')).benchCommunity();
+  if (wanted('plan')) await (await import('./plan-stack')).benchPlanStack();
   if (wanted('server')) await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
   if (wanted('startup')) {
     await startupBench({

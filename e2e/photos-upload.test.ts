@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orientationSegment } from '../src/platform/jpeg-metadata';
 import { signedInRecord } from './helpers/accounts';
-import { nextEvent } from './helpers/browser';
+import { navState, nextEvent } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
 import { makeJpeg, photoBytes, photosOf, pickFile, removePhoto, withExif } from './helpers/photos';
@@ -138,6 +138,20 @@ describe('uploading the day photo', () => {
     await page.locator('ion-alert').getByText('Your photo for day 1 uploaded successfully.').waitFor();
     // As the record comes first, the refused try left one without a picture behind.
     expect(sent.map((r) => r.url().includes('media'))).toEqual([false, true, false, true]);
+  });
+
+  it('the back action closes the dialog as "Cancel" does: the offer stays and nothing is sent', async () => {
+    const { page, server } = journey;
+    const sent = watchStores(page);
+    await startSignedIn(page, server.url, DEMO.day7);
+    await openDay(page, 7);
+    await pickForUpload(page, { name: 'IMG_0007.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    const closed = nextEvent(page, 'ionModalDidDismiss');
+    await page.goBack();
+    await closed;
+    expect(await page.locator('page-upload .offer').isVisible()).toBe(true);
+    expect(await navState(page)).toEqual({ top: 'page-upload', length: 2 });
+    expect(sent).toEqual([]);
   });
 
   const big = join(tmpdir(), `photo-30mb-${process.pid}.jpg`);

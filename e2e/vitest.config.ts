@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A screen waits on the reference server: on a busy machine its answer can take over a second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -76,9 +76,14 @@ export async function jpegFile(page: Page): Promise<{ name: string; mimeType: st
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function rewrite(page: Page, pattern: string, change: (body: any) => unknown): Promise<void> {
   await page.route(pattern, async (route) => {
-    const response = await route.fetch();
-    const body = change(await response.json());
-    await route.fulfill({ response, contentType: 'application/json', body: JSON.stringify(body) });
+    try {
+      const response = await route.fetch();
+      const body = change(await response.json());
+      await route.fulfill({ response, contentType: 'application/json', body: JSON.stringify(body) });
+    } catch (error) {
+      // The test may have ended, and its page closed, while the answer was on its way.
+      if (!page.isClosed()) throw error;
+    }
   });
 }
 

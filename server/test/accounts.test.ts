@@ -100,7 +100,9 @@ describe('sign-up', () => {
     ['the same address in other letters', { email: 'DAY1@demo.test' }, 409, 'user_already', 'An account with this e-mail address already exists.'],
     ['a wrong registration secret', { email: 'x@demo.test', jw_auth_sec: 'w'.repeat(64) }, 403, 'invalid_secret', 'Sign-up is not possible from this app. Please update the app.'],
     ['a malformed address', { email: 'not-an-address' }, 400, 'invalid_email', 'Please enter a valid e-mail address.'],
+    ['an empty registration secret', { email: 'x2@demo.test', jw_auth_sec: '' }, 403, 'invalid_secret', 'Sign-up is not possible from this app. Please update the app.'],
     ['a short password', { email: 'y@demo.test', password: '123' }, 400, 'weak_password', 'The password must be at least 6 characters long.'],
+    ['a password one character short', { email: 'y2@demo.test', password: '12345' }, 400, 'weak_password', 'The password must be at least 6 characters long.'],
     ['a missing secret', { email: 'z@demo.test', jw_auth_sec: undefined }, 400, 'rest_invalid_param', 'The field "jw_auth_sec" is required.'],
   ])('refuses %s with error_code and errormsg', async (_case, fields, status, code, message) => {
     const answer = await signup(fields);

@@ -24,6 +24,7 @@ import { Events, PROFILE_UPDATE } from '../backend/events';
 import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
+import { TapOnce } from '../shared/one-at-a-time';
 import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { formatFetchTime } from './fetch-time';
@@ -36,6 +37,8 @@ export const STARTUP_SPLASH_ID = 'app-splash';
 interface MenuPage {
   component: ScreenName;
   slug: string;
+  /** The entry's tap: openPage with this entry. */
+  open: () => Promise<void>;
 }
 
 /** The application root: navigation stack, side menu, startup, push and background fetch. */
@@ -45,7 +48,7 @@ interface MenuPage {
   styleUrl: './app.scss',
   imports: [
     IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    IonNav, TranslatePipe,
+    IonNav, TranslatePipe, TapOnce,
   ],
 })
 export class MyApp implements AfterViewInit {
@@ -70,13 +73,13 @@ export class MyApp implements AfterViewInit {
   protected readonly displayname = signal<string | undefined>(undefined);
   protected readonly menuType = isPlatform('android') || isPlatform('ios') ? 'overlay' : 'push';
   protected readonly pages: MenuPage[] = [
-    { component: 'CommunitytabPage', slug: 'menu_faq' },
-    { component: 'MydaysPage', slug: 'menu_my_post_peel_plan' },
-    { component: 'MykitsPage', slug: 'menu_my_corvane' },
-    { component: 'SlideshowPage', slug: 'menu_slideshow' },
-    { component: 'AboutPage', slug: 'menu_about' },
-    { component: 'ContactPage', slug: 'menu_contact' },
-    { component: 'LanguagePage', slug: 'menu_language' },
+    this.menuEntry('CommunitytabPage', 'menu_faq'),
+    this.menuEntry('MydaysPage', 'menu_my_post_peel_plan'),
+    this.menuEntry('MykitsPage', 'menu_my_corvane'),
+    this.menuEntry('SlideshowPage', 'menu_slideshow'),
+    this.menuEntry('AboutPage', 'menu_about'),
+    this.menuEntry('ContactPage', 'menu_contact'),
+    this.menuEntry('LanguagePage', 'menu_language'),
   ];
   private fetchHandled = false;
   private notificationsAsked = false;
@@ -165,23 +168,29 @@ export class MyApp implements AfterViewInit {
 
   // ---- Side menu ---------------------------------------------------------------------------
 
+  // Every entry is tapped through [appTap]: a double tap runs its action once.
+  private menuEntry(component: ScreenName, slug: string): MenuPage {
+    const page: MenuPage = { component, slug, open: () => this.openPage(page) };
+    return page;
+  }
+
   // The menu's close is started first and the new root replaces the old one while it slides
   // away: waiting for the close animation would add its whole length to every menu entry.
-  protected async openPage(page: MenuPage): Promise<void> {
+  protected async openPage(page: Pick<MenuPage, 'component'>): Promise<void> {
     const closed = this.navigation.closeMenu();
     await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]);
   }
 
-  protected async GotoProfilePage(): Promise<void> {
+  protected readonly GotoProfilePage = async (): Promise<void> => {
     const closed = this.navigation.closeMenu();
     await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
-  }
+  };
 
   /**
    * The menu's photo action. Nobody signed in, no plan day or a failed status call end it
    * silently: the loading indicator is left open on purpose, until the patient taps it away.
    */
-  protected async takeAPhoto(): Promise<void> {
+  protected readonly takeAPhoto = async (): Promise<void> => {
     await this.navigation.closeMenu();
     const loading = this.messages.loading();
     let user;
@@ -200,26 +209,18 @@ export class MyApp implements AfterViewInit {
     if (!day) return;
     await this.navigation.push('UploadPage', { day: day > 7 ? 7 : day, action_sheet: true });
     loading.dismiss();
-  }
+  };
 
-  protected FindPractitioner(): void {
-    void this.browser.openInApp(environment.store_locator_url);
-  }
+  protected readonly FindPractitioner = (): Promise<void> => this.browser.openInApp(environment.store_locator_url);
 
-  protected GotoStore(): void {
-    void this.browser.openInApp(environment.product_store_url);
-  }
+  protected readonly GotoStore = (): Promise<void> => this.browser.openInApp(environment.product_store_url);
 
-  protected GotoInsta(): void {
-    void this.browser.openInApp(environment.social_url);
-  }
+  protected readonly GotoInsta = (): Promise<void> => this.browser.openInApp(environment.social_url);
 
-  protected reViewCorvane(): void {
-    // 11558 here and 115584 for the review notification are both meant: two different topics.
-    void this.browser.openInApp(`${environment.review_url}?topic_id=11558`);
-  }
+  // 11558 here and 115584 for the review notification are both meant: two different topics.
+  protected readonly reViewCorvane = (): Promise<void> => this.browser.openInApp(`${environment.review_url}?topic_id=11558`);
 
-  protected async logOut(): Promise<void> {
+  protected readonly logOut = async (): Promise<void> => {
     await this.navigation.closeMenu();
     await this.messages.alert('Corvane', 'Are you sure ?', [
       {
@@ -234,7 +235,7 @@ export class MyApp implements AfterViewInit {
       },
       { text: 'No', role: 'cancel' },
     ]);
-  }
+  };
 
   // ---- Push and background fetch -----------------------------------------------------------
 

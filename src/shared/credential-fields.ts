@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
+import { FIELD_NEEDED } from './form-hints';
 
 /**
  * The e-mail and password fields of sign-in and sign-up, bound to the `username` and `password`
@@ -25,6 +26,9 @@ export class CredentialFields {
   readonly usernameAutocomplete = input.required<'username' | 'email'>();
   readonly passwordAutocomplete = input.required<'current-password' | 'new-password'>();
   readonly toggle = output<void>();
+  /** Shown under the password field from the start (sign-up's rule). */
+  readonly passwordHint = input<string>();
+  protected readonly needed = FIELD_NEEDED;
 
   constructor() {
     addIcons({ eye, 'eye-off': eyeOff, person, 'lock-closed': lockClosed });

@@ -106,6 +106,8 @@ describe('Facebook sign-in', () => {
     it.each([
       ['refuses it', { code: 'user_already', message: 'exists' }, 409],
       ['answers with something that is not JSON', '<html>oops</html>', 200],
+      ['answers with an empty object', {}, 200],
+      ['answers with an account but no token', { ...ANSWER, token: undefined }, 200],
     ])('when the server %s', async (_, body, status) => {
       const done = chain.fblogin({ lang: 'en', storeLanguage: true });
       await reply(bed.http, 'mobileapi/v1/facebook_login', body, status);

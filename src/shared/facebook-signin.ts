@@ -64,7 +64,10 @@ export class FacebookSignin {
   async FBsignup(profile: FacebookProfile, options: FacebookSigninOptions): Promise<ScreenName> {
     const sent: FacebookProfile = { id: profile.id, email: profile.email, name: profile.name };
     const answer = (await this.wordpress.doFBSignup(sent, options.lang)).record<SignInAnswer>();
-    this.signIn.keep(answer, { picture: true, language: options.storeLanguage ? options.lang : undefined, announce: true });
+    // An answer without a token signs nobody in: the chain's quiet failure.
+    if (!this.signIn.keep(answer, { picture: true, language: options.storeLanguage ? options.lang : undefined, announce: true })) {
+      throw new ChainEnded();
+    }
     return rootAfterSignIn(answer.is_profile);
   }
 }

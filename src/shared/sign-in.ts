@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Events, PROFILE_UPDATE } from '../backend/events';
 import { SignInAnswer, UserRecord } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
+import { isOutage, Outage } from './outage';
 import { ScreenName } from './screens';
 
 /** Every refused e-mail sign-in reads the same: the server's own reason is never shown. */
@@ -24,6 +25,12 @@ export function signedInRecord(answer: SignInAnswer, withTreatment: boolean): Us
     ...(withTreatment ? { kit_id: answer.kit_id, kit_name: answer.kit_name } : {}),
   };
   return withoutMissing(record);
+}
+
+/** Only an answer with an access token signs anybody in; anything else is a failed sign-in. */
+export function hasToken(answer: unknown): answer is SignInAnswer {
+  const token = (answer as SignInAnswer | undefined)?.token;
+  return typeof token === 'string' && token.trim() !== '';
 }
 
 /** A sign-in lands on the dashboard when the account has a treatment, else on the readiness choice. */
@@ -61,24 +68,34 @@ export interface KeptWithSignIn {
 export class SignIn {
   private readonly wordpress = inject(WordpressService);
   private readonly events = inject(Events);
+  private readonly outage = inject(Outage);
 
-  /** The token answer for an e-mail and password; undefined when refused or unanswered. */
-  async login(username: string, password: string): Promise<SignInAnswer | undefined> {
+  /**
+   * The token answer for an e-mail and password, or the text the screen shows instead: the one
+   * refusal text when the server refused (or answered without a token), the outage's when no
+   * answer came or the server failed.
+   */
+  async login(username: string, password: string): Promise<SignInAnswer | string> {
+    let answer: SignInAnswer;
     try {
-      return (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
-    } catch {
-      return undefined;
+      answer = (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
+    } catch (failure) {
+      return isOutage(failure) ? this.outage.message() : INVALID_CREDENTIALS;
     }
+    return hasToken(answer) ? answer : INVALID_CREDENTIALS;
   }
 
   /**
    * Stores the record, then what `kept` names, in that order and without waiting: the store runs
-   * the writes in the order issued, so the next screen reads them all.
+   * the writes in the order issued, so the next screen reads them all. An answer without a token
+   * stores nothing (false).
    */
-  keep(answer: SignInAnswer, kept: KeptWithSignIn = {}): void {
+  keep(answer: SignInAnswer, kept: KeptWithSignIn = {}): boolean {
+    if (!hasToken(answer)) return false;
     void this.wordpress.setUser(signedInRecord(answer, kept.withTreatment ?? false));
     if (kept.picture) this.wordpress.setUserImage(avatarOf(answer));
     if (kept.language !== undefined) void this.wordpress.setLang(kept.language);
     if (kept.announce) this.events.publish(PROFILE_UPDATE, answer);
+    return true;
   }
 }

@@ -7,13 +7,14 @@ import { WordpressService } from '../../backend/wordpress.service';
 import { BrowserService } from '../../platform/browser';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
 
 /** "Are you Corvane ready?": the store locator, or on to register a treatment just had. */
 @Component({
   selector: 'page-find',
   templateUrl: './find.html',
   styleUrl: './find.scss',
-  imports: [IonContent, IonButton, TranslatePipe, SafeMarkupPipe],
+  imports: [IonContent, IonButton, TranslatePipe, SafeMarkupPipe, TapOnce],
 })
 export class FindPage {
   private readonly wordpress = inject(WordpressService);
@@ -39,12 +40,11 @@ export class FindPage {
   }
 
   /** Leaves the app for the system browser; the app stays on this screen. */
-  FindPractitioner(): void {
+  readonly FindPractitioner = (): Promise<void> =>
     this.browser.openSystem(environment.store_locator_url).catch((error) => console.error('Opening the store locator failed', error));
-  }
 
-  async Gotowelcome(): Promise<void> {
+  readonly Gotowelcome = async (): Promise<void> => {
     await this.reading;
     await this.navigation.push(this.loggedUser() ? 'RegistrationPage' : 'SignupPage');
-  }
+  };
 }

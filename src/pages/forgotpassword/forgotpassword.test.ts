@@ -29,7 +29,9 @@ describe('ForgotpasswordPage', () => {
     ['another status', { status: 'pending' }, 200, 'something went wrong.'],
     ['a success that is not JSON', 'done', 200, 'something went wrong.'],
     ['a refusal with a msg', { code: 'invalid_email', msg: 'There is no account with that e-mail address.' }, 404, 'There is no account with that e-mail address.'],
-    ['a refusal without a msg', { code: 'oops' }, 500, ''],
+    ['a refusal without a msg', { code: 'oops' }, 400, ''],
+    ['a server error, whatever its msg', { msg: 'Fatal error' }, 500, 'the server could not be reached, please try again'],
+    ['a bad gateway', 'Bad gateway', 502, 'the server could not be reached, please try again'],
   ])('%s stays here with the line %j', async (_, body, status, line) => {
     const page = await send(body, status);
     expect(page.error_message()).toBe(line);

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,11 +7,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
-import { BackendFailure, HttpAnswer } from '../../backend/http-answer';
+import { HttpAnswer } from '../../backend/http-answer';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
+import { clearOnEdit, FIELD_NEEDED } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
+import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { Outage } from '../../shared/outage';
 
 type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
 
@@ -20,13 +23,16 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
   selector: 'page-forgotpassword',
   templateUrl: './forgotpassword.html',
   styleUrl: './forgotpassword.scss',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe, TapOnce],
 })
 export class ForgotpasswordPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly needed = FIELD_NEEDED;
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly outage = inject(Outage);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   forgot_form!: ForgotForm;
@@ -38,6 +44,7 @@ export class ForgotpasswordPage implements OnInit {
 
   ngOnInit(): void {
     this.forgot_form = this.formBuilder.group({ user_login: ['', Validators.required] });
+    clearOnEdit(this.forgot_form, this.error_message, this.destroyRef);
     this.GetAllScreens();
   }
 
@@ -53,6 +60,9 @@ export class ForgotpasswordPage implements OnInit {
     void this.banners.refresh();
   }
 
+  /** The form's submission, by button or Enter: a second one waits for the first to end. */
+  protected readonly submit = oneAtATime(() => this.forgotpassword());
+
   async forgotpassword(): Promise<void> {
     const loading = this.messages.loading();
     let answer: HttpAnswer;
@@ -60,7 +70,7 @@ export class ForgotpasswordPage implements OnInit {
       answer = await this.wordpress.doReset(this.forgot_form.getRawValue().user_login);
     } catch (failure) {
       loading.dismiss();
-      this.error_message.set((failure instanceof BackendFailure ? failure.bodyField('msg') : undefined) ?? '');
+      this.error_message.set(await this.outage.explain(failure, 'msg'));
       return;
     }
     loading.dismiss();
@@ -68,11 +78,7 @@ export class ForgotpasswordPage implements OnInit {
     else this.error_message.set('something went wrong.');
   }
 
-  GotoWelcome(): Promise<void> {
-    return this.navigation.push('SignupPage');
-  }
+  readonly GotoWelcome = (): Promise<void> => this.navigation.push('SignupPage');
 
-  GotoLogin(): Promise<void> {
-    return this.navigation.push('MapPage');
-  }
+  readonly GotoLogin = (): Promise<void> => this.navigation.push('MapPage');
 }

@@ -9,13 +9,14 @@ import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
 import { isLanguageCode, LanguageCode, LANGUAGES } from '../../shared/languages';
 import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
 
 /** The language choice: first root of a fresh install and the menu's "Change Language". */
 @Component({
   selector: 'page-language',
   templateUrl: './language.html',
   styleUrl: './language.scss',
-  imports: [IonContent, IonSelect, IonSelectOption, IonButton],
+  imports: [IonContent, IonSelect, IonSelectOption, IonButton, TapOnce],
 })
 export class LanguagePage {
   private readonly wordpress = inject(WordpressService);
@@ -67,7 +68,7 @@ export class LanguagePage {
   }
 
   /** "Continue": the dashboard for a token the server still accepts, else the welcome screen. */
-  async GotoWelcome(): Promise<void> {
+  readonly GotoWelcome = async (): Promise<void> => {
     this.useLanguage(this.language());
     let token: string | undefined;
     try {
@@ -87,7 +88,7 @@ export class LanguagePage {
       return;
     }
     await this.navigation.push(status === 'error' ? 'SplashPage' : 'ProfilePage');
-  }
+  };
 
   /** Refreshes the stored banner image set in the given language; a failure keeps the old set. */
   GetAllScreens(code: LanguageCode): Promise<ScreenSettings | undefined> {

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { NetworkService } from '../../platform/network';
+import { SERVER_UNREACHABLE } from '../../shared/outage';
+import { NO_NETWORK_TOAST } from '../../shared/screen-entry';
+import { FakeNetwork } from '../../testing/fakes';
 import { MapPage } from './map';
-import { createScreen, ScreenBed, reply, replyBanners, sentBody, settle, setUpScreen } from '../../testing/screens';
+
+const INVALID = 'Invalid username or password .';
+import { TestBed } from '@angular/core/testing';
+import { createScreen, noConnection, request, ScreenBed, reply, replyBanners, sentBody, settle, setUpScreen } from '../../testing/screens';
 
 const ANSWER = {
   token: 'tok-ana',
@@ -74,18 +81,43 @@ describe('MapPage', () => {
     });
 
     it.each([
-      ['a wrong password', { code: 'invalid_credentials', message: 'The password is not correct.' }, 403],
-      ['a server error', 'Internal error', 500],
-      ['a success that is not JSON', '<html></html>', 200],
-    ])('%s shows the one refusal line, keeps both fields and stores nothing', async (_, body, status) => {
+      ['a wrong password', { code: 'invalid_credentials', message: 'The password is not correct.' }, 403, INVALID],
+      ['a success without a token', {}, 200, INVALID],
+      ['a success with an empty token', { ...ANSWER, token: '' }, 200, INVALID],
+      // Not the patient's mistake: the server failed, so no refusal text.
+      ['a server error', 'Internal error', 500, SERVER_UNREACHABLE],
+      ['a bad gateway', 'Bad gateway', 502, SERVER_UNREACHABLE],
+      ['a success that is not JSON', '<html></html>', 200, SERVER_UNREACHABLE],
+    ])('%s shows its line, keeps both fields and stores nothing', async (_, body, status, line) => {
       await signIn(page, body, status);
-      expect(page.error_message()).toBe('Invalid username or password .');
+      expect(page.error_message()).toBe(line);
       expect(page.login_form.getRawValue()).toEqual({ username: ' ana@demo.test', password: 'pw ' });
       expect(bed.store.data.get('user')).toEqual({ token: 'old', current_corvanetype: '2', displayname: 'Previous' });
       expect(bed.nav.calls).toEqual([]);
       expect(bed.messages.loadings).toEqual([{ blocking: true, dismissed: true }]);
       expect(bed.messages.alerts).toEqual([]);
     });
+  });
+
+  it('forgets the error line as soon as a field is edited', async () => {
+    const page = open();
+    await replyBanners(bed.http);
+    await signIn(page, { code: 'invalid_credentials' }, 403);
+    expect(page.error_message()).toBe(INVALID);
+    page.login_form.controls.password.setValue('another try');
+    expect(page.error_message()).toBeUndefined();
+  });
+
+  it('with no connection at all says so, not that the password is wrong', async () => {
+    const page = open();
+    await replyBanners(bed.http);
+    (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
+    page.login_form.setValue({ username: 'ana@demo.test', password: 'pw' });
+    const done = page.login();
+    noConnection(await request(bed.http, 'jwt-auth/v1/token'));
+    await done;
+    expect(page.error_message()).toBe(NO_NETWORK_TOAST);
+    expect(bed.store.data.get('user')).toBeUndefined();
   });
 
   describe('the language after an e-mail sign-in', () => {

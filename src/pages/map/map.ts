@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,9 +7,11 @@ import { Banners } from '../../shared/banners';
 import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
+import { clearOnEdit } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
-import { INVALID_CREDENTIALS, rootAfterSignIn, SignIn } from '../../shared/sign-in';
+import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
 type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
@@ -18,10 +20,11 @@ type LoginForm = FormGroup<{ username: FormControl<string>; password: FormContro
   selector: 'page-map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields],
+  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields, TapOnce],
 })
 export class MapPage implements OnInit {
   private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly signIn = inject(SignIn);
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
@@ -46,6 +49,7 @@ export class MapPage implements OnInit {
       username: ['', Validators.required],
       password: ['', Validators.required],
     });
+    clearOnEdit(this.login_form, this.error_message, this.destroyRef);
     this.readLanguage();
   }
 
@@ -61,13 +65,16 @@ export class MapPage implements OnInit {
     void this.banners.refresh();
   }
 
+  /** The form's submission, by button or Enter: a second one waits for the first to end. */
+  protected readonly submit = oneAtATime(() => this.login());
+
   async login(): Promise<void> {
     const { username, password } = this.login_form.getRawValue();
     const loading = this.messages.blockingLoading();
     const answer = await this.signIn.login(username, password);
-    if (!answer) {
+    if (typeof answer === 'string') {
       loading.dismiss();
-      this.error_message.set(INVALID_CREDENTIALS);
+      this.error_message.set(answer);
       return;
     }
     this.signIn.keep(answer, { withTreatment: true, picture: true, announce: true });
@@ -79,21 +86,15 @@ export class MapPage implements OnInit {
     }
   }
 
-  fblogin(): Promise<void> {
-    return this.facebookSignin.fblogin({ lang: this.lang(), storeLanguage: false });
-  }
+  readonly fblogin = (): Promise<void> => this.facebookSignin.fblogin({ lang: this.lang(), storeLanguage: false });
 
   hideShowPassword(): void {
     this.mask.toggle();
   }
 
-  GotoForgotPage(): Promise<void> {
-    return this.navigation.push('ForgotpasswordPage');
-  }
+  readonly GotoForgotPage = (): Promise<void> => this.navigation.push('ForgotpasswordPage');
 
-  GotoWelcome(): Promise<void> {
-    return this.navigation.push('SignupPage');
-  }
+  readonly GotoWelcome = (): Promise<void> => this.navigation.push('SignupPage');
 
   private readLanguage(): void {
     void this.storedLanguage.orEnglish().then((code) => this.lang.set(code));

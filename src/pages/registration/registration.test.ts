@@ -140,7 +140,8 @@ describe('RegistrationPage', () => {
     ['an answer whose status is not "ok"', { ...OK, status: 'error' }, 200, 'something went wrong.'],
     ['a success that is not JSON', 'created', 200, 'something went wrong.'],
     ['a refusal with a msg', { msg: 'Please choose a treatment type.' }, 400, 'Please choose a treatment type.'],
-    ['a refusal without a msg', {}, 500, ''],
+    ['a refusal without a msg', {}, 400, ''],
+    ['a server error', { msg: 'Fatal error' }, 500, 'the server could not be reached, please try again'],
   ])('%s keeps the record, sends no tags and stays with the line %j', async (_, body, status, line) => {
     const page = await open();
     fill(page);

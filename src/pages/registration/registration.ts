@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,19 +11,31 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { BackendFailure, HttpAnswer } from '../../backend/http-answer';
+import { HttpAnswer } from '../../backend/http-answer';
 import { TreatmentType, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
 import { Banners } from '../../shared/banners';
 import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
+import { clearOnEdit, FIELD_NEEDED } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
+import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { Outage } from '../../shared/outage';
 import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
 import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
 
+
+// The fields' own labels from the tables, to name what is still missing.
+const FIELD_LABELS = {
+  first_name: 'registration_name_placeholder',
+  corvanetype: 'registration_corvanetype_placeholder',
+  kitdate_time: 'registration_date_time_placeholder',
+  corvaneprovider: 'registration_provider_placeholder',
+  zipcode: 'registration_zipcode_placeholder',
+} as const;
 
 type RegistrationForm = FormGroup<{
   first_name: FormControl<string>;
@@ -40,17 +52,20 @@ type RegistrationForm = FormGroup<{
   styleUrl: './registration.scss',
   imports: [
     ReactiveFormsModule, IonContent, IonInput, IonSelect, IonSelectOption, IonDatetime, IonModal, IonButton,
-    IonIcon, TranslatePipe,
+    IonIcon, TranslatePipe, TapOnce,
   ],
 })
 export class RegistrationPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly needed = FIELD_NEEDED;
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly push = inject(PushClient);
   private readonly events = inject(Events);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly outage = inject(Outage);
   private readonly translate = inject(TranslateService);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
@@ -69,6 +84,8 @@ export class RegistrationPage implements OnInit {
   readonly error_message = signal<string | undefined>(undefined);
   protected readonly pickerOpen = signal(false);
   protected readonly pickedDisplay = signal('');
+  /** The picker was closed with no date and time chosen. */
+  protected readonly dateMissing = signal(false);
 
   constructor() {
     addIcons({ 'calendar-outline': calendarOutline });
@@ -84,6 +101,7 @@ export class RegistrationPage implements OnInit {
       corvaneprovider: ['', Validators.required],
       zipcode: ['', Validators.required],
     });
+    clearOnEdit(this.registration_form, this.error_message, this.destroyRef);
   }
 
   ionViewWillEnter(): void {
@@ -123,7 +141,7 @@ export class RegistrationPage implements OnInit {
       );
     } catch (failure) {
       loading.dismiss();
-      this.error_message.set((failure instanceof BackendFailure ? failure.bodyField('msg') : undefined) ?? '');
+      this.error_message.set(await this.outage.explain(failure, 'msg'));
       return;
     }
     loading.dismiss();
@@ -140,18 +158,17 @@ export class RegistrationPage implements OnInit {
     await this.navigation.setRoot('ProfilePage');
   }
 
-  Notready(): Promise<void> {
-    return this.navigation.setRoot('FindPage');
-  }
+  readonly Notready = (): Promise<void> => this.navigation.setRoot('FindPage');
 
-  Notready_back(): Promise<void> {
-    return this.navigation.push('MykitsPage');
-  }
+  readonly Notready_back = (): Promise<void> => this.navigation.push('MykitsPage');
 
-  protected notReady(): Promise<void> {
+  protected readonly notReady = (): Promise<void> => {
     const isNew = this.is_new();
     return isNew === undefined || isNew === null || Number(isNew) === 0 ? this.Notready() : this.Notready_back();
-  }
+  };
+
+  /** The form's submission, by button or Enter: a second one waits for the first to end. */
+  protected readonly submit = oneAtATime(() => this.register());
 
   /** A type passed as a number matches its choice, whose value is the id as text. */
   protected readonly sameType = (a: unknown, b: unknown) =>
@@ -173,6 +190,16 @@ export class RegistrationPage implements OnInit {
   protected pickerClosed(role: string | undefined): void {
     this.pickerOpen.set(false);
     if (role === 'datetime-confirm' && !this.registration_form.controls.kitdate_time.value) this.pick(this.date_limit());
+    this.dateMissing.set(!this.registration_form.controls.kitdate_time.value);
+  }
+
+  /** The labels of the fields still empty, in the form's order: why "Create Profile" is off. */
+  protected missingFields(): string {
+    const controls = this.registration_form.controls;
+    return (Object.keys(FIELD_LABELS) as (keyof typeof FIELD_LABELS)[])
+      .filter((name) => controls[name].invalid)
+      .map((name) => this.translate.instant(FIELD_LABELS[name]))
+      .join(', ');
   }
 
   /** Month names, clock and week of the picker follow the app's language; "Done" stays. */

@@ -122,7 +122,9 @@ describe('SignupPage', () => {
   it.each([
     ['the server\'s errormsg, markup and all', { error_code: 'invalid_email', errormsg: '<b>Bad</b> address' }, 400, '<b>Bad</b> address'],
     ['nothing when the body has no errormsg', { error_code: 'weak_password' }, 400, ''],
-    ['nothing when the body is not JSON', 'Bad gateway', 502, ''],
+    ['nothing when the body is not JSON', 'Forbidden', 403, ''],
+    ['the outage\'s line for a bad gateway', 'Bad gateway', 502, 'the server could not be reached, please try again'],
+    ['the outage\'s line for a server error, whatever its errormsg', { errormsg: 'Fatal error' }, 500, 'the server could not be reached, please try again'],
   ])('any other refusal shows %s', async (_, body, status, line) => {
     const page = await open();
     const done = page.signup();

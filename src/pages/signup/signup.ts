@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -12,9 +12,12 @@ import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { SafeMarkupPipe } from '../../shared/markup';
+import { clearOnEdit, FIELD_NEEDED, PASSWORD_RULE } from '../../shared/form-hints';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
-import { hasTreatment, INVALID_CREDENTIALS, rootAfterSignIn, SignIn } from '../../shared/sign-in';
+import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { Outage } from '../../shared/outage';
+import { hasTreatment, rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
 const ACCOUNT_TYPE = 'corvane';
 
@@ -29,16 +32,20 @@ type SignupForm = FormGroup<{
   selector: 'page-signup',
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
-  imports: [ReactiveFormsModule, IonContent, IonButton, IonCheckbox, TranslatePipe, CredentialFields, SafeMarkupPipe],
+  imports: [ReactiveFormsModule, IonContent, IonButton, IonCheckbox, TranslatePipe, CredentialFields, SafeMarkupPipe, TapOnce],
 })
 export class SignupPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly needed = FIELD_NEEDED;
+  protected readonly passwordRule = PASSWORD_RULE;
   private readonly signIn = inject(SignIn);
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly facebookSignin = inject(FacebookSignin);
+  private readonly outage = inject(Outage);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   signup_form!: SignupForm;
@@ -58,6 +65,7 @@ export class SignupPage implements OnInit {
       password: ['', Validators.required],
       checkTerms: [false, Validators.requiredTrue],
     });
+    clearOnEdit(this.signup_form, this.error_message, this.destroyRef);
   }
 
   ionViewDidEnter(): void {
@@ -72,6 +80,9 @@ export class SignupPage implements OnInit {
     void this.banners.refresh();
   }
 
+  /** The form's submission, by button or Enter: a second one waits for the first to end. */
+  protected readonly submit = oneAtATime(() => this.signup());
+
   async signup(): Promise<void> {
     const { username, password } = this.signup_form.getRawValue();
     const loading = this.messages.loading();
@@ -84,36 +95,26 @@ export class SignupPage implements OnInit {
         await this.signInExisting(username, password, loading);
         return;
       }
-      this.error_message.set(body?.bodyField('errormsg') ?? '');
+      this.error_message.set(await this.outage.explain(failure, 'errormsg'));
       loading.dismiss();
       return;
     }
     await this.signInNew(username, password, loading);
   }
 
-  fblogin(): Promise<void> {
-    return this.facebookSignin.fblogin({ lang: this.lang(), storeLanguage: true });
-  }
+  readonly fblogin = (): Promise<void> => this.facebookSignin.fblogin({ lang: this.lang(), storeLanguage: true });
 
   hideShowPassword(): void {
     this.mask.toggle();
   }
 
-  GotoTermsconditionPage(): Promise<void> {
-    return this.navigation.push('TermsconditionPage');
-  }
+  readonly GotoTermsconditionPage = (): Promise<void> => this.navigation.push('TermsconditionPage');
 
-  GotoForgotPage(): Promise<void> {
-    return this.navigation.push('ForgotpasswordPage');
-  }
+  readonly GotoForgotPage = (): Promise<void> => this.navigation.push('ForgotpasswordPage');
 
-  GotoFindPage(): Promise<void> {
-    return this.navigation.push('FindPage');
-  }
+  readonly GotoFindPage = (): Promise<void> => this.navigation.push('FindPage');
 
-  Gotosignin(): Promise<void> {
-    return this.navigation.pop({ animated: true, direction: 'back', duration: 500 });
-  }
+  readonly Gotosignin = (): Promise<void> => this.navigation.pop({ animated: true, direction: 'back', duration: 500 });
 
   private async signInNew(username: string, password: string, loading: LoadingHandle): Promise<void> {
     const answer = await this.signInTo(username, password, loading);
@@ -135,13 +136,12 @@ export class SignupPage implements OnInit {
     await this.navigation.setRoot(hasTreatment(answer.is_profile) ? 'ProfilePage' : 'RegistrationPage');
   }
 
-  /** The sign-in answer, or undefined after showing the one refusal text. */
+  /** The sign-in answer, or undefined after showing why there is none. */
   private async signInTo(username: string, password: string, loading: LoadingHandle): Promise<SignInAnswer | undefined> {
     const answer = await this.signIn.login(username, password);
-    if (!answer) {
-      loading.dismiss();
-      this.error_message.set(INVALID_CREDENTIALS);
-    }
-    return answer;
+    if (typeof answer !== 'string') return answer;
+    loading.dismiss();
+    this.error_message.set(answer);
+    return undefined;
   }
 }

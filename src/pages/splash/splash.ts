@@ -11,6 +11,8 @@ import { BANNER_FIELDS, Banners } from '../../shared/banners';
 import { StoredLanguage } from '../../shared/languages';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
+import { Outage } from '../../shared/outage';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { ScopedStyle } from '../../shared/scoped-style';
 
 /** The welcome screen's banner image set: the twelve images and the pop-up text. */
@@ -29,7 +31,7 @@ function text(value: unknown): string | undefined {
   templateUrl: './splash.html',
   styleUrl: './splash.scss',
   host: { '[attr.data-style-scope]': 'styleScope' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe, TapOnce],
 })
 export class SplashPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -37,6 +39,7 @@ export class SplashPage implements OnInit {
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly outage = inject(Outage);
   private readonly styleContainer = viewChild.required<ElementRef<HTMLElement>>('styleContainer');
 
   readonly welcometext = signal<string | undefined>(undefined);
@@ -44,6 +47,8 @@ export class SplashPage implements OnInit {
   readonly popup_text = signal<string | undefined>(undefined);
   /** Shows "Get Started" over the app's own picture once something is known. */
   readonly display_btn = signal(false);
+  /** Why the server's welcome is missing, while it is: the patient can try again or go on. */
+  readonly connection_failed = signal<string | undefined>(undefined);
 
   // Each instance holds the server's sheet to its own element.
   protected readonly styleScope = String(++instances);
@@ -83,10 +88,16 @@ export class SplashPage implements OnInit {
 
   /** On a failure the loading indicator stays until the patient taps it away. */
   async GetAllScreens(lang: string): Promise<void> {
+    this.connection_failed.set(undefined);
     const loading = this.messages.loading();
     const answer = await this.banners.refresh('', lang, WELCOME_FIELDS);
-    // Left open on purpose: the indicator stays until tapped away.
-    if (!answer) return;
+    if (!answer) {
+      // The indicator is left open on purpose, until tapped away; under it the screen says what
+      // happened, offers to try again, and lets the patient go on with the app's own texts.
+      this.connection_failed.set(await this.outage.message());
+      this.display_btn.set(true);
+      return;
+    }
     this.showWelcome(answer);
     loading.dismiss();
     this.display_btn.set(true);
@@ -94,9 +105,9 @@ export class SplashPage implements OnInit {
   }
 
   /** "Get Started": the pop-up with the message known at this moment. */
-  presentSplash(): Promise<unknown> {
-    return this.messages.modal('SplashpopPage', { popup_text: this.popup_text() });
-  }
+  protected readonly tryAgain = (): Promise<void> => this.refreshInStoredLanguage();
+
+  readonly presentSplash = (): Promise<unknown> => this.messages.modal('SplashpopPage', { popup_text: this.popup_text() });
 
   private showWelcome(source: ScreenImages): void {
     this.bgimage.set(text(source?.welcome_screen_image));

@@ -10,13 +10,14 @@ import { arrowForward } from 'ionicons/icons';
 import { Messages } from '../../shared/messages';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Navigation } from '../../shared/navigation';
+import { TapOnce } from '../../shared/one-at-a-time';
 
 /** The welcome pop-up: the server's message and "Get Glowing", which leads to sign-in. */
 @Component({
   selector: 'page-splashpop',
   templateUrl: './splashpop.html',
   styleUrl: './splashpop.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, SafeMarkupPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, SafeMarkupPipe, TapOnce],
 })
 export class SplashpopPage {
   private readonly messages = inject(Messages);
@@ -34,10 +35,10 @@ export class SplashpopPage {
   }
 
   /** The sign-in screen becomes the only screen: no way back to welcome or language. */
-  async GotoLogin(): Promise<void> {
+  readonly GotoLogin = async (): Promise<void> => {
     await this.messages.closeModal().catch(() => false);
     await this.navigation.setRoot('MapPage');
-  }
+  };
 
   /**
    * Assistive technology announces the dialog by the message's first heading, or the message.
