@@ -4,7 +4,7 @@
 // With a baseline (a git revision), both builds are measured in one interleaved run.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -196,10 +196,12 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 /** A production build of `source` in `out`, with the compressed copies the server sends. */
 async function build(source: string, out: string): Promise<string> {
   run('node', ['scripts/settings.mjs'], source);
-  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], source, {
-    ...process.env,
-    NG_BUILD_OPTIMIZE_CHUNKS: '1',
-  });
+  // As that revision's own build does: merged start-up chunks only where its build asks for them.
+  const buildScript: string = JSON.parse(readFileSync(join(source, 'package.json'), 'utf8')).scripts?.build ?? '';
+  const env = { ...process.env };
+  delete env.NG_BUILD_OPTIMIZE_CHUNKS;
+  if (buildScript.includes('NG_BUILD_OPTIMIZE_CHUNKS=1')) env.NG_BUILD_OPTIMIZE_CHUNKS = '1';
+  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], source, env);
   const browserDir = join(out, 'browser');
   const precompress = join(source, 'scripts', 'precompress.mjs');
   if (existsSync(precompress)) (await import(pathToFileURL(precompress).href)).precompress(browserDir);

@@ -86,6 +86,12 @@ describe('double taps and outages', { timeout: 120_000 }, () => {
       const token = await hold(page(), 'jwt-auth/v1/token');
       await signIn.getByRole('button', { name: en.signin_btn }).dblclick();
       await expect.poll(() => token.count(), POLL).toBe(1);
+      // The sign-in indicator, unlike the standard one, stays through a tap on its backdrop.
+      await expect.poll(() => loadingShown(page()), POLL).toBe(true);
+      await screenAtRest(page());
+      await page().locator('ion-loading ion-backdrop').click({ position: { x: 8, y: 8 }, force: true });
+      await screenAtRest(page());
+      expect(await loadingShown(page())).toBe(true);
       token.release();
       await expect.poll(() => navState(page()), POLL).toEqual({ top: 'page-profile', length: 1 });
       expect(token.count()).toBe(1);

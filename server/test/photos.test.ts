@@ -83,6 +83,21 @@ describe('day photos', () => {
     expect(all[0]).toMatchObject({ featured_image_src: `${server.url}/wp-content/demo/photo-day-1.svg` });
   });
 
+  it('with photos in two treatments, profile_id lists only the one asked for', async () => {
+    const { profile_id: first } = await directionsFor(1);
+    const registered = await server.post(mobile('create_profile'), {
+      first_name: 'Noor', corvanetype: '1', kitdate_time: new Date().toISOString().slice(0, 16), corvaneprovider: 'Glow',
+      zipcode: '10001', day: 1, token, usercurrenttime: Date.now(), timezone: 'UTC', timezone2: 'UTC',
+    });
+    expect(registered.body).toMatchObject({ status: 'ok' });
+    const added = await createRecord(1);
+    expect(added.profile_id).not.toBe(first);
+    expect((await upload({ post: String(added.id), type: 'add' }, jpegBytes(), token, `${added.id}_featured.jpg`)).status).toBe(201);
+    expect((await list()).map((p) => p['profile_id'])).toEqual([first, first, added.profile_id]);
+    expect((await list(`&profile_id=${first}`)).map((p) => p['day'])).toEqual([1, 2]);
+    expect((await list(`&profile_id=${added.profile_id}`)).map((p) => p['id'])).toEqual([added.id]);
+  });
+
   it('refuses a stale replacement instead of overwriting a newer picture', async () => {
     const record = await createRecord(3);
     await upload({ post: String(record.id), type: 'add' });

@@ -66,6 +66,22 @@ describe('treatment registration', () => {
       ...fields,
     });
 
+  it('a write that fails inside the registration leaves the running plan as it was', async () => {
+    const { token } = await server.signIn('day1@demo.test');
+    const db = (server.app as unknown as { db: { exec(sql: string): void; prepare(sql: string): { all(...a: unknown[]): unknown[] } } }).db;
+    const running = () => db.prepare('SELECT t.id FROM treatments t JOIN users u ON u.id = t.user_id WHERE u.email = ? AND t.ended_at IS NULL').all('day1@demo.test');
+    const before = running();
+    expect(before).toHaveLength(1);
+    db.exec("CREATE TEMP TRIGGER refuse_treatment BEFORE INSERT ON treatments BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    try {
+      const answer = await register(token);
+      expect(answer.status).toBe(500);
+    } finally {
+      db.exec('DROP TRIGGER refuse_treatment');
+    }
+    expect(running()).toEqual(before);
+  });
+
   it('starts the plan: two days ago is day 3, and the name becomes the display name', async () => {
     const { token } = await server.signIn('new@demo.test');
     const answer = await register(token);

@@ -28,6 +28,15 @@ describe('local store', () => {
     expect(order).toEqual(['write user', 'read user', 'read language']);
   });
 
+  it('a read issued after a slow write of the same key sees the new value, and after a slow removal none', async () => {
+    medium.data.set('user', { token: 'old' });
+    medium.writeDelays = { user: 40 };
+    void service.setUser({ token: 'new' });
+    expect(await service.getUser()).toEqual({ token: 'new' });
+    void service.logOut();
+    await expect(service.getUser()).rejects.toThrow();
+  });
+
   it('fails a read of a key never written or removed', async () => {
     await expect(service.getUser()).rejects.toThrow();
     await expect(service.getLang()).rejects.toThrow();

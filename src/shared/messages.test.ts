@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Messages } from './messages';
 
 /** An overlay element as Ionic leaves it in the page: hidden until presented. */
@@ -40,5 +41,59 @@ describe('Messages.closeTopOverlay (the device back action)', () => {
     await TestBed.inject(Messages).closeTopOverlay();
     expect(top.dismiss).toHaveBeenCalled();
     expect(below.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('Messages.loading', () => {
+  /** A loading controller whose indicator ignores dismiss() while it is being presented, as Ionic's does. */
+  function fakeLoadings() {
+    const made: { options: Record<string, unknown>; shown: boolean; finishPresent: () => void }[] = [];
+    const controller = {
+      create: async (options: Record<string, unknown>) => {
+        let presenting = false;
+        let finishPresent!: () => void;
+        const record = { options, shown: false, finishPresent: () => finishPresent() };
+        made.push(record);
+        let dismissed!: () => void;
+        const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+        return {
+          present: () => {
+            presenting = true;
+            record.shown = true;
+            return new Promise<void>((resolve) => (finishPresent = () => ((presenting = false), resolve())));
+          },
+          dismiss: async () => {
+            if (presenting || !record.shown) return false;
+            record.shown = false;
+            dismissed();
+            return true;
+          },
+          onDidDismiss: () => didDismiss,
+          remove: () => undefined,
+        };
+      },
+    };
+    return { controller, made };
+  }
+
+  it.each([
+    ['the standard indicator closes on a backdrop tap', () => TestBed.inject(Messages).loading(), true],
+    ['the sign-in indicator does not', () => TestBed.inject(Messages).blockingLoading(), false],
+  ])('%s', async (_, open, backdropDismiss) => {
+    const { controller, made } = fakeLoadings();
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+    open();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    expect(made[0].options).toMatchObject({ backdropDismiss, showBackdrop: true });
+  });
+
+  it('closes an indicator dismissed while it was still being presented', async () => {
+    const { controller, made } = fakeLoadings();
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+    const handle = TestBed.inject(Messages).blockingLoading();
+    await vi.waitFor(() => expect(made[0]?.shown).toBe(true));
+    handle.dismiss();
+    made[0].finishPresent();
+    await vi.waitFor(() => expect(made[0].shown).toBe(false));
   });
 });

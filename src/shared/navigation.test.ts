@@ -8,6 +8,7 @@ const standIns = new Map<string, object>();
 const loaders = new Proxy({} as ScreenLoaders, {
   get: (_, name: string) => async () => {
     if (name === 'ProfilePage') await new Promise((resolve) => setTimeout(resolve, 20));
+    if (name === 'CompletePage') throw new Error('chunk failed');
     if (!standIns.has(name)) standIns.set(name, class {});
     return standIns.get(name);
   },
@@ -64,6 +65,22 @@ describe('Navigation', () => {
     await expect(navigation.setRoot('AboutPage')).rejects.toThrow('transition failed');
     await navigation.push('ContactPage');
     expect(handed).toEqual([['push', await loadScreen('ContactPage')]]);
+  });
+});
+
+describe('Navigation after a screen whose code fails to load', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [{ provide: SCREEN_LOADERS, useValue: loaders }] }));
+
+  it('fails that one operation and hands the later ones on', async () => {
+    const { nav, handed } = recordingNav();
+    const navigation = TestBed.inject(Navigation);
+    navigation.attach(nav);
+    const broken = navigation.push('CompletePage');
+    const next = navigation.push('ContactPage');
+    await expect(broken).rejects.toThrow('chunk failed');
+    await next;
+    await navigation.setRoot('AboutPage');
+    expect(handed).toEqual([['push', await loadScreen('ContactPage')], ['setRoot', await loadScreen('AboutPage')]]);
   });
 });
 

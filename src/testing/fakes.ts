@@ -18,9 +18,11 @@ export class MemoryKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, unknown>();
   /** Milliseconds each operation on a key takes; lets tests provoke reordering. */
   delays: Record<string, number> = {};
+  /** Milliseconds a write or removal of a key takes, where it differs from a read. */
+  writeDelays: Record<string, number> = {};
 
-  private wait(key: string): Promise<void> {
-    const ms = this.delays[key] ?? 0;
+  private wait(key: string, write = false): Promise<void> {
+    const ms = (write ? this.writeDelays[key] : undefined) ?? this.delays[key] ?? 0;
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
@@ -31,12 +33,12 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.wait(key);
+    await this.wait(key, true);
     this.data.set(key, structuredClone(value));
   }
 
   async remove(key: string): Promise<void> {
-    await this.wait(key);
+    await this.wait(key, true);
     this.data.delete(key);
   }
 }

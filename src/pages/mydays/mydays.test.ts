@@ -87,6 +87,14 @@ describe('MydaysPage', () => {
     expect(dayInTitle(lang, day)).toBe(title);
   });
 
+  it('a double tap on a tile opens its day once', async () => {
+    await open({ user: USER });
+    tiles()[1].click();
+    tiles()[1].click();
+    await settle();
+    expect(bed.nav.calls.map((c) => c.screen)).toEqual(['UploadPage']);
+  });
+
   it('in Chinese, tile 3 passes "第 3" along with the number', async () => {
     await open({ user: USER, language: 'zh' });
     tiles()[2].click();
