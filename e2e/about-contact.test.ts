@@ -95,6 +95,23 @@ describe('about and contact', () => {
     await expect.poll(() => alert.count()).toBe(0);
   });
 
+  it('a tap on the phone field above its digits carries on the number from its end', async () => {
+    const { page } = journey;
+    await open('Contact', 'page-contact');
+    const phone = field(page, 'Phone Number');
+    await phone.pressSequentially('555', TYPING);
+    await field(page, 'Name').click();
+    // The upper part of the field, where the floated label sits: the browser puts the caret
+    // before the "(" there.
+    await phone.click({ position: { x: 250, y: 8 } });
+    await page.keyboard.type('1234567', TYPING);
+    await expect.poll(() => phone.inputValue()).toBe('(555)123-4567');
+    // A caret put between the digits on purpose stays where it was put.
+    await phone.evaluate((input: HTMLInputElement) => input.setSelectionRange(6, 6));
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => phone.inputValue()).toBe('(555)234-567');
+  });
+
   it('a failed send shows "something went wrong." and keeps what was typed; a double tap sends once', async () => {
     const { page } = journey;
     await open('Contact', 'page-contact');

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { MaskitoElementPredicate, MaskitoOptions, MaskitoPlugin } from '@maskito/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { contactErrorText } from '../../backend/blog-models';
 import { ContactResult } from '../../backend/models';
@@ -25,9 +25,33 @@ type ContactForm = FormGroup<{
 
 const DIGIT = /\d/;
 
+/**
+ * A tap on the field away from its text line (its upper part, under the floated label) puts the
+ * caret before the "(", where the next digits would be pushed in front of those already typed:
+ * a caret a tap leaves there goes to the end of the number instead. Keys still move it anywhere.
+ * Checked as the field takes the focus and as the tap ends (the tap may end on a stand-in copy
+ * of the field, which the keyboard's scroll assist shows while it moves the field into view).
+ */
+const caretFromTapAfterDigits: MaskitoPlugin = (element) => {
+  const document = element.ownerDocument;
+  const afterDigits = () => {
+    const { selectionStart, selectionEnd, value } = element;
+    if (document.activeElement === element && selectionStart === 0 && selectionEnd === 0 && value) {
+      element.setSelectionRange(value.length, value.length);
+    }
+  };
+  element.addEventListener('focus', afterDigits);
+  document.addEventListener('pointerup', afterDigits, true);
+  return () => {
+    element.removeEventListener('focus', afterDigits);
+    document.removeEventListener('pointerup', afterDigits, true);
+  };
+};
+
 /** "(000)000-0000": digits only, placed into the pattern as they are typed. */
 export const PHONE_MASK: MaskitoOptions = {
   mask: ['(', DIGIT, DIGIT, DIGIT, ')', DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT],
+  plugins: [caretFromTapAfterDigits],
 };
 
 /** A message to the brand: name, phone, e-mail and text, checked by the server's form. */
