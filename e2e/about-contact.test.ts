@@ -53,21 +53,17 @@ describe('about and contact', () => {
 
     await phone.pressSequentially('abc');
     expect(await phone.inputValue()).toBe('');
-    await phone.pressSequentially('55512345678', TYPING);
-    expect(await phone.inputValue()).toBe('(555)123-4567');
+    await phone.pressSequentially('555', TYPING);
+    await expect.poll(() => phone.inputValue()).toBe('(555');
 
     await field(page, 'Name').fill('Ava Morgan');
     await field(page, 'Message').fill('When may I use my serum again?');
     await field(page, 'Email').fill('ava.example.test');
     expect(await submitDisabled(page)).toBe(true);
-    await field(page, 'Email').fill('ava@example.test');
-    await expect.poll(() => submitDisabled(page)).toBe(false);
 
-    // The server rejects what the form lets through: an address without a dot in its domain
+    // The server refuses what the form lets through: an address without a dot in its domain
     // and a phone number of three digits.
     await field(page, 'Email').fill('ava@clinic');
-    await phone.fill('');
-    await phone.pressSequentially('555', TYPING);
     await expect.poll(() => submitDisabled(page)).toBe(false);
     await submit(page).click();
     const error = contact(page).locator('.error-text');
@@ -76,10 +72,12 @@ describe('about and contact', () => {
       .toEqual(['Please enter a valid email address.', 'Please enter a valid phone number.']);
     expect(await field(page, 'Email').inputValue()).toBe('ava@clinic');
 
-    await field(page, 'Email').fill('ava@example.test');
-    await phone.fill('');
-    await phone.pressSequentially('5551234567', TYPING);
+    // The rest of the number, and one digit too many, which the pattern has no room for. The
+    // caret goes to the end first, as a patient's tap after the digits puts it.
+    await phone.press('End');
+    await phone.pressSequentially('12345678', TYPING);
     await expect.poll(() => phone.inputValue()).toBe('(555)123-4567');
+    await field(page, 'Email').fill('ava@example.test');
     const alertShown = nextEvent(page, 'ionAlertDidPresent');
     await submit(page).click();
     await alertShown;
