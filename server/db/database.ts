@@ -30,8 +30,10 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   const db = new BetterSqlite3(file);
   try {
     db.pragma('journal_mode = WAL');
-    // With WAL, FULL syncs every commit: an acknowledged write survives a power cut, not only a crash.
-    db.pragma('synchronous = FULL');
+    // NORMAL is WAL's own pairing: a commit survives the process being killed at any point and the
+    // file never corrupts; only a power cut may lose the last commits. FULL would sync every commit
+    // on the one JavaScript thread (0.7 ms each here, far more on a busy disk), stalling every request.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const check = db.pragma('quick_check', { simple: true });

@@ -14,13 +14,12 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string, code = 'rest_invalid_param') => new HttpError(400, code, message);
-export const notFound = (message: string, code = 'rest_not_found') => new HttpError(404, code, message);
 
 /**
  * How a route's failures are worded. The app reads `msg` from most mobile endpoints, but the
  * sign-up screen reads `error_code` and `errormsg`.
  */
-export type FailureShape = 'default' | 'signup';
+type FailureShape = 'default' | 'signup';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -108,7 +107,7 @@ function article(type: string): string {
   return names[type.split(',')[0]] ?? `of type ${type}`;
 }
 
-export function failureBody(request: FastifyRequest, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+function failureBody(request: FastifyRequest, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
   const body: Record<string, unknown> = { code, message, msg: message, status: 'error', data: { status } };
   if (request.routeOptions.config?.failureShape === 'signup') {
     body['error_code'] = code;

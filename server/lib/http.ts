@@ -1,6 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './errors';
 
+/** The prefix of the app's own calls. */
+export const MOBILE = '/wp-json/mobileapi/v1';
+
 /** Stored pictures are site paths ("/wp-content/..."); answers carry absolute URLs. */
 export function absoluteUrl(request: FastifyRequest, value: string | null | undefined): string {
   if (!value) return '';
@@ -14,21 +17,8 @@ export function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (c) => MARKUP_ESCAPES[c]);
 }
 
-/** Ids arrive as numbers from the server's own answers, or as text from form controls. */
-export const idSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-} as const;
-
-export const optionalText = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
-
-export function toId(value: unknown): number {
-  return typeof value === 'number' ? value : Number(value);
-}
-
-type Query = Record<string, string | string[] | undefined>;
+/** A querystring as the framework parses it: a repeated parameter comes as a list. */
+export type Query = Record<string, string | string[] | undefined>;
 
 /** A whole-number query parameter; repeated or non-numeric values are a client error. */
 export function queryInt(query: Query, name: string, options: { min: number; max?: number; fallback?: number }): number {
@@ -61,9 +51,9 @@ export function queryChoice<T extends string>(query: Query, name: string, choice
   return raw as T;
 }
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
-export interface Page {
+interface Page {
   page: number;
   perPage: number;
   offset: number;

@@ -38,6 +38,47 @@ export function findUser(app: FastifyInstance, id: number): UserRow | undefined 
   return app.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+export function findUserByEmail(app: FastifyInstance, email: string): UserRow | undefined {
+  return app.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export function findUserByFacebookId(app: FastifyInstance, facebookId: string): UserRow | undefined {
+  return app.db.prepare('SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
+}
+
+export interface NewAccount {
+  email: string;
+  displayName: string;
+  lang: string;
+  accountType: string;
+  passwordHash?: string;
+  facebookId?: string;
+}
+
+/** The new account's id, or null when the address was taken in the meantime. */
+export function createAccount(app: FastifyInstance, account: NewAccount): number | null {
+  try {
+    const result = app.db
+      .prepare('INSERT INTO users (email, display_name, password_hash, facebook_id, lang, account_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(account.email, account.displayName, account.passwordHash ?? null, account.facebookId ?? null, account.lang, account.accountType, app.clock().toISOString());
+    return Number(result.lastInsertRowid);
+  } catch (error) {
+    // Two sign-ups with one address at the same moment: the second loses here.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+    throw error;
+  }
+}
+
+const RESET_VALID_MS = 24 * 60 * 60 * 1000;
+
+/** Only the code's hash is kept; the code itself would go out by mail. */
+export function recordPasswordReset(app: FastifyInstance, userId: number, codeHash: string): void {
+  const now = app.clock();
+  app.db
+    .prepare('INSERT INTO password_resets (user_id, code_hash, requested_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, codeHash, now.toISOString(), new Date(now.getTime() + RESET_VALID_MS).toISOString());
+}
+
 export const TOKEN_MESSAGES = {
   missing: 'You are not signed in. Please sign in again.',
   expired: 'Your session has expired. Please sign in again.',

@@ -1,17 +1,49 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors';
+import { MOBILE } from '../lib/http';
+import { EMAIL, languageOf } from '../lib/input';
 import { byAddress, byClient, limiter } from '../lib/limits';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { checkToken, findUser, signInAnswer, TOKEN_MESSAGES, type UserRow } from '../lib/patients';
-import { languageOf } from './content';
+import {
+  checkToken,
+  createAccount,
+  findUser,
+  findUserByEmail,
+  findUserByFacebookId,
+  recordPasswordReset,
+  signInAnswer,
+  TOKEN_MESSAGES,
+  type UserRow,
+} from '../lib/patients';
 
-const MOBILE = '/wp-json/mobileapi/v1';
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-// Deliberately loose: one "@", something on both sides, a dot in the domain, no spaces.
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+interface SignInBody {
+  username: string;
+  password: string;
+}
 
-const RESET_VALID_MS = 24 * 60 * 60 * 1000;
+interface SignUpBody {
+  name?: string;
+  email: string;
+  nickname?: string;
+  username?: string;
+  password: string;
+  lang?: string;
+  type?: string;
+  jw_auth_sec: string;
+}
+
+interface FacebookBody {
+  email: string;
+  nickname?: string;
+  username?: string;
+  facebook_id: string;
+  fbname?: string;
+  lang?: string;
+  password?: string;
+}
 
 function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
@@ -19,9 +51,7 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-function nowText(app: FastifyInstance): string {
-  return app.clock().toISOString();
-}
+const ADDRESS_TAKEN = 'An account with this e-mail address already exists.';
 
 export default async function accountRoutes(app: FastifyInstance) {
   const signIns = limiter(app, app.limits.signInsPerClient, byClient);
@@ -31,22 +61,18 @@ export default async function accountRoutes(app: FastifyInstance) {
   const recoveries = limiter(app, app.limits.recoveriesPerClient, byClient);
   const recoveriesOfAddress = limiter(app, app.limits.recoveriesPerAddress, byAddress((body) => body['user_login']));
 
-  app.post(
+  app.post<{ Body: SignInBody }>(
     '/wp-json/jwt-auth/v1/token',
     {
       onRequest: (request) => signIns.take(request),
       preHandler: (request) => failedSignIns.check(request),
       schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: { username: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 200 } },
-        },
+        body: { type: 'object', required: ['username', 'password'], properties: { username: text(200), password: text(200) } },
       },
     },
     async (request) => {
-      const { username, password } = request.body as { username: string; password: string };
-      const user = app.db.prepare('SELECT * FROM users WHERE email = ?').get(username.trim()) as UserRow | undefined;
+      const { username, password } = request.body;
+      const user = findUserByEmail(app, username.trim());
       // Checked even without an account, so that both answers take the same time.
       const correct = await verifyPassword(password, user?.password_hash);
       if (!user || !correct) {
@@ -57,7 +83,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post(
+  app.post<{ Body: SignUpBody }>(
     `${MOBILE}/register`,
     {
       config: { failureShape: 'signup' },
@@ -68,48 +94,41 @@ export default async function accountRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['email', 'password', 'jw_auth_sec'],
           properties: {
-            name: { type: 'string', maxLength: 200 },
-            email: { type: 'string', maxLength: 200 },
-            nickname: { type: 'string', maxLength: 200 },
-            username: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 200 },
-            lang: { type: 'string', maxLength: 10 },
-            type: { type: 'string', maxLength: 40 },
-            jw_auth_sec: { type: 'string', maxLength: 200 },
+            name: text(200),
+            email: text(200),
+            nickname: text(200),
+            username: text(200),
+            password: text(200),
+            lang: text(10),
+            type: text(40),
+            jw_auth_sec: text(200),
           },
         },
       },
     },
     async (request) => {
-      const body = request.body as Record<string, string | undefined>;
-      if (!sameSecret(body['jw_auth_sec'] ?? '', app.site.registrationSecret)) {
+      const body = request.body;
+      if (!sameSecret(body.jw_auth_sec, app.site.registrationSecret)) {
         throw new HttpError(403, 'invalid_secret', 'Sign-up is not possible from this app. Please update the app.');
       }
-      const email = (body['email'] ?? '').trim();
+      const email = body.email.trim();
       if (!EMAIL.test(email)) throw new HttpError(400, 'invalid_email', 'Please enter a valid e-mail address.');
-      const password = body['password'] ?? '';
-      if (password.length < 6) throw new HttpError(400, 'weak_password', 'The password must be at least 6 characters long.');
-      if (app.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-        throw new HttpError(409, 'user_already', 'An account with this e-mail address already exists.');
-      }
-      const hash = await hashPassword(password);
-      const name = (body['name'] ?? '').trim();
-      try {
-        const result = app.db
-          .prepare('INSERT INTO users (email, display_name, password_hash, lang, account_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(email, name || email.split('@')[0], hash, languageOf(body['lang']), body['type'] || 'corvane', nowText(app));
-        return { status: 'ok', code: 'user_registered', msg: 'Your account has been created.', user_id: Number(result.lastInsertRowid) };
-      } catch (error) {
-        // Two sign-ups with one address at the same moment: the second loses here.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new HttpError(409, 'user_already', 'An account with this e-mail address already exists.');
-        }
-        throw error;
-      }
+      if (body.password.length < 6) throw new HttpError(400, 'weak_password', 'The password must be at least 6 characters long.');
+      if (findUserByEmail(app, email)) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
+      const name = (body.name ?? '').trim();
+      const id = createAccount(app, {
+        email,
+        displayName: name || email.split('@')[0],
+        passwordHash: await hashPassword(body.password),
+        lang: languageOf(body.lang),
+        accountType: body.type || 'corvane',
+      });
+      if (id === null) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
+      return { status: 'ok', code: 'user_registered', msg: 'Your account has been created.', user_id: id };
     },
   );
 
-  app.post(
+  app.post<{ Body: FacebookBody }>(
     `${MOBILE}/facebook_login`,
     {
       // It makes accounts, like a sign-up.
@@ -119,13 +138,13 @@ export default async function accountRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['email', 'facebook_id'],
           properties: {
-            email: { type: 'string', maxLength: 200 },
-            nickname: { type: 'string', maxLength: 200 },
-            username: { type: 'string', maxLength: 200 },
+            email: text(200),
+            nickname: text(200),
+            username: text(200),
             facebook_id: { type: 'string', minLength: 1, maxLength: 100 },
-            fbname: { type: 'string', maxLength: 200 },
-            lang: { type: 'string', maxLength: 10 },
-            password: { type: 'string', maxLength: 200 },
+            fbname: text(200),
+            lang: text(10),
+            password: text(200),
           },
         },
       },
@@ -134,33 +153,35 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (!app.site.allowFacebookLogin) {
         throw new HttpError(403, 'facebook_login_disabled', 'Facebook sign-in is not available on this server.');
       }
-      const body = request.body as Record<string, string | undefined>;
-      const email = (body['email'] ?? '').trim();
-      const facebookId = body['facebook_id'] as string;
+      const body = request.body;
+      const email = body.email.trim();
       if (!EMAIL.test(email)) throw new HttpError(400, 'invalid_email', 'Facebook did not give a valid e-mail address.');
 
-      let user = app.db.prepare('SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
+      let user = findUserByFacebookId(app, body.facebook_id);
       if (!user) {
         // Nothing in this request proves who is asking, so it never takes over an existing account.
-        if (app.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-          throw new HttpError(409, 'user_already', 'An account with this e-mail address already exists. Please sign in with your e-mail and password.');
-        }
-        const name = (body['fbname'] ?? '').trim() || email.split('@')[0];
-        const result = app.db
-          .prepare("INSERT INTO users (email, display_name, facebook_id, lang, account_type, created_at) VALUES (?, ?, ?, ?, 'facebook', ?)")
-          .run(email, name, facebookId, languageOf(body['lang']), nowText(app));
-        user = findUser(app, Number(result.lastInsertRowid)) as UserRow;
+        const taken = `${ADDRESS_TAKEN} Please sign in with your e-mail and password.`;
+        if (findUserByEmail(app, email)) throw new HttpError(409, 'user_already', taken);
+        const id = createAccount(app, {
+          email,
+          displayName: (body.fbname ?? '').trim() || email.split('@')[0],
+          facebookId: body.facebook_id,
+          lang: languageOf(body.lang),
+          accountType: 'facebook',
+        });
+        if (id === null) throw new HttpError(409, 'user_already', taken);
+        user = findUser(app, id) as UserRow;
       }
       return signInAnswer(app, request, user, false);
     },
   );
 
   // Answers 200 either way: the app reads the verdict from the body of a successful call.
-  app.post(
+  app.post<{ Body: { token?: string } }>(
     `${MOBILE}/validate_token`,
-    { schema: { body: { type: 'object', properties: { token: { type: 'string', maxLength: 4096 } } } } },
+    { schema: { body: { type: 'object', properties: { token: text(4096) } } } },
     async (request) => {
-      const verdict = await checkToken(app, (request.body as { token?: string }).token);
+      const verdict = await checkToken(app, request.body.token);
       if ('problem' in verdict) {
         return { status: 'error', code: `token_${verdict.problem}`, msg: TOKEN_MESSAGES[verdict.problem] };
       }
@@ -168,26 +189,21 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post(
+  app.post<{ Body: { user_login: string } }>(
     `${MOBILE}/retrieve_password`,
     {
       onRequest: (request) => recoveries.take(request),
       preHandler: (request) => recoveriesOfAddress.take(request),
-      schema: {
-        body: { type: 'object', required: ['user_login'], properties: { user_login: { type: 'string', maxLength: 200 } } },
-      },
+      schema: { body: { type: 'object', required: ['user_login'], properties: { user_login: text(200) } } },
     },
     async (request) => {
-      const login = (request.body as { user_login: string }).user_login.trim();
+      const login = request.body.user_login.trim();
       if (!EMAIL.test(login)) throw new HttpError(400, 'invalid_email', 'Please enter a valid e-mail address.');
-      const user = app.db.prepare('SELECT id FROM users WHERE email = ?').get(login) as { id: number } | undefined;
+      const user = findUserByEmail(app, login);
       if (!user) throw new HttpError(404, 'invalid_email', 'There is no account with that e-mail address.');
       // The code would go out by mail; only its hash is kept and nothing of it is logged.
       const code = randomBytes(32).toString('hex');
-      const now = app.clock();
-      app.db
-        .prepare('INSERT INTO password_resets (user_id, code_hash, requested_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, createHash('sha256').update(code).digest('hex'), now.toISOString(), new Date(now.getTime() + RESET_VALID_MS).toISOString());
+      recordPasswordReset(app, user.id, createHash('sha256').update(code).digest('hex'));
       return { status: 'ok', msg: 'Please check your e-mail for a link to reset your password.' };
     },
   );

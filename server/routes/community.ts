@@ -1,43 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type CommentRow, findTopic, listTopics, type TopicRow } from '../lib/community';
 import { HttpError } from '../lib/errors';
-import { absoluteUrl, queryChoice, queryInt, queryText, readPage, sendPage } from '../lib/http';
+import { absoluteUrl, queryChoice, queryInt, queryText, readPage, sendPage, type Query } from '../lib/http';
+import { idFromText } from '../lib/input';
 import { avatarUrl, requireUser } from '../lib/patients';
-
-type Query = Record<string, string | undefined>;
-
-interface TopicRow {
-  id: number;
-  author_id: number;
-  author_name: string;
-  avatar_media_id: number | null;
-  title: string;
-  excerpt: string;
-  content: string;
-  image: string;
-  created_at: string;
-  modified_at: string;
-  comment_count: number;
-}
-
-interface CommentRow {
-  id: number;
-  topic_id: number;
-  author_id: number | null;
-  author_name: string;
-  avatar_media_id: number | null;
-  content: string;
-  attachment: string;
-  created_at: string;
-}
 
 /** One picture at every size the app may ask for. */
 function avatarSizes(url: string) {
   return { 24: url, 48: url, 96: url };
-}
-
-/** LIKE pattern that matches the text literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 const isoSeconds = (iso: string) => iso.slice(0, 19);
@@ -63,63 +33,38 @@ export default async function communityRoutes(app: FastifyInstance) {
     return record;
   }
 
-  app.get('/community', async (request, reply) => {
-    const query = request.query as Query;
+  app.get<{ Querystring: Query }>('/community', async (request, reply) => {
+    const query = request.query;
     const page = readPage(query);
     const orderColumn = queryChoice(query, 'orderby', ['date', 'modified', 'id', 'title'] as const, 'date');
     const order = queryChoice(query, 'order', ['asc', 'desc'] as const, 'desc');
     const search = (queryText(query, 'search') ?? '').trim();
     const token = queryText(query, 'token');
     if (token) await requireUser(app, token);
+    // The app passes the patient's own access token here: "topics I commented on".
     const commenterToken = queryText(query, 'usercomment');
 
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (commenterToken !== undefined) {
-      // The app passes the patient's own access token here: "topics I commented on".
-      const commenter = await requireUser(app, commenterToken);
-      where.push('t.id IN (SELECT topic_id FROM comments WHERE author_id = ?)');
-      params.push(commenter.id);
-    }
-    if (search) {
-      where.push("(t.title LIKE ? ESCAPE '\\' OR t.excerpt LIKE ? ESCAPE '\\' OR t.content LIKE ? ESCAPE '\\')");
-      const pattern = containsPattern(search);
-      params.push(pattern, pattern, pattern);
-    }
-    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const column = { date: 't.created_at', modified: 't.modified_at', id: 't.id', title: 't.title' }[orderColumn];
-    const direction = order === 'asc' ? 'ASC' : 'DESC';
-
-    const total = (app.db.prepare(`SELECT COUNT(*) AS n FROM topics t ${whereSql}`).get(...params) as { n: number }).n;
-    const topics = app.db
-      .prepare(
-        `SELECT t.*, u.display_name AS author_name, u.avatar_media_id,
-           (SELECT COUNT(*) FROM comments c WHERE c.topic_id = t.id) AS comment_count
-         FROM topics t JOIN users u ON u.id = t.author_id ${whereSql}
-         ORDER BY ${column} ${direction}, t.id ${direction} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, page.perPage, page.offset) as TopicRow[];
+    const { total, topics } = listTopics(app.db, {
+      commenterId: commenterToken !== undefined ? (await requireUser(app, commenterToken)).id : undefined,
+      search,
+      orderBy: orderColumn,
+      order,
+      limit: page.perPage,
+      offset: page.offset,
+    });
     const embed = '_embed' in query;
     return sendPage(reply, page, total, topics.map((t) => topicRecord(request, t, embed)));
   });
 
-  app.get('/community/:id', async (request) => {
-    const raw = (request.params as { id: string }).id;
-    const topic = /^[0-9]{1,15}$/.test(raw)
-      ? (app.db
-          .prepare(
-            `SELECT t.*, u.display_name AS author_name, u.avatar_media_id,
-               (SELECT COUNT(*) FROM comments c WHERE c.topic_id = t.id) AS comment_count
-             FROM topics t JOIN users u ON u.id = t.author_id WHERE t.id = ?`,
-          )
-          .get(Number(raw)) as TopicRow | undefined)
-      : undefined;
+  app.get<{ Params: { id: string }; Querystring: Query }>('/community/:id', async (request) => {
+    const id = idFromText(request.params.id);
+    const topic = id === null ? undefined : findTopic(app.db, id);
     if (!topic) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
-    return topicRecord(request, topic, '_embed' in (request.query as Query));
+    return topicRecord(request, topic, '_embed' in request.query);
   });
 
-  app.get('/comments', async (request, reply) => {
-    const query = request.query as Query;
+  app.get<{ Querystring: Query }>('/comments', async (request, reply) => {
+    const query = request.query;
     const page = readPage(query);
     const topicId = queryInt(query, 'post', { min: 1 });
     const orderColumn = queryChoice(query, 'orderby', ['date', 'id'] as const, 'date');
@@ -153,13 +98,13 @@ export default async function communityRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get('/users/:id', async (request) => {
-    const raw = (request.params as { id: string }).id;
+  app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
+    const id = idFromText(request.params.id);
     // Only people who wrote a topic are public; patients stay private.
-    const user = /^[0-9]{1,15}$/.test(raw)
+    const user = id !== null
       ? (app.db
           .prepare('SELECT id, display_name, description, avatar_media_id FROM users WHERE id = ? AND EXISTS (SELECT 1 FROM topics WHERE author_id = users.id)')
-          .get(Number(raw)) as { id: number; display_name: string; description: string; avatar_media_id: number | null } | undefined)
+          .get(id) as { id: number; display_name: string; description: string; avatar_media_id: number | null } | undefined)
       : undefined;
     if (!user) throw new HttpError(404, 'rest_user_invalid_id', 'Invalid user ID.');
     return {

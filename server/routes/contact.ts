@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors';
 import { jsonParser } from '../lib/json';
 import { byAddress, byClient, limiter } from '../lib/limits';
-import { EMAIL } from './accounts';
+import { EMAIL } from '../lib/input';
 
 // The form's field ids, as the app names its inputs.
 const NAME = '3';
@@ -32,8 +32,9 @@ export default async function contactRoutes(app: FastifyInstance) {
     onRequest: (request: FastifyRequest) => contacts.check(request),
     preHandler: (request: FastifyRequest) => contactsOfAddress.check(request),
   };
-  app.post('/', limits, async (request) => {
-    const body = request.body as { input_values?: unknown } | null;
+  // Read by hand, not by a schema: the app shows these refusals in its own words.
+  app.post<{ Body: { input_values?: unknown } | null }>('/', limits, async (request) => {
+    const body = request.body;
     const values = body && typeof body === 'object' ? body.input_values : undefined;
     if (!values || typeof values !== 'object' || Array.isArray(values)) {
       throw new HttpError(400, 'rest_invalid_param', 'The submission must be a JSON object with the member "input_values".');

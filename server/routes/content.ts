@@ -1,16 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors';
-import { absoluteUrl, escapeMarkup, queryText } from '../lib/http';
+import { absoluteUrl, escapeMarkup, queryText, type Query } from '../lib/http';
+import { idFromText, languageOf } from '../lib/input';
 import { requireUser } from '../lib/patients';
 
-export const LANGUAGES = ['en', 'es', 'zh'] as const;
-
-type Query = Record<string, string | undefined>;
-
-/** Unknown or empty codes fall back to English, as the app sends "" before a language is chosen. */
-export function languageOf(value: unknown): string {
-  const code = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return (LANGUAGES as readonly string[]).includes(code) ? code : 'en';
+interface PageRequest {
+  Params: { id: string };
+  Querystring: Query;
 }
 
 const IMAGE_FIELDS = [
@@ -29,17 +25,16 @@ const IMAGE_FIELDS = [
   'welcome_screen_image',
 ];
 
-function pageId(request: FastifyRequest): number {
-  const raw = (request.params as { id: string }).id;
-  const id = /^[0-9]{1,9}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isInteger(id)) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+function pageId(text: string): number {
+  const id = idFromText(text);
+  if (id === null) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
   return id;
 }
 
 export default async function contentRoutes(app: FastifyInstance) {
-  app.get('/page_screens/:id', async (request) => {
-    const id = pageId(request);
-    const query = request.query as Query;
+  app.get<PageRequest>('/page_screens/:id', async (request) => {
+    const id = pageId(request.params.id);
+    const query = request.query;
     const lang = languageOf(queryText(query, 'lang'));
     // The page is public; a token, when one is sent, must still be a valid one.
     const token = queryText(query, 'token');
@@ -55,9 +50,9 @@ export default async function contentRoutes(app: FastifyInstance) {
     return { id, lang, ...data };
   });
 
-  app.get('/info_screens/:id', async (request) => {
-    const id = pageId(request);
-    const lang = languageOf(queryText(request.query as Query, 'lang'));
+  app.get<PageRequest>('/info_screens/:id', async (request) => {
+    const id = pageId(request.params.id);
+    const lang = languageOf(queryText(request.query, 'lang'));
     const row = (app.db.prepare('SELECT heading, content FROM info_screens WHERE id = ? AND lang = ?').get(id, lang) ??
       app.db.prepare("SELECT heading, content FROM info_screens WHERE id = ? AND lang = 'en'").get(id)) as
       | { heading: string; content: string }

@@ -1,19 +1,33 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { localDate, localDateTime, longDate, parseTreatmentTime, pickTimeZone, planCompletedAt } from '../lib/calendar';
+import { localDate, parseTreatmentTime, pickTimeZone } from '../lib/calendar';
 import { HttpError } from '../lib/errors';
-import { absoluteUrl, idSchema, readPage, sendPage, toId } from '../lib/http';
-import {
-  currentDay,
-  currentTreatment,
-  patientTimeZone,
-  requireUser,
-  treatmentCount,
-  treatmentsOf,
-  type TreatmentRow,
-  type UserRow,
-} from '../lib/patients';
+import { absoluteUrl, MOBILE, readPage, sendPage, type Query } from '../lib/http';
+import { idSchema, type IdValue, toId } from '../lib/input';
+import { currentDay, currentTreatment, requireUser, treatmentCount, treatmentsOf, type TreatmentRow } from '../lib/patients';
+import { findTreatmentType, startTreatment, treatmentKits, treatmentState } from '../lib/treatments';
 
-const MOBILE = '/wp-json/mobileapi/v1';
+interface TokenBody {
+  token: string;
+  timezone?: string | null;
+  timezone2?: string | null;
+}
+
+interface StatusBody extends TokenBody {
+  oneSignID?: string | null;
+  DeviceUdid?: string | null;
+  type?: string | null;
+}
+
+interface RegistrationBody extends TokenBody {
+  first_name: string;
+  corvanetype: IdValue;
+  kitdate_time: string;
+  corvaneprovider: string;
+  zipcode: string;
+  day?: number | string | null;
+  onesignalid?: string | null;
+  usercurrenttime?: number | null;
+}
 
 /** Time-zone fields: names from the device; an unknown name is passed over, not refused. */
 const zoneFields = {
@@ -33,20 +47,6 @@ function tokenBody(extraRequired: string[], properties: Record<string, unknown>)
 
 function noTreatment(): HttpError {
   return new HttpError(403, 'no_treatment', 'No treatment is registered for this account yet.');
-}
-
-/** A treatment's state in the list: 0 running, 1 finished (or replaced by a newer one). */
-function treatmentState(app: FastifyInstance, user: UserRow, treatment: TreatmentRow) {
-  const zone = patientTimeZone(user, treatment);
-  const planEnd = planCompletedAt(treatment.treated_on, zone);
-  const endedAt = treatment.ended_at ?? (app.clock().getTime() >= planEnd ? planEnd : null);
-  if (endedAt === null) return { status: 0, completed_date: '', completed_date_format: '' };
-  const completed = Math.min(endedAt, planEnd);
-  return {
-    status: 1,
-    completed_date: localDateTime(completed, zone),
-    completed_date_format: longDate(completed, zone),
-  };
 }
 
 function directionRecords(app: FastifyInstance, request: FastifyRequest, day: number, period: 'morning' | 'evening', kitName: string) {
@@ -76,8 +76,8 @@ function stepRecords(app: FastifyInstance, request: FastifyRequest, directionId:
 }
 
 export default async function planRoutes(app: FastifyInstance) {
-  app.get('/wp-json/wp/v2/peel_kit', async (request, reply) => {
-    const page = readPage(request.query as Record<string, string>);
+  app.get<{ Querystring: Query }>('/wp-json/wp/v2/peel_kit', async (request, reply) => {
+    const page = readPage(request.query);
     const total = (app.db.prepare('SELECT COUNT(*) AS n FROM treatment_types').get() as { n: number }).n;
     const types = app.db
       .prepare('SELECT id, name, slug, description, image FROM treatment_types ORDER BY position, id LIMIT ? OFFSET ?')
@@ -90,7 +90,7 @@ export default async function planRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post(
+  app.post<{ Body: RegistrationBody }>(
     `${MOBILE}/create_profile`,
     {
       schema: {
@@ -108,52 +108,34 @@ export default async function planRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const body = request.body as Record<string, unknown>;
-      const user = await requireUser(app, body['token']);
-      if (treatmentCount(app, user.id) >= app.limits.treatmentsPerPatient) {
-        throw new HttpError(403, 'rest_limit_reached', `An account can hold at most ${app.limits.treatmentsPerPatient} treatments.`);
-      }
-      const firstName = (body['first_name'] as string).trim();
+      const body = request.body;
+      const user = await requireUser(app, body.token);
+      const firstName = body.first_name.trim();
       if (!firstName) throw new HttpError(400, 'rest_invalid_param', 'Please enter your name.');
-      const type = app.db.prepare('SELECT id, name FROM treatment_types WHERE id = ?').get(toId(body['corvanetype'])) as
-        | { id: number; name: string }
-        | undefined;
+      const type = findTreatmentType(app, toId(body.corvanetype));
       if (!type) throw new HttpError(400, 'rest_invalid_param', 'Please choose one of the offered treatment types.');
 
-      const zone = pickTimeZone(body['timezone'], body['timezone2'], user.timezone);
-      const when = parseTreatmentTime(body['kitdate_time'] as string, zone);
+      const zone = pickTimeZone(body.timezone, body.timezone2, user.timezone);
+      const when = parseTreatmentTime(body.kitdate_time, zone);
       if (!when) throw new HttpError(400, 'rest_invalid_param', 'The date and time of the treatment could not be read.');
       const now = app.clock().getTime();
       if (when.date > localDate(now, zone)) {
         throw new HttpError(400, 'rest_invalid_param', 'The date of the treatment cannot be in the future.');
       }
-      const reportedDay = Number(body['day']);
+      const reportedDay = Number(body.day);
 
-      const treatmentId = app.db.transaction(() => {
-        app.db.prepare('UPDATE treatments SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now, user.id);
-        const inserted = app.db
-          .prepare(
-            `INSERT INTO treatments (user_id, type_id, first_name, kitdate_time, treated_at, treated_on, timezone,
-               provider, zipcode, reported_day, onesignal_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            type.id,
-            firstName,
-            body['kitdate_time'],
-            when.instant,
-            when.date,
-            zone,
-            body['corvaneprovider'],
-            body['zipcode'],
-            Number.isFinite(reportedDay) ? Math.trunc(reportedDay) : null,
-            typeof body['onesignalid'] === 'string' ? body['onesignalid'] : null,
-            new Date(now).toISOString(),
-          );
-        app.db.prepare('UPDATE users SET display_name = ?, timezone = ? WHERE id = ?').run(firstName, zone, user.id);
-        return Number(inserted.lastInsertRowid);
-      })();
+      const treatmentId = startTreatment(app, user, {
+        typeId: type.id,
+        firstName,
+        kitdateTime: body.kitdate_time,
+        treatedAt: when.instant,
+        treatedOn: when.date,
+        timeZone: zone,
+        provider: body.corvaneprovider,
+        zipcode: body.zipcode,
+        reportedDay: Number.isFinite(reportedDay) ? Math.trunc(reportedDay) : null,
+        oneSignalId: typeof body.onesignalid === 'string' ? body.onesignalid : null,
+      });
 
       const updated = { ...user, timezone: zone };
       const treatment = currentTreatment(app, user.id) as TreatmentRow;
@@ -169,7 +151,7 @@ export default async function planRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post(
+  app.post<{ Body: StatusBody }>(
     `${MOBILE}/save_onesignal_id`,
     {
       schema: {
@@ -182,15 +164,15 @@ export default async function planRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const body = request.body as Record<string, string | null | undefined>;
-      const user = await requireUser(app, body['token']);
-      const zone = pickTimeZone(body['timezone'], body['timezone2'], user.timezone);
+      const body = request.body;
+      const user = await requireUser(app, body.token);
+      const zone = pickTimeZone(body.timezone, body.timezone2, user.timezone);
       app.db
         .prepare(
           `UPDATE users SET timezone = ?, onesignal_id = COALESCE(?, onesignal_id),
              device_udid = COALESCE(?, device_udid), device_type = COALESCE(?, device_type) WHERE id = ?`,
         )
-        .run(zone, body['oneSignID'] || null, body['DeviceUdid'] || null, body['type'] || null, user.id);
+        .run(zone, body.oneSignID || null, body.DeviceUdid || null, body.type || null, user.id);
       const treatment = currentTreatment(app, user.id);
       // 403 in `day` (with "ok") is how the app learns that there is no plan to follow.
       if (!treatment) return { status: 'ok', day: 403, kit: null };
@@ -198,54 +180,21 @@ export default async function planRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post(
+  app.post<{ Body: TokenBody }>(
     `${MOBILE}/fetch_corvanekits`,
     { schema: { body: tokenBody([], zoneFields) } },
     async (request) => {
-      const user = await requireUser(app, (request.body as { token: string }).token);
-      const types = app.db.prepare('SELECT id, name, image FROM treatment_types ORDER BY position, id').all() as {
-        id: number;
-        name: string;
-        image: string;
-      }[];
-      const treatments = treatmentsOf(app, user.id);
-      let active: TreatmentRow | undefined;
-
-      const kits = types.map((type) => {
-        const image = absoluteUrl(request, type.image);
-        const ofType = treatments.filter((t) => t.type_id === type.id);
-        if (ofType.length === 0) {
-          // Never done: neither running nor finished.
-          return { id: null, t_id: type.id, name: type.name, image, status: 2, completed_date: '', completed_date_format: '', is_slider: false, completed_kits: [] };
-        }
-        const entries = ofType.map((t) => {
-          const state = treatmentState(app, user, t);
-          if (state.status === 0) active = t;
-          return { id: t.id, t_id: type.id, name: type.name, image, kitdate_time: t.kitdate_time, ...state };
-        });
-        const latest = entries[0];
-        const lastCompleted = entries.find((e) => e.status === 1);
-        return {
-          id: latest.id,
-          t_id: type.id,
-          name: type.name,
-          image,
-          status: latest.status,
-          completed_date: lastCompleted?.completed_date ?? '',
-          completed_date_format: lastCompleted?.completed_date_format ?? '',
-          is_slider: entries.length > 1,
-          completed_kits: entries,
-        };
-      });
+      const user = await requireUser(app, request.body.token);
+      const { kits, active } = treatmentKits(app, user, (image) => absoluteUrl(request, image));
       return { status: 'ok', kits, is_active: active !== undefined, activeKitName: active?.type_name ?? '' };
     },
   );
 
-  app.post(
+  app.post<{ Body: TokenBody }>(
     `${MOBILE}/fetch_rec`,
     { schema: { body: tokenBody([], zoneFields) } },
     async (request) => {
-      const user = await requireUser(app, (request.body as { token: string }).token);
+      const user = await requireUser(app, request.body.token);
       // The plan just finished, else the most recent one that ended.
       const treatments = treatmentsOf(app, user.id);
       const isFinished = (t: TreatmentRow) => treatmentState(app, user, t).status === 1;
@@ -265,7 +214,7 @@ export default async function planRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post(
+  app.post<{ Body: { token: string; current_day: IdValue } }>(
     `${MOBILE}/get_directions`,
     {
       schema: {
@@ -275,7 +224,7 @@ export default async function planRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const body = request.body as { token: string; current_day: number | string };
+      const body = request.body;
       const user = await requireUser(app, body.token);
       const treatment = currentTreatment(app, user.id);
       if (!treatment) throw noTreatment();
@@ -299,11 +248,11 @@ export default async function planRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post(
+  app.post<{ Body: { token: string; direction_id: IdValue } }>(
     `${MOBILE}/get_steps`,
     { schema: { body: tokenBody(['direction_id'], { direction_id: idSchema }) } },
     async (request) => {
-      const body = request.body as { token: string; direction_id: number | string };
+      const body = request.body;
       const user = await requireUser(app, body.token);
       const direction = app.db.prepare('SELECT id, day, heading, welcome_text FROM directions WHERE id = ?').get(toId(body.direction_id)) as
         | { id: number; day: number; heading: string; welcome_text: string }
