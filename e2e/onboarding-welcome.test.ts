@@ -70,7 +70,7 @@ describe('onboarding: language and welcome', { timeout: 120_000 }, () => {
       const response = await route.fetch();
       const body = await response.json();
       body.popup_text =
-        '<p>Safe text</p><script>window.__hostile = "script"; alert("script")</script>' +
+        '<p>Safe text <b onclick="window.__hostile = \'click\'">Bold</b></p><script>window.__hostile = "script"; alert("script")</script>' +
         '<img src="x.png" onerror="window.__hostile = \'onerror\'; alert(\'onerror\')">' +
         '<svg onload="window.__hostile = \'svg\'"><circle r="1"></circle></svg>' +
         '<a href="javascript:window.__hostile=\'link\'">Tap me</a>';
@@ -119,6 +119,7 @@ describe('onboarding: language and welcome', { timeout: 120_000 }, () => {
     // Drawn fixed over the top of the screen with a huge z-index, the text still stays under the pop-up.
     expect(await journey.page.evaluate(() => document.elementFromPoint(60, 60)?.closest('ion-modal') !== null)).toBe(true);
     await popup.getByText('Tap me').click();
+    await popup.getByText('Bold').click();
     expect(await popup.locator('script, [onerror], [onload], a[href^="javascript"]').count()).toBe(0);
     expect(await journey.page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
     expect(dialogs).toEqual([]);

@@ -18,8 +18,9 @@ ensureSettings();
 const suites = [
   {
     name: 'unit',
-    // The import graph's layers and circles; a failure counts as one, and the tests still run.
-    check: ['node', 'scripts/check-layers.mjs'],
+    // The import graph's layers and circles, and colours written out past the theme; a failure
+    // counts as one, and the tests still run.
+    check: ['node', 'scripts/check-layers.mjs', '--colours'],
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],
   },
   {

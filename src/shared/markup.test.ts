@@ -51,14 +51,12 @@ describe('server markup', () => {
     expect(sanitizeMarkup(value)).toBe(expected);
   });
 
-  it('renders through Angular without its sanitizer stripping what the purifier kept, and runs nothing', () => {
-    const win = window as unknown as { hit?: number };
-    delete win.hit;
+  // That nothing runs is shown in a real browser (jsdom never runs inline handlers): the
+  // welcome pop-up's journey taps and loads hostile markup and watches for any effect.
+  it('renders through Angular without its sanitizer stripping what the purifier kept, handlers gone', () => {
     // Angular's own sanitizer would drop the svg picture.
     const out = render('<h3 onclick="window.hit = 1">Title</h3><img src="x.png" onerror="window.hit = 2"><svg><circle r="2"></circle></svg>');
     expect(out.innerHTML).toBe('<h3>Title</h3><img src="x.png"><svg><circle r="2"></circle></svg>');
-    out.querySelector('h3')!.dispatchEvent(new Event('click'));
-    expect(win.hit).toBeUndefined();
   });
 
   it.each([
