@@ -24,7 +24,8 @@ describe('forms that say what they need', { timeout: 120_000 }, () => {
     await signUp.getByLabel(TABLES.es.signup_email_placeholder).focus();
     for (let i = 0; i < 3; i++) await page().keyboard.press('Tab');
     await expect.poll(() => signUp.getByText('Enter your e-mail address.').isVisible(), POLL).toBe(true);
-    expect(await signUp.getByText('Enter your password.').isVisible()).toBe(true);
+    // Each hint shows as its own field is left, so each is waited for.
+    await expect.poll(() => signUp.getByText('Enter your password.').isVisible(), POLL).toBe(true);
     await expectNoSeriousViolations(page());
   });
 
