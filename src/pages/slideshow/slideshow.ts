@@ -7,7 +7,8 @@ import { addIcons } from 'ionicons';
 import { create, trash } from 'ionicons/icons';
 import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { CameraService, PictureSource } from '../../platform/camera';
+import { PictureSource } from '../../platform/camera';
+import { DayPhotoPick } from '../../shared/day-photo-pick';
 import { Messages } from '../../shared/messages';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
@@ -29,7 +30,7 @@ export class SlideshowPage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
-  private readonly camera = inject(CameraService);
+  private readonly photoPick = inject(DayPhotoPick);
   private readonly translate = inject(TranslateService);
 
   readonly is_root = input<unknown>();
@@ -104,15 +105,8 @@ export class SlideshowPage {
 
   private readonly replacePhoto = oneAtATime(async (slide: DayPhotoRecord, source: PictureSource) => {
     const loading = this.messages.loading();
-    let photo: string;
-    try {
-      photo = await this.camera.getPhoto(source);
-    } catch (error) {
-      // The indicator stands above alerts: it goes first, or "Ok" could not be reached.
-      loading.dismiss();
-      await this.messages.alert('Error', `${error instanceof Error ? error.message : String(error)}, please upload another image.`);
-      return;
-    }
+    const photo = await this.photoPick.pick(source, loading);
+    if (photo === undefined) return;
     const closed = this.messages.modal(
       'UploadDayPhotoPage',
       { baseImage: photo, photo_id: slide.id, type: 'edit', old_image: slide.featured_media },

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +8,8 @@ import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
 import { Direction, DirectionsAnswer, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { CameraService, PictureSource } from '../../platform/camera';
+import { PictureSource } from '../../platform/camera';
+import { DayPhotoPick } from '../../shared/day-photo-pick';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -35,14 +37,14 @@ function directions(value: unknown): Direction[] {
   selector: 'page-upload',
   templateUrl: './upload.html',
   styleUrl: './upload.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe],
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet],
 })
 export class UploadPage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
-  private readonly camera = inject(CameraService);
+  private readonly photoPick = inject(DayPhotoPick);
   private readonly translate = inject(TranslateService);
 
   readonly day = input<unknown>();
@@ -163,15 +165,8 @@ export class UploadPage {
   /** One photo at a time: a second choice while the first dialog is open does nothing. */
   private readonly takePhoto = oneAtATime(async (source: PictureSource) => {
     const loading = this.messages.loading();
-    let photo: string;
-    try {
-      photo = await this.camera.getPhoto(source);
-    } catch (error) {
-      // The indicator stands above alerts: it goes first, or "Ok" could not be reached.
-      loading.dismiss();
-      await this.messages.alert('Error', `${error instanceof Error ? error.message : String(error)}, please upload another image.`);
-      return;
-    }
+    const photo = await this.photoPick.pick(source, loading);
+    if (photo === undefined) return;
     this.imageURI.set(photo);
     const closed = this.messages.modal<{ is_photo?: unknown }>(
       'UploadDayPhotoPage',
