@@ -121,8 +121,8 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   const { status, code, message, extra } = describe(error);
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   if (error instanceof HttpError) reply.headers(error.headers);
-  // A malformed address never reaches the hooks that set the other headers.
-  reply.header('X-Content-Type-Options', 'nosniff');
+  // A malformed address never reaches the hooks that set the security headers.
+  if (!reply.hasHeader('content-security-policy')) reply.headers(request.server.securityHeaders ?? { 'X-Content-Type-Options': 'nosniff' });
   reply.code(status).send(failureBody(request, status, code, message, extra));
 }
 

@@ -205,6 +205,60 @@ describe('security headers', () => {
   });
 });
 
+describe('security headers on every kind of answer', () => {
+  const SECURITY = [
+    'content-security-policy',
+    'x-frame-options',
+    'referrer-policy',
+    'x-content-type-options',
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'x-dns-prefetch-control',
+    'x-permitted-cross-domain-policies',
+  ];
+  let staticDir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startServer({ staticDir, limits: { recoveriesPerClient: { max: 0, windowMs: 60_000 } } });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  // Sent as written: fetch would tidy a malformed address up.
+  function raw(method: string, urlPath: string, body?: string) {
+    return new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      const request = http.request({ hostname, port, method, path: urlPath, headers: body === undefined ? {} : { 'content-type': 'application/json' } }, (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.headers));
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+  const securityOf = (headers: http.IncomingHttpHeaders) => Object.fromEntries(SECURITY.map((name) => [name, headers[name]]));
+
+  it.each<[string, string, string, string?]>([
+    ['a malformed address', 'GET', '/wp-json/wp/v2/community?search=%E0%A4%A'],
+    ['a malformed path', 'GET', '/wp-json/%E0%A4%A/x'],
+    ['an unknown route', 'GET', '/nothing-here'],
+    ['a refused body', 'POST', mobile('validate_token'), '{"token": '],
+    ['a body too large', 'POST', mobile('validate_token'), JSON.stringify({ token: 'x'.repeat(20_000) })],
+    ['a refusal past a limit', 'POST', mobile('retrieve_password'), '{"user_login": "a@demo.test"}'],
+    ['the app', 'GET', '/'],
+    ['a placeholder page', 'GET', '/outside/corvane/'],
+  ])('sends %s the headers of every answer', async (_case, method, urlPath, body) => {
+    const reference = securityOf(await raw('GET', rest('peel_kit')));
+    expect(reference['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    expect(securityOf(await raw(method, urlPath, body))).toEqual(reference);
+  });
+});
+
 describe('the build as the browser gets it', () => {
   let staticDir: string;
   let server: TestServer;
