@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from '../app';
 import { repoRoot } from '../settings';
-import { mobile, rest, startServer, type TestServer } from './harness';
+import { DEMO_PASSWORD, mobile, rest, startServer, type TestServer } from './harness';
 
 describe('cross-origin requests', () => {
   let server: TestServer;
@@ -164,6 +164,32 @@ describe('request logging', () => {
     expect(answer.body).not.toContain('secret-token-value');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     await server.close();
+  });
+});
+
+describe('credentials in the log', () => {
+  it.each(['trace', 'debug', 'info', 'warn', 'error'])('never writes a token or a password at level %s', async (level) => {
+    const lines: string[] = [];
+    const server = await startServer({ logger: true, logLevel: level, logStream: { write: (line: string) => void lines.push(line) } });
+    try {
+      const { token } = await server.signIn('day3@demo.test');
+      const photos = await server.get(rest(`user_images?token=${token}`));
+      expect(photos.status).toBe(200);
+      const form = new FormData();
+      form.append('post', String(photos.body[0].id));
+      form.append('file', new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'p.jpg');
+      await server.send('POST', rest(`media?token=${token}`), { body: form, headers: { authorization: `Bearer ${token}` } });
+      await server.post('/wp-json/jwt-auth/v1/token', { username: 'day3@demo.test', password: 'a-wrong-guess-9' });
+      await server.get(rest(`community?usercomment=${token}&page=1`));
+      const log = lines.join('');
+      if (level === 'trace') expect(log).toMatch(/busboy/i);
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(token.split('.')[2]);
+      expect(log).not.toContain('a-wrong-guess-9');
+      expect(log).not.toContain(DEMO_PASSWORD);
+    } finally {
+      await server.close();
+    }
   });
 });
 
