@@ -140,6 +140,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
   });
 
+  if (options.allowFacebookLogin) {
+    app.log.warn('Facebook sign-in is on (ALLOW_FACEBOOK_LOGIN=1): anyone who knows an account\'s Facebook id can sign in as it. Use it to try the app, not on a public server.');
+  }
   installErrorHandling(app);
   installLimits(app, options.limits, options.rateLimitFactor);
   installJsonParser(app);

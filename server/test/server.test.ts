@@ -44,6 +44,11 @@ describe('settings', () => {
     [{}, ['--reset'], { reset: true }],
     [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '1', TOKEN_SECRET: 'k'.repeat(32) }, [], { port: 0, allowFacebookLogin: true, tokenSecret: 'k'.repeat(32) }],
     [{ LOG_LEVEL: 'info', PUBLIC_URL: 'https://care.example.test/' }, [], { logLevel: 'info', publicUrl: 'https://care.example.test' }],
+    // Facebook sign-in by id alone: on this machine, or on a public address that names the Facebook app.
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://localhost:8100' }, [], { allowFacebookLogin: true }],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://127.0.0.1:8100' }, [], { allowFacebookLogin: true }],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'https://care.example.test', FACEBOOK_APP_ID: '1234567890' }, [], { allowFacebookLogin: true, facebookAppId: '1234567890' }],
+    [{ ALLOW_FACEBOOK_LOGIN: '0', PUBLIC_URL: 'https://care.example.test' }, [], { allowFacebookLogin: false }],
   ])('reads %j %j', (env, argv, expected) => {
     expect(readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, argv)).toMatchObject(expected);
   });
@@ -55,6 +60,9 @@ describe('settings', () => {
     [{ TOKEN_SECRET: 'k'.repeat(31) }, 'TOKEN_SECRET must be at least 32 characters long.'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".'],
     [{ PUBLIC_URL: 'https://care.example.test/app/' }, 'PUBLIC_URL must be an http or https origin'],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'https://care.example.test' }, 'ALLOW_FACEBOOK_LOGIN=1 lets anyone who knows an account\'s Facebook id sign in as it'],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://127.0.0.1.example.test' }, 'so it is refused on the public address http://127.0.0.1.example.test'],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'https://care.example.test', FACEBOOK_APP_ID: '000000000000000' }, 'FACEBOOK_APP_ID must be a Facebook application id'],
   ])('refuses %j', (env, message) => {
     const read = () => readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, []);
     expect(read).toThrow(SettingsError);
