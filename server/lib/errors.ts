@@ -13,6 +13,15 @@ export class HttpError extends Error {
   }
 }
 
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** The server's disk, not the request: the client may try the same request again later. */
+export function isStorageFull(error: unknown): boolean {
+  return STORAGE_FULL.has(String((error as { code?: unknown } | null)?.code ?? ''));
+}
+
+export const storageFull = () => new HttpError(507, 'storage_full', "The server's storage is full. Please try again later.");
+
 export const badRequest = (message: string, code = 'rest_invalid_param') => new HttpError(400, code, message);
 
 /**
@@ -48,6 +57,10 @@ const FRIENDLY: Record<string, [number, string]> = {
 function describe(error: FastifyError | HttpError): { status: number; code: string; message: string; extra: Record<string, unknown> } {
   if (error instanceof HttpError) {
     return { status: error.statusCode, code: error.code, message: error.message, extra: error.extra };
+  }
+  if (isStorageFull(error)) {
+    const full = storageFull();
+    return { status: full.statusCode, code: full.code, message: full.message, extra: {} };
   }
   if (error.validation) {
     return { status: 400, code: 'rest_invalid_param', message: validationMessage(error), extra: {} };
