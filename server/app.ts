@@ -10,6 +10,7 @@ import { installConnectionCaps } from './lib/connections';
 import { installCors } from './lib/cors';
 import { handleError, installErrorHandling } from './lib/errors';
 import { installJsonParser } from './lib/json';
+import type { GuessStore } from './lib/guesses';
 import { installLimits, type Limits } from './lib/limits';
 import { loggerOptions, redactUrl, type LogStream } from './lib/logging';
 import { installPublicOrigin } from './lib/origin';
@@ -54,6 +55,8 @@ export interface AppOptions {
   maxConnectionsPerClient?: number;
   /** Rate limits and caps, over the defaults in lib/limits.ts. */
   limits?: Partial<Limits>;
+  /** Where sign-in guesses are counted (default: this process's memory). */
+  guessStore?: GuessStore;
   /** Multiplies every rate limit; for load tests. */
   rateLimitFactor?: number;
   /** The server's notion of "now"; tests move it. */
@@ -144,7 +147,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.log.warn('Facebook sign-in is on (ALLOW_FACEBOOK_LOGIN=1): anyone who knows an account\'s Facebook id can sign in as it. Use it to try the app, not on a public server.');
   }
   installErrorHandling(app);
-  installLimits(app, options.limits, options.rateLimitFactor);
+  installLimits(app, options.limits, options.rateLimitFactor, options.guessStore);
   installJsonParser(app);
   installPublicOrigin(app, options.publicUrl);
   installSecurityHeaders(app, options.staticDir);

@@ -22,7 +22,7 @@ type Attempt = (s: TestServer, i: number) => Promise<{ status: number; headers: 
 describe('rate limits', () => {
   it.each<[string, Partial<Limits>, Attempt]>([
     ['sign-ins from one client', { signInsPerClient: once }, (s, i) => s.post(SIGN_IN, { username: `day${i}@demo.test`, password: 'x' })],
-    ['wrong passwords for one address', { failedSignInsPerAddress: once }, (s, i) => s.post(SIGN_IN, { username: spellings('day3@demo.test')[i], password: 'wrong' })],
+    ['wrong passwords from one client for one address', { failedSignInsPerClientAndAddress: once }, (s, i) => s.post(SIGN_IN, { username: spellings('day3@demo.test')[i], password: 'wrong' })],
     ['sign-ups from one client', { signUpsPerClient: once }, (s, i) => s.post(mobile('register'), signUp(`new${i}@demo.test`))],
     ['sign-ups for one address', { signUpsPerAddress: once }, (s, i) => s.post(mobile('register'), signUp(spellings('same@demo.test')[i]))],
     ['recoveries from one client', { recoveriesPerClient: once }, (s, i) => s.post(mobile('retrieve_password'), { user_login: `nobody${i}@demo.test` })],
