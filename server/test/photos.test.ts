@@ -250,6 +250,7 @@ describe('receiving pictures', () => {
     fs.writeFileSync(path.join(dir, 'never-committed.jpg'), jpegBytes());
     await server.app.close();
     const again = buildApp({ dataDir: server.dataDir, registrationSecret: TEST_SECRET, tokenSecret: 'token-secret-for-tests' });
+    await again.ready();
     expect(uploads()).toEqual([kept.body.useravatar.split('/').pop()]);
     await again.close();
   });
