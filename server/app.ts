@@ -14,7 +14,7 @@ import { installLimits, type Limits } from './lib/limits';
 import { installPublicOrigin } from './lib/origin';
 import { installSecurityHeaders } from './lib/security';
 import { TokenIssuer } from './lib/tokens';
-import { sweepUploads } from './lib/uploads';
+import { PictureStore } from './lib/picture-store';
 import accountRoutes from './routes/accounts';
 import communityRoutes from './routes/community';
 import contactRoutes from './routes/contact';
@@ -73,6 +73,7 @@ export interface SiteConfig {
 declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenIssuer;
+    pictures: PictureStore;
     clock: () => Date;
     site: SiteConfig;
   }
@@ -172,7 +173,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
         await seedDatabase(sql, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: clock() });
       }
       fs.mkdirSync(uploadsDir, { recursive: true });
-      await sweepUploads(sql, uploadsDir);
+      const pictures = new PictureStore(sql, uploadsDir, clock);
+      await pictures.sweep();
+      root.decorate('pictures', pictures);
     } catch (error) {
       await sql.close();
       throw error;

@@ -160,5 +160,6 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Sql {
       client.release();
     }
   };
-  return postgresOn(pool, transaction, () => pool.end());
+  let ended: Promise<void> | undefined;
+  return postgresOn(pool, transaction, () => (ended ??= pool.end()));
 }
