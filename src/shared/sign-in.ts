@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { hasToken } from '../backend/answers';
 import { Events, PROFILE_UPDATE } from '../backend/events';
 import { SignInAnswer, UserRecord } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
@@ -25,12 +26,6 @@ export function signedInRecord(answer: SignInAnswer, withTreatment: boolean): Us
     ...(withTreatment ? { kit_id: answer.kit_id, kit_name: answer.kit_name } : {}),
   };
   return withoutMissing(record);
-}
-
-/** Only an answer with an access token signs anybody in; anything else is a failed sign-in. */
-export function hasToken(answer: unknown): answer is SignInAnswer {
-  const token = (answer as SignInAnswer | undefined)?.token;
-  return typeof token === 'string' && token.trim() !== '';
 }
 
 /** A sign-in lands on the dashboard when the account has a treatment, else on the readiness choice. */
