@@ -13,7 +13,8 @@ export class HttpError extends Error {
   }
 }
 
-const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+// 53100: PostgreSQL's disk_full.
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
 /** The server's disk, not the request: the client may try the same request again later. */
 export function isStorageFull(error: unknown): boolean {

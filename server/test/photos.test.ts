@@ -263,7 +263,7 @@ describe('receiving pictures', () => {
     const record = await createRecord(3);
     expect((await upload({ post: String(record.id), type: 'add' })).status).toBe(201);
     expect(uploads()).toHaveLength(1);
-    expect(server.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    if (server.app.sql.engine === 'sqlite') expect(server.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
   });
 
   it('sweeps at start what a crash left in the uploads folder, and keeps every picture in use', async () => {
