@@ -30,10 +30,8 @@ export class AboutPage {
   readonly content = signal<unknown>(undefined);
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
+    this.entry.enter(this.header, ['banner', 'picture', 'refresh-banners']);
     void this.loadAbout();
-    void this.entry.showPicture(this.header);
-    this.entry.refreshBanners();
   }
 
   /** On a failure the screen keeps what it showed and the indicator stays until tapped away. */

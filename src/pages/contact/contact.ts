@@ -90,10 +90,7 @@ export class ContactPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showPicture(this.header);
-    this.entry.autoConfigure();
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['picture', 'auto-configure', 'banner', 'refresh-banners']);
   }
 
   /** "Submit": one send at a time; what the patient typed stays unless the message was accepted. */
