@@ -36,7 +36,7 @@ export type TokenCheckOrder = 'push-then-alert' | 'alert-then-push';
  *   `token` (a rejected one pushes the sign-in screen, then alerts), `token-alert-first` (alerts,
  *   then pushes), `signed-in-stored-picture`.
  */
-export type EntryStep =
+type EntryStep =
   | 'banner' | 'refresh-banners'
   | 'picture' | 'server-picture' | 'server-picture-in-language' | 'stored-picture'
   | 'auto-configure'

@@ -8,7 +8,7 @@ import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
 /** The server's info screen about the brand. */
-export const ABOUT_PAGE = 210;
+const ABOUT_PAGE = 210;
 
 /** The brand's page of text, fetched anew in the stored language each time it is shown. */
 @Component({

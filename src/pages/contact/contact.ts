@@ -49,7 +49,7 @@ const caretFromTapAfterDigits: MaskitoPlugin = (element) => {
 };
 
 /** "(000)000-0000": digits only, placed into the pattern as they are typed. */
-export const PHONE_MASK: MaskitoOptions = {
+const PHONE_MASK: MaskitoOptions = {
   mask: ['(', DIGIT, DIGIT, DIGIT, ')', DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT],
   plugins: [caretFromTapAfterDigits],
 };
