@@ -10,7 +10,7 @@ import { Navigation } from '../shared/navigation';
 import { ScreenName } from '../shared/screens';
 import { PushHandling } from './push-handling';
 
-export interface MenuPage {
+interface MenuPage {
   component: ScreenName;
   slug: string;
   /** The entry's tap: openPage with this entry. */

@@ -199,7 +199,7 @@ export interface ProfilePictureAnswer {
 
 // ---- Community and contact --------------------------------------------------------------------
 
-export interface Rendered {
+interface Rendered {
   rendered?: string;
 }
 

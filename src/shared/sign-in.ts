@@ -7,13 +7,13 @@ import { isOutage, Outage } from './outage';
 import { ScreenName } from './screens';
 
 /** Every refused e-mail sign-in reads the same: the server's own reason is never shown. */
-export const INVALID_CREDENTIALS = 'Invalid username or password .';
+const INVALID_CREDENTIALS = 'Invalid username or password .';
 
 /**
  * The user record a sign-in writes, replacing the stored one whole. The e-mail sign-in adds the
  * current treatment's id and name; sign-up and Facebook do not. Fields the answer lacks stay absent.
  */
-export function signedInRecord(answer: SignInAnswer, withTreatment: boolean): UserRecord {
+function signedInRecord(answer: SignInAnswer, withTreatment: boolean): UserRecord {
   const record: UserRecord = {
     token: answer.token,
     username: answer.user_email,
@@ -38,7 +38,7 @@ export function hasTreatment(is_profile: unknown): boolean {
 }
 
 /** The picture URL of a sign-in answer; an answer without one clears the previous user's. */
-export function avatarOf(answer: SignInAnswer): string {
+function avatarOf(answer: SignInAnswer): string {
   return typeof answer.user_avatar === 'string' ? answer.user_avatar : '';
 }
 
@@ -47,7 +47,7 @@ export function withoutMissing<T extends object>(record: T): T {
 }
 
 /** What a successful sign-in keeps besides the record; each way of signing in keeps its own. */
-export interface KeptWithSignIn {
+interface KeptWithSignIn {
   /** Only the e-mail sign-in keeps the current treatment's id and name. */
   withTreatment?: boolean;
   /** The answer's picture, stored (and so announced) through setUserImage. */

@@ -53,14 +53,13 @@ export class StepPage implements OnInit {
     this.welcome_text.set(shown(this.welcomeParam()));
     this.kit_name.set(shown(this.kitParam()));
 
-    void this.entry.showStoredPicture(this.header);
+    this.entry.enter(this.header, ['stored-picture', 'server-picture', 'token']);
     void this.loadDirection();
     void this.checkPlan();
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['banner', 'refresh-banners']);
   }
 
   /** Meant: the arrow opens a new day photo screen rather than going back. */
@@ -69,7 +68,6 @@ export class StepPage implements OnInit {
   private async loadDirection(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    void this.entry.showServerPicture(this.header, user);
     const loading = this.messages.loading();
     try {
       const answer = readSteps(await this.wordpress.getSteps(this.direction_id, user));
@@ -87,7 +85,6 @@ export class StepPage implements OnInit {
   private async checkPlan(): Promise<void> {
     const user: UserRecord | undefined = await this.entry.user();
     if (!user) return;
-    this.entry.checkToken(user);
     const day = await this.entry.planDay(user);
     if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
   }

@@ -76,12 +76,12 @@ export class UploadPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.entry.autoConfigure();
-    this.lang.set(await this.entry.useStoredLanguage());
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    const lang = this.entry.useStoredLanguage();
     const loading = this.messages.loading();
-    void this.entry.showPicture(this.header, { stored: false });
+    this.entry.enter(this.header, [
+      'auto-configure', 'banner', 'refresh-banners', 'server-picture', 'token-alert-first', 'signed-in-stored-picture',
+    ]);
+    this.lang.set(await lang);
     const user = await this.entry.user();
     if (!user) {
       loading.dismiss();
@@ -90,8 +90,6 @@ export class UploadPage {
       ]);
       return;
     }
-    this.entry.checkToken(user, 'alert-then-push');
-    void this.entry.showStoredPicture(this.header);
     await this.loadDirections(user, loading);
   }
 
