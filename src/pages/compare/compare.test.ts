@@ -9,6 +9,14 @@ const USER = { token: 'tok', user_id: 7, kit_name: 'Brightening Peel', kitdate_t
 const photo = (id: number, day: number, profile_id: number, date: string) => ({
   id, day, profile_id, date, featured_image_src: `https://s/${id}.jpg`, featured_media: id + 100,
 });
+const KITS = {
+  status: 'ok',
+  kits: [
+    { id: 2, name: 'Gentle Peel', status: 1 },
+    { id: 3, name: 'Brightening Peel', status: 0 },
+    { id: null, name: 'Renewal Peel', status: 2 },
+  ],
+};
 const LIST = [
   photo(11, 1, 3, '2026-03-01T09:00:00'),
   photo(12, 2, 3, '2026-03-02T09:00:00'),
@@ -16,11 +24,12 @@ const LIST = [
   photo(21, 1, 2, '2025-10-01T09:00:00'),
 ];
 
-async function open(inputs: Record<string, unknown> = {}, list: unknown = LIST) {
+async function open(inputs: Record<string, unknown> = {}, list: unknown = LIST, kits: unknown = KITS) {
   const bed = setUpScreen({ user: USER });
   const fixture = createScreen(ComparePage, inputs);
   void fixture.componentInstance.ionViewWillEnter();
   const listed = await reply(bed.http, 'user_images', list);
+  if (!inputs['profile']) await reply(bed.http, 'fetch_corvanekits', kits);
   await settle();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -36,9 +45,20 @@ async function open(inputs: Record<string, unknown> = {}, list: unknown = LIST) 
 
 describe('ComparePage', () => {
   it('from the menu: the treatment the patient is on, its first and latest day chosen', async () => {
-    const { listed, chosen } = await open();
+    const { listed, chosen, page } = await open();
     expect(listed.request.urlWithParams).toMatch(/user_images\?token=tok$/);
     expect(chosen()).toEqual([['1 2 4', '1'], ['1 2 4', '4']]);
+    expect(page.treatment()?.name).toBe('Brightening Peel');
+  });
+
+  it('without the treatments list, the treatment with the newest photo stands in', async () => {
+    const bed = setUpScreen({ user: USER });
+    const fixture = createScreen(ComparePage);
+    void fixture.componentInstance.ionViewWillEnter();
+    await reply(bed.http, 'user_images', [LIST[3], LIST[0], LIST[1]]);
+    noConnection(await request(bed.http, 'fetch_corvanekits'));
+    await settle();
+    expect(fixture.componentInstance.days().map((d) => d.record.id)).toEqual([11, 12]);
   });
 
   it('from a treatment: only its photos are asked for', async () => {
@@ -63,12 +83,14 @@ describe('ComparePage', () => {
     const fixture = createScreen(ComparePage);
     void fixture.componentInstance.ionViewWillEnter();
     noConnection(await request(bed.http, 'user_images'));
+    await reply(bed.http, 'fetch_corvanekits', KITS);
     await settle();
     fixture.detectChanges();
     const retry = fixture.nativeElement.querySelector('.body ion-button') as HTMLElement;
     expect(fixture.componentInstance.state()).toBe('failed');
     retry.click();
     await reply(bed.http, 'user_images', LIST);
+    await reply(bed.http, 'fetch_corvanekits', KITS);
     await settle();
     expect(fixture.componentInstance.days().map((d) => d.day)).toEqual([1, 2, 4]);
   });

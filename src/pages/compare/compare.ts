@@ -47,6 +47,8 @@ export class ComparePage implements OnDestroy {
   readonly profile = input<TreatmentEntry | null>();
 
   protected readonly header = new HeaderModel();
+  /** The treatment shown: the one passed, else the one in progress; its name heads the clinic's file. */
+  readonly treatment = signal<TreatmentEntry | undefined>(undefined);
   readonly days = signal<PhotoDay[]>([]);
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   readonly before_day = signal<number | undefined>(undefined);
@@ -105,9 +107,13 @@ export class ComparePage implements OnDestroy {
     if (!user) return;
     this.state.set('loading');
     try {
-      const profile = this.profile();
-      const records = await this.wordpress.getSlideShow(user.token, profile);
-      this.days.set(treatmentDays(records, profile?.id));
+      const profile = this.profile() ?? undefined;
+      const [records, current] = await Promise.all([
+        this.wordpress.getSlideShow(user.token, profile),
+        profile ? profile : this.treatmentInProgress(user),
+      ]);
+      this.treatment.set(current);
+      this.days.set(treatmentDays(records, current?.id));
     } catch {
       this.state.set('failed');
       return;
@@ -148,7 +154,7 @@ export class ComparePage implements OnDestroy {
     this.cancelShare = cancel;
     this.sharing.set({ done: 0, total: days.length });
     const profile = this.profile();
-    const treatment = profile?.name || this.user?.kit_name || this.translate.instant('compare_title');
+    const treatment = this.treatment()?.name || this.user?.kit_name || this.translate.instant('pdf_title');
     try {
       const file = await weekFile({
         treatment,
@@ -179,6 +185,16 @@ export class ComparePage implements OnDestroy {
     if (await this.navigation.canGoBack()) await this.navigation.pop();
     else await this.navigation.setRoot('SlideshowPage');
   };
+
+  /** The treatment whose plan runs now; without an answer, the one with the newest photo stands in. */
+  private async treatmentInProgress(user: UserRecord): Promise<TreatmentEntry | undefined> {
+    try {
+      const list = await this.wordpress.GetProfiles(user);
+      return (Array.isArray(list.kits) ? list.kits : []).find((kit) => kit?.status === 0 && kit.id !== undefined && kit.id !== null);
+    } catch {
+      return undefined;
+    }
+  }
 
   /** The day's check-in answers, where the app keeps them; none yet. */
   private async checkIns(): Promise<Map<number, CheckInLine[]>> {
