@@ -79,15 +79,10 @@ export class ComparePage implements OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.left = false;
-    void this.entry.showBanner(this.header);
-    void this.entry.showPicture(this.header, { stored: false });
+    this.entry.enter(this.header, ['banner', 'server-picture', 'token', 'signed-in-stored-picture']);
     this.lang.set(await this.entry.useStoredLanguage());
-    const user = await this.entry.user();
-    this.user = user;
-    if (!user) return;
-    this.entry.checkToken(user);
-    void this.entry.showStoredPicture(this.header);
-    if (!this.days().length) await this.loadDays();
+    this.user = await this.entry.user();
+    if (this.user && !this.days().length) await this.loadDays();
   }
 
   ionViewWillLeave(): void {
