@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 import { type GuessStore, MemoryGuessStore, type Spacing } from './guesses';
+import type { Floor } from './uploads';
 
 export interface Rate {
   max: number;
@@ -32,6 +33,10 @@ export interface Limits {
   photoRecordsPerTreatment: number;
   /** Uploads being received at once, over all clients. */
   concurrentUploads: number;
+  /** Uploads being received at once for one client address, and for one patient. */
+  uploadsAtOncePerClient: number;
+  /** What an upload must keep sending to keep its slot (a 10 MiB photo at 100 KiB/s is well above). */
+  uploadFloor: Floor;
 }
 
 const MINUTE = 60_000;
@@ -51,6 +56,8 @@ export const DEFAULT_LIMITS: Limits = {
   treatmentsPerPatient: 100,
   photoRecordsPerTreatment: 70,
   concurrentUploads: 8,
+  uploadsAtOncePerClient: 2,
+  uploadFloor: { graceMs: 10_000, bytesPerSecond: 8 * 1024 },
 };
 
 declare module 'fastify' {
@@ -66,7 +73,7 @@ export const GUESS_SPACING: Spacing = { firstMs: 1000, maxMs: 5 * MINUTE };
 export function installLimits(app: FastifyInstance, overrides: Partial<Limits> = {}, factor = 1, guesses: GuessStore = new MemoryGuessStore()): void {
   const limits = { ...DEFAULT_LIMITS, ...overrides };
   for (const [name, value] of Object.entries(limits)) {
-    if (typeof value === 'object') (limits as unknown as Record<string, Rate>)[name] = { ...value, max: Math.round(value.max * factor) };
+    if (typeof value === 'object' && 'max' in value) (limits as unknown as Record<string, Rate>)[name] = { ...value, max: Math.round(value.max * factor) };
   }
   app.decorate('limits', limits);
   app.decorate('guesses', guesses);
