@@ -109,10 +109,10 @@ describe('day photos', () => {
   it('takes one of several replacements sent at once and leaves no stray picture', async () => {
     const record = await createRecord(3);
     const added = await upload({ post: String(record.id), type: 'add' });
-    // The same tap twice or three times: each names the picture it replaces.
+    // The same tap three times: each names the picture it replaces; a patient sends two at once at most.
     const edit = { post: String(record.id), type: 'edit', old_image: String(added.body.id) };
     const statuses = (await Promise.all([upload(edit), upload(edit), upload(edit)])).map((a) => a.status).sort();
-    expect(statuses).toEqual([201, 409, 409]);
+    expect(statuses).toEqual([201, 409, 429]);
     const listed = (await list()).find((p) => p.id === record.id)!;
     expect(uploads()).toEqual([String(listed['featured_image_src']).split('/').pop()]);
     expect(await server.app.sql.one('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND file_name IS NOT NULL', [userId])).toEqual({ n: 1 });
