@@ -6,7 +6,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { databasePlugin, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
-import { installConnectionCaps } from './lib/connections';
+import { DEFAULT_CONNECTION_CAPS, installConnectionCaps } from './lib/connections';
 import { installCors } from './lib/cors';
 import { handleError, installErrorHandling } from './lib/errors';
 import { installJsonParser } from './lib/json';
@@ -55,6 +55,8 @@ export interface AppOptions {
   /** Open connections, in all and from one client address. */
   maxConnections?: number;
   maxConnectionsPerClient?: number;
+  /** How long a socket may stay without a request before it is the first to go when full. */
+  connectionGraceMs?: number;
   /** Rate limits and caps, over the defaults in lib/limits.ts. */
   limits?: Partial<Limits>;
   /** Where sign-in guesses are counted (default: this process's memory). */
@@ -124,7 +126,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // A malformed address gets the same answer as every other refusal, without the address.
     frameworkErrors: handleError,
   });
-  installConnectionCaps(app.server, { total: options.maxConnections ?? 800, perClient: options.maxConnectionsPerClient ?? 200 });
+  installConnectionCaps(app.server, {
+    total: options.maxConnections ?? DEFAULT_CONNECTION_CAPS.total,
+    perClient: options.maxConnectionsPerClient ?? DEFAULT_CONNECTION_CAPS.perClient,
+    graceMs: options.connectionGraceMs ?? DEFAULT_CONNECTION_CAPS.graceMs,
+  });
 
   const uploadsDir = path.join(options.dataDir, 'uploads');
   app.decorate('clock', clock);
