@@ -2,6 +2,7 @@
 // wording are set up once here; each route group is a plugin in routes/, answering with the
 // fields the phone app reads. Uploaded pictures live on disk next to the database.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { databasePlugin, openDatabase } from './db/database';
@@ -11,7 +12,8 @@ import { installCors } from './lib/cors';
 import { handleError, installErrorHandling } from './lib/errors';
 import { installJsonParser } from './lib/json';
 import type { GuessStore } from './lib/guesses';
-import { installLimits, type Limits } from './lib/limits';
+import { installLimits, resolveLimits, type Limits } from './lib/limits';
+import { EarlyRefusals } from './lib/refusals';
 import { loggerOptions, redactUrl, type LogStream } from './lib/logging';
 import { installPublicOrigin } from './lib/origin';
 import { installSecurityHeaders } from './lib/security';
@@ -109,7 +111,21 @@ export { redactUrl };
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const limits = resolveLimits(options.limits, options.rateLimitFactor);
+  const early = new EarlyRefusals(limits.requestsPerClient, Date.now);
+  // Node checks the request limit on this interval: a tenth of it, so a cut comes on time.
+  const http1 = { headersTimeout: Math.min(timeouts.headers, timeouts.request), connectionsCheckingInterval: Math.max(100, Math.min(5_000, timeouts.request / 10)) };
   const app = Fastify({
+    // The framework's own server, with the refusals that cost next to nothing in front of it.
+    serverFactory: (handler) => {
+      const server = http.createServer(http1, (request, response) => {
+        if (!early.answer(request, response)) handler(request, response);
+      });
+      server.keepAliveTimeout = timeouts.keepAlive;
+      server.requestTimeout = timeouts.request;
+      server.setTimeout(timeouts.idle);
+      return server;
+    },
     logger: options.logger ? loggerOptions(options.logLevel ?? 'warn', options.logStream) : false,
     // One line per answered request (below) instead of two, with the token values blanked.
     logController: new LogController({ disableRequestLogging: true }),
@@ -118,11 +134,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: BODY_LIMIT,
-    requestTimeout: timeouts.request,
-    keepAliveTimeout: timeouts.keepAlive,
-    connectionTimeout: timeouts.idle,
-    // Node checks the request limit on this interval: a tenth of it, so a cut comes on time.
-    http: { headersTimeout: Math.min(timeouts.headers, timeouts.request), connectionsCheckingInterval: Math.max(100, Math.min(5_000, timeouts.request / 10)) },
     // A malformed address gets the same answer as every other refusal, without the address.
     frameworkErrors: handleError,
   });
@@ -166,10 +177,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.log.warn('Facebook sign-in is on (ALLOW_FACEBOOK_LOGIN=1): anyone who knows an account\'s Facebook id can sign in as it. Use it to try the app, not on a public server.');
   }
   installErrorHandling(app);
-  installLimits(app, options.limits, options.rateLimitFactor, options.guessStore);
+  installLimits(app, limits, options.guessStore);
+  app.decorate('earlyRefusals', early);
   installJsonParser(app);
   installPublicOrigin(app, options.publicUrl);
   installSecurityHeaders(app, options.staticDir);
+  early.useHeaders(app.securityHeaders);
   installCors(app);
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
