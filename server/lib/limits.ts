@@ -44,8 +44,9 @@ export interface Limits {
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Limits = {
-  // Far above what the app sends (a screen is a few calls and its pictures); a flood stops here.
-  requestsPerClient: { max: 1200, windowMs: MINUTE },
+  // Far above what the app sends (a screen is a few calls and its pictures; a browser test run
+  // from one address about 3,000 a minute); a flood stops here.
+  requestsPerClient: { max: 6000, windowMs: MINUTE },
   signInsPerClient: { max: 30, windowMs: MINUTE },
   failedSignInsPerClientAndAddress: { max: 10, windowMs: 15 * MINUTE },
   failedSignInsPerAddress: { max: 10, windowMs: 15 * MINUTE },
