@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ type LoginForm = FormGroup<{ username: FormControl<string>; password: FormContro
 /** Sign-in with e-mail and password or with Facebook; every signed-out path ends here. */
 @Component({
   selector: 'page-map',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './map.html',
   styleUrl: './map.scss',
   imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields, TapOnce],

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { completionStamp, treatmentState, usableKits } from './treatment-status'
 /** The kinds of treatment with the patient's history of each; one can be active at a time. */
 @Component({
   selector: 'page-mykits',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mykits.html',
   styleUrl: './mykits.scss',
   imports: [ScreenHeader, IonContent, IonButton, Slides, NgTemplateOutlet, TranslatePipe, SafeMarkupPipe, TapOnce],
@@ -29,8 +30,8 @@ export class MykitsPage implements OnInit {
 
   readonly is_root = input<unknown>();
   readonly kits = signal<TreatmentEntry[]>([]);
-  is_active = false;
-  activeKitName = '';
+  readonly is_active = signal(false);
+  readonly activeKitName = signal('');
   protected readonly header = new HeaderModel();
   protected readonly state = treatmentState;
   protected readonly stamp = completionStamp;
@@ -54,10 +55,10 @@ export class MykitsPage implements OnInit {
   GotoRegister(record: TreatmentEntry): () => Promise<void> {
     return async () => {
       const register = () => this.navigation.push('RegistrationPage', { is_new: 1, kit_type: record.t_id });
-      if (!this.is_active) return register();
+      if (!this.is_active()) return register();
       const message = record.completed_date
         ? `You last completed ${record.name} on ${record.completed_date_format}. Did you get this treatment again ?`
-        : `This will change you from ${this.activeKitName} to ${record.name}. You can only be in one kit at a time`;
+        : `This will change you from ${this.activeKitName()} to ${record.name}. You can only be in one kit at a time`;
       await this.messages.alert('Are you sure ?', message, [
         { text: 'Yes', handler: () => void register() },
         { text: 'No', role: 'cancel' },
@@ -78,8 +79,8 @@ export class MykitsPage implements OnInit {
       const kits = usableKits(answer.kits);
       if (answer.status === 'ok' && kits) {
         this.kits.set(kits);
-        this.is_active = answer.is_active === true;
-        this.activeKitName = typeof answer.activeKitName === 'string' ? answer.activeKitName : '';
+        this.is_active.set(answer.is_active === true);
+        this.activeKitName.set(typeof answer.activeKitName === 'string' ? answer.activeKitName : '');
       }
     } catch {
       // The list keeps what it showed.

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -29,6 +29,7 @@ type SignupForm = FormGroup<{
 /** Creates an account once the terms are accepted and signs in to it; an existing one is signed in. */
 @Component({
   selector: 'page-signup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
   imports: [ReactiveFormsModule, IonContent, IonButton, IonCheckbox, TranslatePipe, CredentialFields, SafeMarkupPipe, TapOnce],
