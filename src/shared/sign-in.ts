@@ -46,6 +46,16 @@ export function withoutMissing<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
+/** A sign-in that signed nobody in; its message is the line the screen shows. */
+export class SignInRefused extends Error {
+  override readonly name = 'SignInRefused';
+}
+
+/** The line a failed sign-in shows. */
+export function refusalText(failure: unknown): string {
+  return failure instanceof SignInRefused ? failure.message : INVALID_CREDENTIALS;
+}
+
 /** What a successful sign-in keeps besides the record; each way of signing in keeps its own. */
 interface KeptWithSignIn {
   /** Only the e-mail sign-in keeps the current treatment's id and name. */
@@ -66,18 +76,19 @@ export class SignIn {
   private readonly outage = inject(Outage);
 
   /**
-   * The token answer for an e-mail and password, or the text the screen shows instead: the one
-   * refusal text when the server refused (or answered without a token), the outage's when no
-   * answer came or the server failed.
+   * The token answer for an e-mail and password. Rejects with SignInRefused carrying the text the
+   * screen shows: the one refusal text when the server refused (or answered without a token), the
+   * outage's when no answer came or the server failed.
    */
-  async login(username: string, password: string): Promise<SignInAnswer | string> {
+  async login(username: string, password: string): Promise<SignInAnswer> {
     let answer: SignInAnswer;
     try {
       answer = (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
     } catch (failure) {
-      return isOutage(failure) ? this.outage.message() : INVALID_CREDENTIALS;
+      throw new SignInRefused(isOutage(failure) ? await this.outage.message() : INVALID_CREDENTIALS);
     }
-    return hasToken(answer) ? answer : INVALID_CREDENTIALS;
+    if (!hasToken(answer)) throw new SignInRefused(INVALID_CREDENTIALS);
+    return answer;
   }
 
   /**

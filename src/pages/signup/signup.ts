@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -16,7 +16,7 @@ import { FIELD_NEEDED, PASSWORD_RULE } from '../../shared/form-hints';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
-import { hasTreatment, rootAfterSignIn, SignIn } from '../../shared/sign-in';
+import { hasTreatment, refusalText, rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
 const ACCOUNT_TYPE = 'corvane';
 
@@ -123,10 +123,12 @@ export class SignupPage extends FormScreen implements OnInit {
 
   /** The sign-in answer, or undefined after showing why there is none. */
   private async signInTo(username: string, password: string, loading: LoadingHandle): Promise<SignInAnswer | undefined> {
-    const answer = await this.signIn.login(username, password);
-    if (typeof answer !== 'string') return answer;
-    loading.dismiss();
-    this.error_message.set(answer);
-    return undefined;
+    try {
+      return await this.signIn.login(username, password);
+    } catch (refused) {
+      loading.dismiss();
+      this.error_message.set(refusalText(refused));
+      return undefined;
+    }
   }
 }
