@@ -7,6 +7,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
 import { TimeZoneService } from '../platform/time-zone';
+import { CareAnswer, CheckIn, DayTicks } from './care-models';
 import { Events, PROFILE_UPDATE } from './events';
 import { environment } from './environment';
 import { BackendFailure, HttpAnswer, isRecord } from './http-answer';
@@ -404,6 +405,20 @@ export class WordpressService {
     const response = answer.record()['response'];
     if (!isRecord(response)) throw BackendFailure.badAnswer('without a submission result', answer);
     return response as ContactResult;
+  }
+
+  // Daily care (beside the plan; a server without these answers 404)
+
+  async getCheckins(user: UserRecord, profile_id: number | string): Promise<CareAnswer> {
+    return (await this.postJson(`${mobile}get_checkins`, { token: user.token, profile_id })).record();
+  }
+
+  async saveCheckins(user: UserRecord, profile_id: number | string, checkins: CheckIn[], ticks: DayTicks[]): Promise<CareAnswer> {
+    return (await this.postJson(`${mobile}save_checkins`, { token: user.token, profile_id, checkins, ticks })).record();
+  }
+
+  async getClinic(): Promise<Record<string, unknown>> {
+    return this.getRecord(`${mobile}clinic`);
   }
 
   // ---- Shared mechanics ---------------------------------------------------------------------

@@ -160,8 +160,19 @@ export class FakeDeviceId extends DeviceIdService {
 
 export class FakeNetwork extends NetworkService {
   type = 'wifi';
+  private readonly reconnectListeners: (() => void)[] = [];
   async connectionType(): Promise<string> {
     return this.type;
+  }
+
+  override onReconnect(listener: () => void): void {
+    this.reconnectListeners.push(listener);
+  }
+
+  /** The connection comes back, as the device would announce it. */
+  reconnect(): void {
+    this.type = 'wifi';
+    this.reconnectListeners.forEach((listener) => listener());
   }
 }
 
