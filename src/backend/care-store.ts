@@ -4,7 +4,11 @@ import { CheckIn, Clinic, DayTicks, readCheckIn, readTicks } from './care-models
 import { OrderedStore } from './ordered-store';
 
 /** Stored keys of the daily care; only this class names them. */
-const KEY = { care: 'daily_care', clinic: 'clinic' } as const;
+const KEY = { care: 'daily_care', clinic: 'clinic', reminder: 'checkin_reminder' } as const;
+
+/** The evening reminder's time when the patient chose none. */
+export const DEFAULT_REMINDER_TIME = '20:00';
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** One treatment's records by plan day, and the days the server has not acknowledged yet. */
 export interface TreatmentCare {
@@ -125,6 +129,17 @@ export class CareStore {
 
   setClinic(clinic: Clinic): Promise<void> {
     return this.store.set(KEY.clinic, clinic).catch((error) => console.error('Storing the clinic failed', error));
+  }
+
+  /** The evening reminder's time as HH:MM. */
+  async reminderTime(): Promise<string> {
+    const stored = await this.store.get(KEY.reminder).catch(() => undefined);
+    return typeof stored === 'string' && TIME.test(stored) ? stored : DEFAULT_REMINDER_TIME;
+  }
+
+  async setReminderTime(time: string): Promise<void> {
+    if (!TIME.test(time)) return;
+    await this.store.set(KEY.reminder, time).catch((error) => console.error('Storing the reminder time failed', error));
   }
 
   private async log(): Promise<CareLog> {

@@ -7,13 +7,14 @@ import { BrowserService } from './browser';
 import { WebBrowserService } from './browser.web';
 import { CameraService } from './camera';
 import { WebCameraService } from './camera.web';
-import { WebBackgroundFetchService, WebFacebookService, WebPushClient } from './dev-adapters';
+import { WebBackgroundFetchService, WebFacebookService, WebLocalNotificationsService, WebPushClient } from './dev-adapters';
 import { DeviceIdService } from './device-id';
 import { WebDeviceIdService } from './device-id.web';
 import { FacebookService } from './facebook';
 import { FileUploadService } from './file-upload';
 import { WebFileUploadService } from './file-upload.web';
 import { KeyValueStore } from './key-value-store';
+import { LocalNotificationsService } from './local-notifications';
 import { WebKeyValueStore } from './key-value-store.web';
 import { NetworkService } from './network';
 import { WebNetworkService } from './network.web';
@@ -76,6 +77,7 @@ export function providePlatformServices(): Provider[] {
     bind(SplashScreenService, () => import('./splash-screen.native').then((m) => m.NativeSplashScreenService), WebSplashScreenService),
     bind(FacebookService, () => import('./facebook.native').then((m) => m.NativeFacebookService), WebFacebookService),
     bind(AppControlService, () => import('./app-control.native').then((m) => m.NativeAppControlService), WebAppControlService),
+    bind(LocalNotificationsService, () => import('./local-notifications.native').then((m) => m.NativeLocalNotificationsService), WebLocalNotificationsService),
     // Its estimate answers at once, so it cannot wait for a download.
     { provide: TimeZoneService, useClass: native ? NativeTimeZoneService : WebTimeZoneService },
   ];

@@ -7,13 +7,14 @@ import { DeviceIdService } from '../platform/device-id';
 import { FacebookService } from '../platform/facebook';
 import { FileUploadService } from '../platform/file-upload';
 import { KeyValueStore } from '../platform/key-value-store';
+import { LocalNotificationsService } from '../platform/local-notifications';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
 import { SplashScreenService } from '../platform/splash-screen';
 import { TimeZoneService } from '../platform/time-zone';
 import {
   FakeAppControl, FakeBackgroundFetch, FakeBrowser, FakeCamera, FakeDeviceId, FakeFacebook,
-  FakeFileUpload, FakeNetwork, FakePushClient, FakeSplashScreen, FakeTimeZone, MemoryKeyValueStore,
+  FakeFileUpload, FakeLocalNotifications, FakeNetwork, FakePushClient, FakeSplashScreen, FakeTimeZone, MemoryKeyValueStore,
 } from './fakes';
 
 /** Binds every device service to its fake; tests reach a fake with TestBed.inject(AbstractClass). */
@@ -31,5 +32,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: SplashScreenService, useClass: FakeSplashScreen },
     { provide: FacebookService, useClass: FakeFacebook },
     { provide: AppControlService, useClass: FakeAppControl },
+    { provide: LocalNotificationsService, useClass: FakeLocalNotifications },
   ];
 }
