@@ -158,7 +158,7 @@ describe('the daily check-in by keyboard alone', () => {
     await startSignedIn(page, server.url, DEMO.day3);
     const card = top(page, 'page-profile').locator('app-today-card');
     await card.getByRole('heading', { name: 'Day 3 of 7' }).waitFor();
-    await tabTo(page, 'app-today-card .checkin ion-button, app-today-card .checkin ion-button *');
+    await tabTo(page, 'app-today-card .checkin button');
     await page.keyboard.press('Enter');
     await top(page, 'page-checkin').getByRole('group', { name: 'Redness', exact: true }).waitFor();
     await screenAtRest(page);

@@ -114,7 +114,7 @@ export class CheckinPage implements OnInit {
     this.editing.set(false);
     if (this.user) {
       void this.sync.sync(this.user);
-      void this.reminder.update(this.user);
+      void this.reminder.update(this.user, this.profileId(), this.current_day());
     }
     // The outcome replaces the questions' place in the reading order: take the focus there.
     setTimeout(() => this.outcomeBox()?.nativeElement.focus());

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -31,7 +30,7 @@ function directions(value: unknown): Direction[] {
   templateUrl: './today-card.html',
   styleUrl: './today-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe, TapOnce, CareOutcome, WeekChart],
+  imports: [IonIcon, TranslatePipe, TapOnce, CareOutcome, WeekChart],
 })
 export class TodayCard {
   private readonly wordpress = inject(WordpressService);
