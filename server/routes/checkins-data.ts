@@ -1,5 +1,5 @@
 // Every statement of the daily check-ins, ticks and clinic; takes the database, knows no HTTP.
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/engine';
 
 export interface CheckinRecord {
   day: number;
@@ -28,7 +28,7 @@ interface CheckinRow extends Omit<CheckinRecord, 'swelling' | 'blisters' | 'feve
 const CHECKIN_COLUMNS = 'day, redness, peeling, pain, swelling, blisters, fever, note, edited_at';
 
 function checkinOf(row: CheckinRow): CheckinRecord {
-  return { ...row, swelling: row.swelling === 1, blisters: row.blisters === 1, fever: row.fever === 1 };
+  return { ...row, swelling: Number(row.swelling) === 1, blisters: Number(row.blisters) === 1, fever: Number(row.fever) === 1 };
 }
 
 function ticksOf(row: { day: number; done: string; edited_at: number }): TicksRecord {
@@ -42,22 +42,20 @@ function ticksOf(row: { day: number; done: string; edited_at: number }): TicksRe
 }
 
 /** The treatment's owner, or undefined when there is no such treatment. */
-export function treatmentOwner(db: Database, treatmentId: number): number | undefined {
-  const row = db.prepare('SELECT user_id FROM treatments WHERE id = ?').get(treatmentId) as { user_id: number } | undefined;
-  return row?.user_id;
+export async function treatmentOwner(sql: Sql, treatmentId: number): Promise<number | undefined> {
+  return (await sql.one<{ user_id: number }>('SELECT user_id FROM treatments WHERE id = ?', [treatmentId]))?.user_id;
 }
 
-export function checkinsOf(db: Database, treatmentId: number): CheckinRecord[] {
-  const rows = db.prepare(`SELECT ${CHECKIN_COLUMNS} FROM checkins WHERE treatment_id = ? ORDER BY day`).all(treatmentId) as CheckinRow[];
+export async function checkinsOf(sql: Sql, treatmentId: number): Promise<CheckinRecord[]> {
+  const rows = await sql.all<CheckinRow>(`SELECT ${CHECKIN_COLUMNS} FROM checkins WHERE treatment_id = ? ORDER BY day`, [treatmentId]);
   return rows.map(checkinOf);
 }
 
-export function ticksOfTreatment(db: Database, treatmentId: number): TicksRecord[] {
-  const rows = db.prepare('SELECT day, done, edited_at FROM direction_ticks WHERE treatment_id = ? ORDER BY day').all(treatmentId) as {
-    day: number;
-    done: string;
-    edited_at: number;
-  }[];
+export async function ticksOfTreatment(sql: Sql, treatmentId: number): Promise<TicksRecord[]> {
+  const rows = await sql.all<{ day: number; done: string; edited_at: number }>(
+    'SELECT day, done, edited_at FROM direction_ticks WHERE treatment_id = ? ORDER BY day',
+    [treatmentId],
+  );
   return rows.map(ticksOf);
 }
 
@@ -65,28 +63,30 @@ export function ticksOfTreatment(db: Database, treatmentId: number): TicksRecord
  * Writes every record in one transaction, each replacing the stored one of its day only when its
  * edit is later: two devices editing one day end with the later edit, whole.
  */
-export function saveCare(db: Database, treatmentId: number, checkins: CheckinRecord[], ticks: TicksRecord[], receivedAt: string): void {
-  const upsertCheckin = db.prepare(
-    `INSERT INTO checkins (treatment_id, ${CHECKIN_COLUMNS}, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (treatment_id, day) DO UPDATE SET redness = excluded.redness, peeling = excluded.peeling,
-       pain = excluded.pain, swelling = excluded.swelling, blisters = excluded.blisters, fever = excluded.fever,
-       note = excluded.note, edited_at = excluded.edited_at, received_at = excluded.received_at
-     WHERE excluded.edited_at > checkins.edited_at`,
-  );
-  const upsertTicks = db.prepare(
-    `INSERT INTO direction_ticks (treatment_id, day, done, edited_at, received_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (treatment_id, day) DO UPDATE SET done = excluded.done, edited_at = excluded.edited_at,
-       received_at = excluded.received_at
-     WHERE excluded.edited_at > direction_ticks.edited_at`,
-  );
-  db.transaction(() => {
+export async function saveCare(sql: Sql, treatmentId: number, checkins: CheckinRecord[], ticks: TicksRecord[], receivedAt: string): Promise<void> {
+  await sql.transaction(async (tx) => {
     for (const c of checkins) {
-      upsertCheckin.run(treatmentId, c.day, c.redness, c.peeling, c.pain, +c.swelling, +c.blisters, +c.fever, c.note, c.edited_at, receivedAt);
+      await tx.run(
+        `INSERT INTO checkins (treatment_id, ${CHECKIN_COLUMNS}, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (treatment_id, day) DO UPDATE SET redness = excluded.redness, peeling = excluded.peeling,
+           pain = excluded.pain, swelling = excluded.swelling, blisters = excluded.blisters, fever = excluded.fever,
+           note = excluded.note, edited_at = excluded.edited_at, received_at = excluded.received_at
+         WHERE excluded.edited_at > checkins.edited_at`,
+        [treatmentId, c.day, c.redness, c.peeling, c.pain, +c.swelling, +c.blisters, +c.fever, c.note, c.edited_at, receivedAt],
+      );
     }
-    for (const t of ticks) upsertTicks.run(treatmentId, t.day, JSON.stringify(t.done), t.edited_at, receivedAt);
-  })();
+    for (const t of ticks) {
+      await tx.run(
+        `INSERT INTO direction_ticks (treatment_id, day, done, edited_at, received_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (treatment_id, day) DO UPDATE SET done = excluded.done, edited_at = excluded.edited_at,
+           received_at = excluded.received_at
+         WHERE excluded.edited_at > direction_ticks.edited_at`,
+        [treatmentId, t.day, JSON.stringify(t.done), t.edited_at, receivedAt],
+      );
+    }
+  });
 }
 
-export function clinic(db: Database): { name: string; phone: string } | undefined {
-  return db.prepare('SELECT name, phone FROM clinics ORDER BY id LIMIT 1').get() as { name: string; phone: string } | undefined;
+export async function clinic(sql: Sql): Promise<{ name: string; phone: string } | undefined> {
+  return sql.one<{ name: string; phone: string }>('SELECT name, phone FROM clinics ORDER BY id LIMIT 1');
 }

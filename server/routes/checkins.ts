@@ -54,9 +54,9 @@ interface SaveBody {
 const SAVE_BODY_LIMIT = 64 * 1024;
 
 /** The treatment, when it is the patient's own: another patient's records are never read or written. */
-function ownTreatment(app: FastifyInstance, user: UserRow, profileId: IdValue): number {
+async function ownTreatment(app: FastifyInstance, user: UserRow, profileId: IdValue): Promise<number> {
   const id = toId(profileId);
-  if (treatmentOwner(app.db, id) !== user.id) {
+  if ((await treatmentOwner(app.sql, id)) !== user.id) {
     throw new HttpError(403, 'rest_forbidden', 'These records belong to a treatment that is not yours.');
   }
   return id;
@@ -70,8 +70,8 @@ function onePerDay(records: { day: number }[], what: string): void {
   }
 }
 
-function careAnswer(app: FastifyInstance, treatmentId: number) {
-  return { status: 'ok', profile_id: treatmentId, checkins: checkinsOf(app.db, treatmentId), ticks: ticksOfTreatment(app.db, treatmentId) };
+async function careAnswer(app: FastifyInstance, treatmentId: number) {
+  return { status: 'ok', profile_id: treatmentId, checkins: await checkinsOf(app.sql, treatmentId), ticks: await ticksOfTreatment(app.sql, treatmentId) };
 }
 
 export default async function checkinRoutes(app: FastifyInstance) {
@@ -80,7 +80,7 @@ export default async function checkinRoutes(app: FastifyInstance) {
     { schema: { body: { type: 'object', required: ['token', 'profile_id'], properties: treatmentBody } } },
     async (request) => {
       const user = await requireUser(app, request.body.token);
-      return careAnswer(app, ownTreatment(app, user, request.body.profile_id));
+      return careAnswer(app, await ownTreatment(app, user, request.body.profile_id));
     },
   );
 
@@ -103,18 +103,18 @@ export default async function checkinRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body;
       const user = await requireUser(app, body.token);
-      const treatmentId = ownTreatment(app, user, body.profile_id);
+      const treatmentId = await ownTreatment(app, user, body.profile_id);
       const checkins = (body.checkins ?? []).map((c) => ({ ...c, note: c.note ?? '' }));
       const ticks = (body.ticks ?? []).map((t) => ({ ...t, done: t.done.map(String) }));
       onePerDay(checkins, 'check-in');
       onePerDay(ticks, 'list of ticks');
-      saveCare(app.db, treatmentId, checkins, ticks, app.clock().toISOString());
+      await saveCare(app.sql, treatmentId, checkins, ticks, app.clock().toISOString());
       return careAnswer(app, treatmentId);
     },
   );
 
   app.get(`${MOBILE}/clinic`, async () => {
-    const found = clinic(app.db);
+    const found = await clinic(app.sql);
     return { status: 'ok', name: found?.name ?? '', phone: found?.phone ?? '' };
   });
 }

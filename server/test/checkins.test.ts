@@ -16,7 +16,7 @@ describe('daily check-ins and ticks', () => {
   afterAll(() => server.close());
 
   const save = (body: Record<string, unknown>) => server.post(mobile('save_checkins'), { token, profile_id: treatment, ...body });
-  const rows = () => server.app.db.prepare('SELECT day, pain, note, edited_at FROM checkins WHERE treatment_id = ? ORDER BY day').all(treatment);
+  const rows = () => server.app.sql.all('SELECT day, pain, note, edited_at FROM checkins WHERE treatment_id = ? ORDER BY day', [treatment]);
 
   it('keeps one record per day: a later edit replaces it whole, an earlier one is passed over', async () => {
     let answer = await save({ checkins: [calm], ticks: [{ day: 3, done: [12, '13'], edited_at: 1_000 }] });
@@ -30,7 +30,7 @@ describe('daily check-ins and ticks', () => {
     answer = await save({ checkins: [{ ...calm, pain: 1, edited_at: 1_500 }], ticks: [{ day: 3, done: [], edited_at: 900 }] });
     expect(answer.body.checkins[0]).toMatchObject({ pain: 5, note: 'itchy', edited_at: 2_000 });
     expect(answer.body.ticks[0].done).toEqual(['12', '13']);
-    expect(rows()).toEqual([{ day: 3, pain: 5, note: 'itchy', edited_at: 2_000 }]);
+    expect(await rows()).toEqual([{ day: 3, pain: 5, note: 'itchy', edited_at: 2_000 }]);
 
     const read = await server.post(mobile('get_checkins'), { token, profile_id: String(treatment) });
     expect(read.body).toMatchObject({ status: 'ok', profile_id: treatment, checkins: [{ day: 3, pain: 5 }], ticks: [{ day: 3 }] });
@@ -38,13 +38,13 @@ describe('daily check-ins and ticks', () => {
 
   it('refuses another patient\'s treatment, for reading and for writing, and writes nothing', async () => {
     const other = await server.signIn('day7@demo.test');
-    const before = rows();
+    const before = await rows();
     for (const name of ['get_checkins', 'save_checkins']) {
       const answer = await server.post(mobile(name), { token: other.token, profile_id: treatment, checkins: [{ ...calm, edited_at: 9_999 }] });
       expect(answer.status).toBe(403);
       expect(answer.body).toMatchObject({ status: 'error', msg: 'These records belong to a treatment that is not yours.' });
     }
-    expect(rows()).toEqual(before);
+    expect(await rows()).toEqual(before);
     const unsigned = await server.post(mobile('get_checkins'), { token: 'forged', profile_id: treatment });
     expect(unsigned.status).toBe(401);
   });
@@ -59,13 +59,13 @@ describe('daily check-ins and ticks', () => {
     ['two check-ins for one day', { checkins: [{ ...calm, edited_at: 5 }, { ...calm, edited_at: 6 }] }, 'Send one check-in per day: day 3 comes twice.'],
     ['two tick lists for one day', { ticks: [{ day: 2, done: [], edited_at: 1 }, { day: 2, done: ['1'], edited_at: 2 }] }, 'Send one list of ticks per day: day 2 comes twice.'],
   ])('refuses %s with a clear message and keeps what was stored', async (_label, body, msg) => {
-    const before = rows();
+    const before = await rows();
     // A good record beside the bad one is not written either.
     const answer = await save({ ...body, ticks: (body as { ticks?: unknown }).ticks ?? [{ day: 5, done: ['1'], edited_at: 50_000 }] });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ status: 'error', msg });
-    expect(rows()).toEqual(before);
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM direction_ticks WHERE day = 5').get()).toEqual({ n: 0 });
+    expect(await rows()).toEqual(before);
+    expect(await server.app.sql.one('SELECT COUNT(*) AS n FROM direction_ticks WHERE day = 5')).toEqual({ n: 0 });
   });
 
   it('a note of exactly 1000 characters, in any script, is kept', async () => {

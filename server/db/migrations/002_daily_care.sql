@@ -31,4 +31,4 @@ CREATE TABLE IF NOT EXISTS clinics (
   name  TEXT NOT NULL,
   phone TEXT NOT NULL
 );
-INSERT OR IGNORE INTO clinics (id, name, phone) VALUES (1, 'Harbor Skin Clinic', '+1 555 0142');
+INSERT INTO clinics (id, name, phone) VALUES (1, 'Harbor Skin Clinic', '+1 555 0142') ON CONFLICT (id) DO NOTHING;

@@ -80,12 +80,11 @@ export class CheckinPage implements OnInit {
   private readonly outcomeBox = viewChild<ElementRef<HTMLElement>>('outcomeBox');
 
   ngOnInit(): void {
-    void this.entry.showStoredPicture(this.header);
     void this.load();
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
+    this.entry.enter(this.header, ['banner', 'stored-picture']);
   }
 
   protected answer(name: Answer, value: number): void {

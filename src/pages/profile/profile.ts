@@ -19,7 +19,7 @@ import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 import { PlanCopy } from '../../backend/plan-copy';
-import { dayOutcome, leafLists, PLAN_DAYS } from './day-rule';
+import { dayOutcome, leafLists } from './day-rule';
 import { TodayCard } from './today-card';
 
 const PICTURE_QUALITY = 65;
@@ -62,10 +62,10 @@ export class ProfilePage {
   protected readonly longDate = longEnglishDate;
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, [
+      'banner', 'refresh-banners', 'token', 'signed-in-stored-picture', 'server-picture-in-language',
+    ]);
     void this.enterAsUser();
-    void this.entry.showPicture(this.header, { stored: false, switchLanguage: true });
   }
 
   readonly viewkits = () => this.navigation.push('MykitsPage');
@@ -143,7 +143,6 @@ export class ProfilePage {
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    this.entry.checkToken(user);
     this.user_data = user;
     this.displayname.set(user.displayname);
     if (!(await this.entry.offline())) {
@@ -152,7 +151,6 @@ export class ProfilePage {
     } else {
       void this.showTodayOffline(user);
     }
-    void this.entry.showStoredPicture(this.header);
   }
 
   private applyDay(day: number): void {
@@ -177,7 +175,7 @@ export class ProfilePage {
 
   private async showTodayOffline(user: UserRecord): Promise<void> {
     const day = await this.planCopy.dayOffline(user);
-    if (day !== undefined && day >= 1 && day <= PLAN_DAYS) this.today.set({ day, user, online: false });
+    if (day !== undefined && day >= 1 && dayOutcome(day) === 'running') this.today.set({ day, user, online: false });
   }
 
   private async takePicture(source: PictureSource): Promise<void> {
