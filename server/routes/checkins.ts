@@ -5,7 +5,7 @@ import { HttpError } from '../lib/errors';
 import { MOBILE } from '../lib/http';
 import { idSchema, type IdValue, toId } from '../lib/input';
 import { requireUser, type UserRow } from '../lib/patients';
-import { checkinsOf, clinic, saveCare, ticksOfTreatment, treatmentOwner, type CheckinRecord, type TicksRecord } from './checkins-data';
+import { checkinsOf, clinic, saveCare, ticksOfTreatment, treatmentOwner, type CheckinRecord, type TicksRecord } from '../data/checkins';
 
 const day = { type: 'integer', minimum: 1, maximum: 7 } as const;
 const editedAt = { type: 'integer', minimum: 0 } as const;

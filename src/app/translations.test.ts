@@ -107,7 +107,7 @@ describe('translation tables', () => {
 
   // A text left in English is almost always a forgotten translation, not a choice.
   it.each([
-    ['es', es, ['menu_faq']],
+    ['es', es, ['checkin_no', 'menu_faq']],
     ['zh', zh, ['menu_faq', 'welcome_to', 'email']],
   ] as [string, Table, string[]][])('%s leaves only the intended texts in English', (_lang, table, intended) => {
     const english = expectedKeys.filter((key) => table[key] === (en as Table)[key]);
