@@ -25,6 +25,7 @@ const loaders = {
   AboutPage: () => import('../pages/about/about').then((m) => m.AboutPage),
   ContactPage: () => import('../pages/contact/contact').then((m) => m.ContactPage),
   CheckinPage: () => import('../pages/checkin/checkin').then((m) => m.CheckinPage),
+  ComparePage: () => import('../pages/compare/compare').then((m) => m.ComparePage),
 } satisfies ScreenLoaders;
 
 /** Hands the navigation the screens' loaders. */

@@ -11,14 +11,8 @@ const tables: [string, Table][] = [
   ['zh', zh],
 ];
 
-// Grouped by the screen that uses them; every screen looks its texts up by these names.
-const expectedKeys = [
-  'get_started', 'get_glowing',
-  'signup', 'signup_email_placeholder', 'signup_password_placeholder', 'i_have_to_agree',
-  'terms_condition', 'create_account', 'im_just_looking', 'signup_facebook', 'signup_sign_text',
-  'signin', 'signin_btn', 'login_facebook', 'login_signupbtn', 'login_forgotpassword',
-  'or_separator',
-  // The Today card, the daily check-in, what is normal today, the week chart and the reminder.
+// The Today card, the daily check-in, what is normal today, the week chart and the reminder.
+const dailyCareKeys = [
   'today_day_of', 'today_kept_copy', 'today_tick', 'today_open_steps', 'checkin_prompt',
   'checkin_change', 'checkin_title', 'checkin_intro', 'checkin_redness', 'checkin_redness_0',
   'checkin_redness_1', 'checkin_redness_2', 'checkin_redness_3', 'checkin_peeling',
@@ -33,9 +27,33 @@ const expectedKeys = [
   'care_contact_message', 'week_title', 'week_summary', 'week_day', 'week_day_none', 'week_flag',
   'week_legend_pain', 'week_legend_redness', 'week_legend_flag', 'reminder_label', 'reminder_hint',
   'reminder_title', 'reminder_body',
+];
+
+// Comparing days, lining up the photo, and the clinic's file.
+const photoProgressKeys = [
+  'compare_button', 'compare_title', 'compare_back', 'compare_layout', 'compare_side_by_side',
+  'compare_overlay', 'compare_before', 'compare_after', 'compare_divider', 'compare_divider_value',
+  'compare_zoom', 'compare_zoom_in', 'compare_zoom_out', 'compare_zoom_reset',
+  'compare_gesture_hint', 'compare_need_two', 'compare_no_photos', 'compare_photo_failed',
+  'compare_load_failed', 'compare_retry', 'share_week', 'share_week_note', 'share_progress',
+  'share_cancel', 'share_cancelled', 'share_failed', 'share_downloaded', 'pdf_title', 'pdf_day',
+  'pdf_treatment_date', 'pdf_photo_dates', 'pdf_photo_missing', 'pdf_check_in', 'pdf_before_after',
+  'framing_title', 'framing_hint', 'framing_guide', 'framing_opacity', 'framing_starting',
+  'framing_too_dark', 'framing_too_bright', 'framing_good_light', 'framing_light',
+  'framing_capture', 'framing_plain_camera',
+];
+
+// Grouped by the screen that uses them; every screen looks its texts up by these names.
+const expectedKeys = [
+  'get_started', 'get_glowing',
+  'signup', 'signup_email_placeholder', 'signup_password_placeholder', 'i_have_to_agree',
+  'terms_condition', 'create_account', 'im_just_looking', 'signup_facebook', 'signup_sign_text',
+  'signin', 'signin_btn', 'login_facebook', 'login_signupbtn', 'login_forgotpassword',
+  'or_separator',
+  ...dailyCareKeys,
   'forgot_password_heading', 'forgot_password_btn', 'create_an_account', 'go_to_login',
   'find_ready_corvane', 'find_a_practitioner', 'just_had_treatment',
-  'registration_name_placeholder', 'registration_corvanetype_placeholder',
+  'registration_name_placeholder', ...photoProgressKeys, 'registration_corvanetype_placeholder',
   'registration_date_time_placeholder', 'registration_provider_placeholder',
   'registration_zipcode_placeholder', 'registration_create_profile_btn', 'registration_notready',
   'profile_heading_txt', 'profile_on_day_txt', 'profile_mycorvane_txt', 'profile_mydirection_txt',
@@ -59,7 +77,7 @@ const expectedKeys = [
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(154);
+    expect(expectedKeys).toHaveLength(92 + photoProgressKeys.length + dailyCareKeys.length);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {

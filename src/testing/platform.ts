@@ -3,6 +3,7 @@ import { AppControlService } from '../platform/app-control';
 import { BackgroundFetchService } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
 import { CameraService } from '../platform/camera';
+import { CameraPreviewService } from '../platform/camera-preview';
 import { DeviceIdService } from '../platform/device-id';
 import { FacebookService } from '../platform/facebook';
 import { FileUploadService } from '../platform/file-upload';
@@ -10,11 +11,13 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotificationsService } from '../platform/local-notifications';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
+import { ShareService } from '../platform/share';
 import { SplashScreenService } from '../platform/splash-screen';
 import { TimeZoneService } from '../platform/time-zone';
 import {
   FakeAppControl, FakeBackgroundFetch, FakeBrowser, FakeCamera, FakeDeviceId, FakeFacebook,
-  FakeFileUpload, FakeLocalNotifications, FakeNetwork, FakePushClient, FakeSplashScreen, FakeTimeZone, MemoryKeyValueStore,
+  FakeCameraPreview, FakeFileUpload, FakeLocalNotifications, FakeNetwork, FakeShare, FakePushClient, FakeSplashScreen, FakeTimeZone,
+  MemoryKeyValueStore,
 } from './fakes';
 
 /** Binds every device service to its fake; tests reach a fake with TestBed.inject(AbstractClass). */
@@ -33,5 +36,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: FacebookService, useClass: FakeFacebook },
     { provide: AppControlService, useClass: FakeAppControl },
     { provide: LocalNotificationsService, useClass: FakeLocalNotifications },
+    { provide: CameraPreviewService, useClass: FakeCameraPreview },
+    { provide: ShareService, useClass: FakeShare },
   ];
 }
