@@ -258,6 +258,9 @@ export class FakeLocalNotifications extends LocalNotificationsService {
   tap(id: number): void {
     const reminder = this.scheduled.get(id);
     if (reminder) this.listener?.(reminder.extra ?? {});
+  }
+}
+
 export class FakeCameraPreview extends CameraPreviewService {
   /** Why start fails, or undefined to start. */
   failure?: string;
