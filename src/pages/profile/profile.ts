@@ -164,9 +164,10 @@ export class ProfilePage {
       this.currentkit_complete.set(true);
       this.kit_name.set(this.user_data()?.kit_name);
     } else {
-      if (this.user_data && day >= 1) {
-        this.today.set({ day, user: this.user_data, online: true });
-        void this.planCopy.keepDay(this.user_data, day);
+      const user = this.user_data();
+      if (user && day >= 1) {
+        this.today.set({ day, user, online: true });
+        void this.planCopy.keepDay(user, day);
       }
       const leaves = leafLists(day);
       this.now_on_day_arr.set(leaves.now_on_day_arr);
