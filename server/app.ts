@@ -29,6 +29,13 @@ export interface AppOptions {
   dataDir: string;
   /** postgres://…: the database is there instead of in `dataDir`. */
   databaseUrl?: string;
+  /** Uploaded pictures; default `dataDir`/uploads. */
+  uploadDir?: string;
+  /**
+   * Other server processes write to the uploads folder too: the start-up sweep leaves their
+   * files in flight alone and takes only leftovers older than an hour.
+   */
+  uploadsShared?: boolean;
   /** The 64-character secret the app's sign-up sends. */
   registrationSecret: string;
   /** Signing key of access tokens. */
@@ -155,7 +162,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   installConnectionCaps(app.server, { total: options.maxConnections ?? 800, perClient: options.maxConnectionsPerClient ?? 200 });
 
-  const uploadsDir = path.join(options.dataDir, 'uploads');
+  const uploadsDir = options.uploadDir ?? path.join(options.dataDir, 'uploads');
   app.decorate('clock', clock);
   app.decorate('site', {
     dataDir: options.dataDir,
@@ -174,7 +181,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }
       fs.mkdirSync(uploadsDir, { recursive: true });
       const pictures = new PictureStore(sql, uploadsDir, clock);
-      await pictures.sweep();
+      await pictures.sweep(options.uploadsShared ? 60 * 60_000 : 0);
       root.decorate('pictures', pictures);
     } catch (error) {
       await sql.close();

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
+import { sharedRateStore } from './shared-rate-store';
 
 export interface Rate {
   max: number;
@@ -56,8 +57,14 @@ export function installLimits(app: FastifyInstance, overrides: Partial<Limits> =
     if (typeof value === 'object') (limits as unknown as Record<string, Rate>)[name] = { ...value, max: Math.round(value.max * factor) };
   }
   app.decorate('limits', limits);
-  // The counters live in this process; a server behind several processes needs a shared store.
-  app.register(rateLimit, { global: false });
+  // One process on SQLite counts in its memory; on PostgreSQL every process may serve the same
+  // client, so the counters live in the database they share.
+  app.register(rateLimit, (root: FastifyInstance) => {
+    if (root.sql.engine !== 'postgres') return { global: false };
+    const shared = sharedRateStore(root.sql);
+    root.addHook('onClose', async () => shared.close());
+    return { global: false, store: shared.Store };
+  });
 }
 
 export function tooManyRequests(retryAfterSeconds: number): HttpError {

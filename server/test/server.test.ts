@@ -44,6 +44,11 @@ describe('settings', () => {
     [{}, ['--reset'], { reset: true }],
     [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '1', TOKEN_SECRET: 'k'.repeat(32) }, [], { port: 0, allowFacebookLogin: true, tokenSecret: 'k'.repeat(32) }],
     [{ LOG_LEVEL: 'info', PUBLIC_URL: 'https://care.example.test/' }, [], { logLevel: 'info', publicUrl: 'https://care.example.test' }],
+    [
+      { DATABASE_URL: 'postgres://care@db.example.test/care', WORKERS: '4', UPLOAD_DIR: '/srv/shared/uploads' },
+      [],
+      { databaseUrl: 'postgres://care@db.example.test/care', workers: 4, uploadDir: '/srv/shared/uploads' },
+    ],
   ])('reads %j %j', (env, argv, expected) => {
     expect(readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, argv)).toMatchObject(expected);
   });
@@ -55,6 +60,10 @@ describe('settings', () => {
     [{ TOKEN_SECRET: 'k'.repeat(31) }, 'TOKEN_SECRET must be at least 32 characters long.'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".'],
     [{ PUBLIC_URL: 'https://care.example.test/app/' }, 'PUBLIC_URL must be an http or https origin'],
+    [{ WORKERS: '4' }, 'WORKERS above 1 needs PostgreSQL: set DATABASE_URL (one SQLite file serves one process).'],
+    [{ WORKERS: '0', DATABASE_URL: 'postgres://db.example.test/care' }, 'WORKERS must be a whole number from 1 to 64, not "0".'],
+    [{ DATABASE_URL: 'mysql://db.example.test/care' }, 'DATABASE_URL must be a PostgreSQL address'],
+    [{ DATABASE_URL: 'postgres://db.example.test/care', RESET: '1' }, '--reset starts the SQLite demo database afresh; on PostgreSQL, drop and create the database yourself.'],
   ])('refuses %j', (env, message) => {
     const read = () => readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, []);
     expect(read).toThrow(SettingsError);

@@ -1,0 +1,8 @@
+-- Rate-limit counters that every server process reaches (PostgreSQL with WORKERS or several
+-- servers): one row per limit and key, counting until reset_at (milliseconds since 1970).
+CREATE TABLE rate_counters (
+  key      TEXT PRIMARY KEY,
+  hits     INTEGER NOT NULL,
+  reset_at INTEGER NOT NULL
+);
+CREATE INDEX rate_counters_by_reset ON rate_counters(reset_at);
