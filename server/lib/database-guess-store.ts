@@ -2,7 +2,7 @@
 // MemoryGuessStore, with each reservation one transaction that holds the key's row.
 import type { Sql } from '../db/engine';
 import { forgetEndedGuesses, recallsClient, releaseGuess, rememberClient, withGuessWindow } from '../data/guesses';
-import type { GuessStore, Rate, Reservation, Spacing } from './guesses';
+import type { GuessRate, GuessStore, Reservation, Spacing } from './guesses';
 
 export class DatabaseGuessStore implements GuessStore {
   private operations = 0;
@@ -10,7 +10,7 @@ export class DatabaseGuessStore implements GuessStore {
   /** The database is opened after the store is made, so it is asked for when needed. */
   constructor(private readonly sql: () => Sql) {}
 
-  reserve(key: string, rate: Rate, now: number, spacing?: Spacing): Promise<Reservation> {
+  reserve(key: string, rate: GuessRate, now: number, spacing?: Spacing): Promise<Reservation> {
     if (++this.operations % 1000 === 0) void forgetEndedGuesses(this.sql(), now).catch(() => undefined);
     return withGuessWindow<Reservation>(this.sql(), key, rate.windowMs, now, (window) => {
       if (window.hits < rate.max) {

@@ -1,10 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
-import { type GuessStore, MemoryGuessStore, type Rate, type Spacing } from './guesses';
+import { type GuessStore, MemoryGuessStore, type Spacing } from './guesses';
 import { sharedRateStore } from './shared-rate-store';
 
-export type { Rate } from './guesses';
+export interface Rate {
+  max: number;
+  windowMs: number;
+}
 
 /** What one client, one e-mail address or one patient may do. */
 export interface Limits {
