@@ -222,9 +222,10 @@ export class MyApp implements AfterViewInit {
 
   protected readonly logOut = async (): Promise<void> => {
     await this.navigation.closeMenu();
-    await this.messages.alert('Corvane', 'Are you sure ?', [
+    const t = (key: string) => this.translate.instant(key);
+    await this.messages.alert(t('alert_corvane'), t('are_you_sure'), [
       {
-        text: 'Yes',
+        text: t('yes'),
         handler: () => {
           // On a shared phone the next person must not see the previous patient's face and name.
           this.baseImage.set(undefined);
@@ -233,7 +234,7 @@ export class MyApp implements AfterViewInit {
           this.wordpress.logOut().then(root, root);
         },
       },
-      { text: 'No', role: 'cancel' },
+      { text: t('no'), role: 'cancel' },
     ]);
   };
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraService, PictureSource } from '../platform/camera';
+import { TranslateService } from '@ngx-translate/core';
+import { CameraService, PictureFailure, PictureSource } from '../platform/camera';
 import { LoadingHandle, Messages } from './messages';
 
 /** The full-size day photo from the camera or the library, as the photo screens take it. */
@@ -7,6 +8,7 @@ import { LoadingHandle, Messages } from './messages';
 export class DayPhotoPick {
   private readonly camera = inject(CameraService);
   private readonly messages = inject(Messages);
+  private readonly translate = inject(TranslateService);
 
   /**
    * The photo as a data URL, or undefined after a device error, which closes `loading` and
@@ -18,8 +20,22 @@ export class DayPhotoPick {
       return await this.camera.getPhoto(source);
     } catch (error) {
       loading.dismiss();
-      await this.messages.alert('Error', `${error instanceof Error ? error.message : String(error)}, please upload another image.`);
+      await this.messages.alert(this.translate.instant('error'), pictureFailureText(this.translate, error));
       return undefined;
     }
   }
+}
+
+/**
+ * "…, please upload another image." in the patient's language: the app's own reasons come from
+ * the tables, a device's own message is shown as the device gave it.
+ */
+export function pictureFailureText(translate: TranslateService, error: unknown): string {
+  const reason =
+    error instanceof PictureFailure
+      ? translate.instant(error.key, error.params)
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  return translate.instant('upload_another_image', { reason });
 }

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { HttpAnswer } from '../../backend/http-answer';
@@ -27,6 +27,7 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
 })
 export class ForgotpasswordPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
+  private readonly translate = inject(TranslateService);
   private readonly banners = inject(Banners);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly needed = FIELD_NEEDED;
@@ -75,7 +76,7 @@ export class ForgotpasswordPage implements OnInit {
     }
     loading.dismiss();
     if (answer.field('status') === 'ok') await this.navigation.push('MapPage');
-    else this.error_message.set('something went wrong.');
+    else this.error_message.set(this.translate.instant('went_wrong'));
   }
 
   readonly GotoWelcome = (): Promise<void> => this.navigation.push('SignupPage');

@@ -1,3 +1,5 @@
+import { knownLanguage, languageTag } from '../../shared/languages';
+
 // Date-and-time texts of the registration form: the picker's bound, its value, and how it reads.
 
 const ISO_DATE_TIME =
@@ -50,11 +52,19 @@ function zoneOffsetMinutes(zone: string): number {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** The picked date and time as the form shows it, "MMM DD, YYYY hh:mm A"; "" when unreadable. */
-export function displayDateTime(text: string | null | undefined): string {
+/**
+ * The picked date and time as the form shows it: in English "MMM DD, YYYY hh:mm A", in other
+ * languages their own short month and clock; "" when unreadable.
+ */
+export function displayDateTime(text: string | null | undefined, lang = 'en'): string {
   const time = readIsoDateTime(text ?? '');
   if (Number.isNaN(time)) return '';
   const date = new Date(time);
+  if (knownLanguage(lang) !== 'en') {
+    return new Intl.DateTimeFormat(languageTag(lang), {
+      year: 'numeric', month: 'short', day: '2-digit', hour: '2-digit', minute: '2-digit',
+    }).format(date);
+  }
   const hours = date.getHours();
   return (
     `${MONTHS[date.getMonth()]} ${pad(date.getDate())}, ${pad(date.getFullYear(), 4)} ` +
