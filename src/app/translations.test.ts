@@ -55,13 +55,13 @@ const expectedKeys = [
   'forgot_password_link', 'terms_sentence_end', 'show_password', 'hide_password', 'previous_slide',
   'next_slide', 'first_slide', 'last_slide', 'go_to_slide', 'back', 'comments', 'loading', 'time',
   'done', 'select', 'no_picture_chosen', 'camera_no_picture', 'picture_too_large', 'not_a_picture',
-  'file_empty', 'picture_unreadable', 'picture_not_prepared', 'contact_email',
+  'file_empty', 'picture_unreadable', 'picture_not_prepared', 'contact_email', 'select_ok',
 ];
 
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(92 + 81);
+    expect(expectedKeys).toHaveLength(92 + 82);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {

@@ -1,5 +1,3 @@
-import { knownLanguage, languageTag } from '../../shared/languages';
-
 // Date-and-time texts of the registration form: the picker's bound, its value, and how it reads.
 
 const ISO_DATE_TIME =
@@ -53,15 +51,15 @@ function zoneOffsetMinutes(zone: string): number {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * The picked date and time as the form shows it: in English "MMM DD, YYYY hh:mm A", in other
- * languages their own short month and clock; "" when unreadable.
+ * The picked date and time as the form shows it: in English "MMM DD, YYYY hh:mm A", in another
+ * language (`locale`, a language tag) its own short month and clock; "" when unreadable.
  */
-export function displayDateTime(text: string | null | undefined, lang = 'en'): string {
+export function displayDateTime(text: string | null | undefined, locale = 'en'): string {
   const time = readIsoDateTime(text ?? '');
   if (Number.isNaN(time)) return '';
   const date = new Date(time);
-  if (knownLanguage(lang) !== 'en') {
-    return new Intl.DateTimeFormat(languageTag(lang), {
+  if (!/^en\b/i.test(locale)) {
+    return new Intl.DateTimeFormat(locale, {
       year: 'numeric', month: 'short', day: '2-digit', hour: '2-digit', minute: '2-digit',
     }).format(date);
   }

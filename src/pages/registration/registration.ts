@@ -208,7 +208,7 @@ export class RegistrationPage implements OnInit {
   protected pick(value: unknown): void {
     if (typeof value !== 'string') return;
     this.registration_form.controls.kitdate_time.setValue(value);
-    this.pickedDisplay.set(displayDateTime(value, this.lang()));
+    this.pickedDisplay.set(displayDateTime(value, languageTag(this.lang())));
   }
 
   private clearPlanTags(): void {
