@@ -18,10 +18,14 @@ ensureSettings();
 const suites = [
   {
     name: 'unit',
-    // The import graph's layers and circles, and colours written out past the theme; texts
-    // written out past the translation tables. Each failure counts as one, and the tests still run.
+    // The import graph's layers and circles, colours written out past the theme, and the types of
+    // the server and of the browser tests, benches and scripts (the app's are checked by its
+    // build); each failure counts as one, and the tests still run.
     checks: [
       ['node', 'scripts/check-layers.mjs', '--colours'],
+      ['npx', 'tsc', '-p', 'server/tsconfig.json'],
+      ['npx', 'tsc', '-p', 'tsconfig.tools.json'],
+      // Texts written out past the translation tables.
       ['node', 'scripts/check-texts.mjs'],
     ],
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],

@@ -33,7 +33,7 @@ export function languageTag(code: unknown): string {
  * The language an e-mail sign-in writes back over a stored one: "es" or "zh" stays, anything
  * else becomes "en". With nothing stored nothing is written.
  */
-export function languageAfterSignIn(stored: unknown): string {
+function languageAfterSignIn(stored: unknown): string {
   return stored === 'es' || stored === 'zh' ? stored : 'en';
 }
 

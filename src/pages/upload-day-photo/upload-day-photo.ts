@@ -9,7 +9,7 @@ import { ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
 /** The key of the toast for a picture that did not reach the server. */
-export const TRANSFER_FAILED_TOAST = 'image_not_found';
+const TRANSFER_FAILED_TOAST = 'image_not_found';
 
 /** The photo just taken or picked, and the one action that stores it: a new day photo or a replacement. */
 @Component({
