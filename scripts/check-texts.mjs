@@ -54,6 +54,8 @@ function checkExpression(expression, where, readByPatient) {
     const before = expression.slice(0, match.index);
     const after = expression.slice(match.index + match[0].length);
     if (!translated && (/[!=]==?\s*$/.test(before) || /^\s*[!=]==?/.test(after))) continue;
+    // A piece of a key built in the template ('compare_' + side | translate) is no text either.
+    if (!translated && /^_?[a-z][a-z0-9]*(?:_[a-z0-9]+)*_?$/.test(literal) && literal.includes('_') && /^\s*\+|\+\s*$/.test(after + before)) continue;
     if (translated) {
       if (!isKey(literal)) problems.push(`${where}: "${literal}" is not a key of every table`);
     } else if (readByPatient && readsAsWords(literal) && !isKey(literal)) {

@@ -11,35 +11,22 @@ const tables: [string, Table][] = [
   ['zh', zh],
 ];
 
-// Grouped by the screen that uses them; every screen looks its texts up by these names.
-const expectedKeys = [
-  'get_started', 'get_glowing',
-  'signup', 'signup_email_placeholder', 'signup_password_placeholder', 'i_have_to_agree',
-  'terms_condition', 'create_account', 'im_just_looking', 'signup_facebook', 'signup_sign_text',
-  'signin', 'signin_btn', 'login_facebook', 'login_signupbtn', 'login_forgotpassword',
-  'or_separator',
-  'forgot_password_heading', 'forgot_password_btn', 'create_an_account', 'go_to_login',
-  'find_ready_corvane', 'find_a_practitioner', 'just_had_treatment',
-  'registration_name_placeholder', 'registration_corvanetype_placeholder',
-  'registration_date_time_placeholder', 'registration_provider_placeholder',
-  'registration_zipcode_placeholder', 'registration_create_profile_btn', 'registration_notready',
-  'profile_heading_txt', 'profile_on_day_txt', 'profile_mycorvane_txt', 'profile_mydirection_txt',
-  'profile_recentpost_txt',
-  'menu_title', 'menu_profile', 'menu_faq', 'menu_my_post_peel_plan', 'menu_my_corvane',
-  'menu_slideshow', 'menu_about', 'menu_contact', 'menu_language', 'menu_take_a_photo',
-  'menu_find_practitioners', 'menu_purchase_kestrin_products', 'menu_follow_us_on_instagram',
-  'menu_rate_your_corvane', 'menu_signOut',
-  'mydays_title', 'mydays_day1', 'mydays_day2', 'mydays_day3', 'mydays_day4', 'mydays_day5',
-  'mydays_day6', 'mydays_day7',
-  'my_corvane_title', 'my_corvane_active', 'my_corvane_select', 'my_corvane_view',
-  'my_corvane_slideshow', 'my_corvane_completed',
-  'morning', 'evening', 'upload_today_photo', 'no_direction_added', 'day', 'welcome_to',
-  'swipe_to_get_started', 'of_your', 'step',
-  'search_topic', 'pull_to_refresh', 'refreshing', 'loading_more',
-  'slide_show', 'replace', 'delete',
-  'upload_day', 'photo', 'upload', 'update', 'cancel',
-  'contact_us', 'name', 'phone_number', 'email', 'message', 'submit',
-  // Overlays, screen readers, hints and the app's own texts, in every language as the screens' are.
+// Comparing days, lining up the photo, and the clinic's file.
+const photoProgressKeys = [
+  'compare_button', 'compare_title', 'compare_back', 'compare_layout', 'compare_side_by_side',
+  'compare_overlay', 'compare_before', 'compare_after', 'compare_divider', 'compare_divider_value',
+  'compare_zoom', 'compare_zoom_in', 'compare_zoom_out', 'compare_zoom_reset',
+  'compare_gesture_hint', 'compare_need_two', 'compare_no_photos', 'compare_photo_failed',
+  'compare_load_failed', 'compare_retry', 'share_week', 'share_week_note', 'share_progress',
+  'share_cancel', 'share_cancelled', 'share_failed', 'share_downloaded', 'pdf_title', 'pdf_day',
+  'pdf_treatment_date', 'pdf_photo_dates', 'pdf_photo_missing', 'pdf_check_in', 'pdf_before_after',
+  'framing_title', 'framing_hint', 'framing_guide', 'framing_opacity', 'framing_starting',
+  'framing_too_dark', 'framing_too_bright', 'framing_good_light', 'framing_light',
+  'framing_capture', 'framing_plain_camera',
+];
+
+// Overlays, screen readers, hints and the app's own texts, in every language as the screens' are.
+const ownTextKeys = [
   'alert_corvane', 'are_you_sure', 'yes', 'no', 'ok', 'error', 'confirm', 'thank_you',
   'upload_profile_image', 'take_a_picture', 'open_gallery', 'upload_photo_for_day', 'uploading',
   'profile_image_uploaded', 'went_wrong_try_again', 'went_wrong', 'please_login',
@@ -58,10 +45,41 @@ const expectedKeys = [
   'file_empty', 'picture_unreadable', 'picture_not_prepared', 'contact_email', 'select_ok',
 ];
 
+// Grouped by the screen that uses them; every screen looks its texts up by these names.
+const expectedKeys = [
+  'get_started', 'get_glowing',
+  'signup', 'signup_email_placeholder', 'signup_password_placeholder', 'i_have_to_agree',
+  'terms_condition', 'create_account', 'im_just_looking', 'signup_facebook', 'signup_sign_text',
+  'signin', 'signin_btn', 'login_facebook', 'login_signupbtn', 'login_forgotpassword',
+  'or_separator',
+  'forgot_password_heading', 'forgot_password_btn', 'create_an_account', 'go_to_login',
+  'find_ready_corvane', 'find_a_practitioner', 'just_had_treatment',
+  'registration_name_placeholder', ...photoProgressKeys, 'registration_corvanetype_placeholder',
+  'registration_date_time_placeholder', 'registration_provider_placeholder',
+  'registration_zipcode_placeholder', 'registration_create_profile_btn', 'registration_notready',
+  'profile_heading_txt', 'profile_on_day_txt', 'profile_mycorvane_txt', 'profile_mydirection_txt',
+  'profile_recentpost_txt',
+  'menu_title', 'menu_profile', 'menu_faq', 'menu_my_post_peel_plan', 'menu_my_corvane',
+  'menu_slideshow', 'menu_about', 'menu_contact', 'menu_language', 'menu_take_a_photo',
+  'menu_find_practitioners', 'menu_purchase_kestrin_products', 'menu_follow_us_on_instagram',
+  'menu_rate_your_corvane', 'menu_signOut',
+  'mydays_title', 'mydays_day1', 'mydays_day2', 'mydays_day3', 'mydays_day4', 'mydays_day5',
+  'mydays_day6', 'mydays_day7',
+  'my_corvane_title', 'my_corvane_active', 'my_corvane_select', 'my_corvane_view',
+  'my_corvane_slideshow', 'my_corvane_completed',
+  'morning', 'evening', 'upload_today_photo', 'no_direction_added', 'day', 'welcome_to',
+  'swipe_to_get_started', 'of_your', 'step',
+  'search_topic', 'pull_to_refresh', 'refreshing', 'loading_more',
+  'slide_show', 'replace', 'delete',
+  'upload_day', 'photo', 'upload', 'update', 'cancel',
+  'contact_us', 'name', 'phone_number', 'email', 'message', 'submit',
+  ...ownTextKeys,
+];
+
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(92 + 82);
+    expect(expectedKeys).toHaveLength(92 + photoProgressKeys.length + ownTextKeys.length);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {
