@@ -123,6 +123,8 @@ for (const file of files) {
     for (const text of match.slice(1)) if (text !== undefined) literals.push({ text, index: match.index });
   }
   for (const field of code.matchAll(/\b(?:text|header|label|message|cancelText|okText)\s*:\s*(['`])((?:(?!\1)[^\\]|\\.)*)\1/g)) {
+    // A record naming the key a template translates later ({ label: 'checkin_yes' }) holds no text.
+    if (isKey(field[2]) || /^[a-z][a-z0-9]*(?:_(?:[a-z0-9]+|\$\{[^}]*\}))+$/.test(field[2])) continue;
     literals.push({ text: field[2], index: field.index });
   }
   for (const { text, index } of literals) {

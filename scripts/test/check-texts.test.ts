@@ -41,6 +41,7 @@ describe('the text check', () => {
       ].join('\n'),
       'shared/slides.ts': "@Component({ template: `<button [attr.aria-label]=\"'back' | translate\"></button>` })\nexport class Slides {}\n",
       'app/app.component.ts': "this.messages.alert(t('yes'), message, [{ text: t('yes') }]);\n",
+      'pages/checkin/questions.ts': "const yesNo = [{ value: 0, label: 'yes' }, { value: 1, label: `checkin_answer_${value}` }];\n",
     });
     expect(lines.at(-1)).toMatch(/every text a patient reads comes from the tables/);
     expect(status).toBe(0);
