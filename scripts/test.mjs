@@ -25,6 +25,8 @@ const suites = [
       ['node', 'scripts/check-layers.mjs', '--colours'],
       ['npx', 'tsc', '-p', 'server/tsconfig.json'],
       ['npx', 'tsc', '-p', 'tsconfig.tools.json'],
+      // Texts written out past the translation tables.
+      ['node', 'scripts/check-texts.mjs'],
     ],
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],
   },
