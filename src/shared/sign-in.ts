@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { hasToken } from '../backend/answers';
 import { Events, PROFILE_UPDATE } from '../backend/events';
 import { SignInAnswer, UserRecord } from '../backend/models';
@@ -6,8 +7,8 @@ import { WordpressService } from '../backend/wordpress.service';
 import { isOutage, Outage } from './outage';
 import { ScreenName } from './screens';
 
-/** Every refused e-mail sign-in reads the same: the server's own reason is never shown. */
-const INVALID_CREDENTIALS = 'Invalid username or password .';
+/** Every refused e-mail sign-in reads the same (a key): the server's own reason is never shown. */
+const INVALID_CREDENTIALS = 'invalid_credentials';
 
 /**
  * The user record a sign-in writes, replacing the stored one whole. The e-mail sign-in adds the
@@ -51,11 +52,6 @@ export class SignInRefused extends Error {
   override readonly name = 'SignInRefused';
 }
 
-/** The line a failed sign-in shows. */
-export function refusalText(failure: unknown): string {
-  return failure instanceof SignInRefused ? failure.message : INVALID_CREDENTIALS;
-}
-
 /** What a successful sign-in keeps besides the record; each way of signing in keeps its own. */
 interface KeptWithSignIn {
   /** Only the e-mail sign-in keeps the current treatment's id and name. */
@@ -74,6 +70,12 @@ export class SignIn {
   private readonly wordpress = inject(WordpressService);
   private readonly events = inject(Events);
   private readonly outage = inject(Outage);
+  private readonly translate = inject(TranslateService);
+
+  /** The line a failed sign-in shows. */
+  refusal(failure: unknown): string {
+    return failure instanceof SignInRefused ? failure.message : this.translate.instant(INVALID_CREDENTIALS);
+  }
 
   /**
    * The token answer for an e-mail and password. Rejects with SignInRefused carrying the text the
@@ -85,9 +87,9 @@ export class SignIn {
     try {
       answer = (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
     } catch (failure) {
-      throw new SignInRefused(isOutage(failure) ? await this.outage.message() : INVALID_CREDENTIALS);
+      throw new SignInRefused(isOutage(failure) ? await this.outage.message() : this.translate.instant(INVALID_CREDENTIALS));
     }
-    if (!hasToken(answer)) throw new SignInRefused(INVALID_CREDENTIALS);
+    if (!hasToken(answer)) throw new SignInRefused(this.translate.instant(INVALID_CREDENTIALS));
     return answer;
   }
 

@@ -10,7 +10,7 @@ import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
-import { refusalText, rootAfterSignIn, SignIn } from '../../shared/sign-in';
+import { rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
 type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
@@ -62,7 +62,7 @@ export class MapPage extends FormScreen implements OnInit {
       answer = await this.signIn.login(username, password);
     } catch (refused) {
       loading.dismiss();
-      this.error_message.set(refusalText(refused));
+      this.error_message.set(this.signIn.refusal(refused));
       return;
     }
     this.signIn.keep(answer, { withTreatment: true, picture: true, announce: true });

@@ -16,7 +16,7 @@ import { FIELD_NEEDED, PASSWORD_RULE } from '../../shared/form-hints';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
-import { hasTreatment, refusalText, rootAfterSignIn, SignIn } from '../../shared/sign-in';
+import { hasTreatment, rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
 const ACCOUNT_TYPE = 'corvane';
 
@@ -127,7 +127,7 @@ export class SignupPage extends FormScreen implements OnInit {
       return await this.signIn.login(username, password);
     } catch (refused) {
       loading.dismiss();
-      this.error_message.set(refusalText(refused));
+      this.error_message.set(this.signIn.refusal(refused));
       return undefined;
     }
   }
