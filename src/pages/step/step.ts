@@ -1,8 +1,9 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
 import { ShownValue, Step, UserRecord } from '../../backend/models';
+import { SLOT, TextPartPipe } from '../../shared/text-parts';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -19,15 +20,17 @@ type Shown = ShownValue | undefined;
 /** One direction of a plan day as slides: a welcome for the day, then one slide per step. */
 @Component({
   selector: 'page-step',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './step.html',
   styleUrl: './step.scss',
-  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce, TextPartPipe],
 })
 export class StepPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
 
   // What the opener passed; shown at once, then replaced by the server's version.
   readonly directionIdParam = input<unknown>(undefined, { alias: 'direction_id' });
@@ -37,16 +40,16 @@ export class StepPage implements OnInit {
   readonly welcomeParam = input<unknown>(undefined, { alias: 'welcome_text' });
   readonly kitParam = input<unknown>(undefined, { alias: 'kit_name' });
 
-  direction_id: unknown;
+  readonly direction_id = computed(() => this.directionIdParam());
   readonly direction_heading = signal<Shown>(undefined);
   readonly current_day = signal<Shown>(undefined);
   readonly steps = signal<Step[]>([]);
   readonly welcome_text = signal<Shown>(undefined);
   readonly kit_name = signal<Shown>(undefined);
   protected readonly header = new HeaderModel();
+  protected readonly slot = SLOT;
 
   ngOnInit(): void {
-    this.direction_id = this.directionIdParam();
     this.direction_heading.set(shown(this.headingParam()));
     this.current_day.set(shown(this.dayParam()));
     this.steps.set(stepList(this.stepsParam()) ?? []);
@@ -70,7 +73,7 @@ export class StepPage implements OnInit {
     if (!user) return;
     const loading = this.messages.loading();
     try {
-      const answer = readSteps(await this.wordpress.getSteps(this.direction_id, user));
+      const answer = readSteps(await this.wordpress.getSteps(this.direction_id(), user));
       this.steps.set(answer.steps ?? this.steps());
       this.direction_heading.set(answer.direction_title ?? this.direction_heading());
       this.current_day.set(answer.current_day ?? this.current_day());
@@ -86,6 +89,6 @@ export class StepPage implements OnInit {
     const user: UserRecord | undefined = await this.entry.user();
     if (!user) return;
     const day = await this.entry.planDay(user);
-    if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
+    if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: this.translate.instant('corvane_complete') });
   }
 }
