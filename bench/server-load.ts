@@ -141,6 +141,38 @@ async function load(url: URL, connections: number, seconds: number, next: (i: nu
   return { perSecond: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? NaN };
 }
 
+// A flood client: `connections` kept-alive connections from one address, each sending `call` as
+// soon as its last answer came, for at most 60 s or until stdin closes. Prints how many were answered.
+const FLOOD = `
+const http = require('node:http');
+const [url, connections, localAddress, method, path, body] = JSON.parse(process.argv[1]);
+const { hostname, port } = new URL(url);
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections, localAddress });
+let done = false, answered = 0;
+const stop = () => { done = true; };
+process.stdin.on('end', stop); process.stdin.resume();
+setTimeout(stop, 60000);
+const one = () => new Promise((resolve) => {
+  const req = http.request({ agent, hostname, port, method, path, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => { res.resume(); res.on('end', () => { answered++; resolve(); }); });
+  req.on('error', () => resolve());
+  req.end(body);
+});
+Promise.all(Array.from({ length: connections }, async () => { while (!done) await one(); })).then(() => { console.log(answered); agent.destroy(); process.exit(0); });
+`;
+
+function floodProcess(url: URL, connections: number, localAddress: string, call: Call, stop: { done: boolean }): Promise<number> {
+  const child = spawn(process.execPath, ['-e', FLOOD, JSON.stringify([url.href, connections, localAddress, call.method, call.path, String(call.body ?? '')])], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const ended = new Promise<number>((resolve) => child.once('exit', () => resolve(Number(output.trim()) || 0)));
+  const poll = setInterval(() => {
+    if (!stop.done) return;
+    clearInterval(poll);
+    child.stdin!.end();
+  }, 50);
+  return ended;
+}
+
 /** Runs `background` while `measured` runs, and stops it afterwards. */
 async function beside(measured: () => Promise<LoadResult>, background: (stop: { done: boolean }) => Promise<unknown>): Promise<LoadResult> {
   const stop = { done: false };
@@ -187,8 +219,9 @@ async function measure(checkout: string, env: Record<string, string>): Promise<S
     const file: Call = { method: 'GET', path: '/wp-content/demo/welcome.svg' };
     // Sign-ins that are each hashed: every client stays below its sign-in limit.
     const storm = (stop: { done: boolean }) => load(server.url, 50, 60, signInCall, stop, { rotateEvery: 20 });
-    // The same from one client: past its limits, each refused.
-    const refusedStorm = (stop: { done: boolean }) => load(server.url, 50, 60, signInCall, stop, { from: freshAddress() });
+    // The same from one client, in a process of its own so that it does not slow this one's
+    // clients down: past its limits, each refused.
+    const refusedStorm = (stop: { done: boolean }) => floodProcess(server.url, 50, freshAddress(), signInCall(0), stop);
     const nested = nestedArray(1024 * 1024);
     const nestedPosts = (stop: { done: boolean }) =>
       load(server.url, 4, 60, () => ({ method: 'POST', path: '/wp-json/mobileapi/v1/validate_token', body: nested }), stop);
