@@ -65,14 +65,19 @@ describe('startup', () => {
     expect(await screensShown(journey.page)).toEqual(['page-map', 'page-profile']);
     expect(requests.some((url) => url.includes('page_screens/704'))).toBe(true);
     expect(await coverLog(journey.page)).toEqual({ splashPainted: true, signInUncovered: false, topWhenUncovered: 'page-profile' });
+    // The root, the sign-in screen and the dashboard all refresh the banners: one request between them.
+    expect(requests.filter((url) => url.includes('page_screens/704'))).toHaveLength(1);
   });
 
   it('a first start uncovers the language screen, not the sign-in screen', async () => {
     await watchCover(journey.page);
+    const requests: string[] = [];
+    journey.page.on('request', (request) => requests.push(request.url()));
     await journey.page.goto(journey.server.url);
     await journey.page.locator('page-language').waitFor();
     await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
     expect(await coverLog(journey.page)).toEqual({ splashPainted: true, signInUncovered: false, topWhenUncovered: 'page-language' });
+    expect(requests.filter((url) => url.includes('page_screens/704'))).toHaveLength(1);
   });
 
   it("a first start leaves the language selector's code until it is opened", async () => {
