@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|xml)$/;
-// Below this a compressed copy saves less than its own headers cost.
-const MIN_BYTES = 1024;
+// A copy is kept only where it saves more than the "content-encoding" line it costs.
+const HEADER_BYTES = 24;
 
 export function precompress(folder) {
   let files = 0;
@@ -16,10 +16,12 @@ export function precompress(folder) {
     const file = join(folder, name);
     if (!COMPRESSIBLE.test(file) || !statSync(file).isFile()) continue;
     const bytes = readFileSync(file);
-    if (bytes.length < MIN_BYTES) continue;
-    writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-    files++;
+    const copies = [
+      [`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+      [`${file}.gz`, gzipSync(bytes, { level: 9 })],
+    ].filter(([, copy]) => copy.length + HEADER_BYTES < bytes.length);
+    for (const [name, copy] of copies) writeFileSync(name, copy);
+    if (copies.length) files++;
   }
   return files;
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -59,4 +59,28 @@ export function installSecurityHeaders(app: FastifyInstance, staticDir: string |
     // This server speaks plain HTTP; a TLS front that serves it sets its own.
     strictTransportSecurity: false,
   });
+}
+
+/** What only a document (or a worker) obeys: a script, style or picture needs none of it. */
+const DOCUMENT_HEADERS = [
+  'content-security-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster',
+  'referrer-policy', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options',
+  'x-permitted-cross-domain-policies', 'x-xss-protection',
+];
+
+// Pages, and the offline copy's workers, whose own answer's policy is the one they run under.
+const DOCUMENTS = /(?:\.html?|^ngsw-worker\.js|^safety-worker\.js|^worker-basic\.min\.js)$/i;
+
+/**
+ * A static file that is no document keeps `nosniff` and what it needs to be cached: the page's
+ * policy sent with each of a start's thirty-odd files was a sixth of its bytes. A content-hashed
+ * file is never asked for again, so it goes without a date to revalidate by; none is asked for
+ * in ranges.
+ */
+export function leanStaticHeaders(reply: FastifyReply, filePath: string, contentHashed: boolean): void {
+  // The compressed copy stands for its file.
+  if (DOCUMENTS.test(path.basename(filePath).replace(/\.(?:br|gz)$/, ''))) return;
+  for (const name of DOCUMENT_HEADERS) reply.raw.removeHeader(name);
+  reply.removeHeader('accept-ranges');
+  if (contentHashed) reply.removeHeader('last-modified');
 }
