@@ -91,6 +91,39 @@ describe('startup', () => {
     expect(await journey.page.locator('ion-alert').getByRole('radio').allTextContents()).toEqual(['English', 'Chinese', 'Spanish']);
   });
 
+  it.each([
+    ['a first start', 'page-language', undefined],
+    ['a signed-in start', 'page-profile', 'day3'],
+    ['a start without a treatment', 'page-registration', 'fresh'],
+  ] as const)("%s fetches the first screen's code in one wave: the page asks for every script, none waits for another", async (_case, screen, who) => {
+    if (who === 'day3') await seed({ user: await signedInRecord(journey.server.url, DEMO.day3) });
+    if (who === 'fresh') await seed({ user: { token: 'x', displayname: 'Ana', is_profile: 0 } });
+    // When the app takes the splash away, on the wall clock the network log uses (what the same
+    // task asks for afterwards comes after the first screen).
+    await journey.page.addInitScript(() => {
+      const remove = Element.prototype.remove;
+      Element.prototype.remove = function (this: Element) {
+        if (this.id === 'app-splash') (window as unknown as { __uncoveredAt: number }).__uncoveredAt = performance.timeOrigin + performance.now();
+        remove.call(this);
+      };
+    });
+    const cdp = await journey.context.newCDPSession(journey.page);
+    await cdp.send('Network.enable');
+    const scripts: { path: string; at: number; by?: string }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type !== 'Script') return;
+      // The page's own inline code asks as the page does; a script file asking is a second wave.
+      const by = event.initiator.stack?.callFrames[0]?.url;
+      scripts.push({ path: new URL(event.request.url).pathname, at: event.wallTime * 1000, by: by?.endsWith('.js') ? by : undefined });
+    });
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator(screen).waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    const uncoveredAt = await journey.page.evaluate(() => (window as unknown as { __uncoveredAt: number }).__uncoveredAt);
+    const askedByScript = scripts.filter((s) => s.at < uncoveredAt && s.by).map((s) => `${s.path} <- ${new URL(s.by!).pathname}`);
+    expect(askedByScript).toEqual([]);
+  });
+
   it('a stored record without a treatment lands on the registration screen', async () => {
     await seed({ user: { token: 'x', displayname: 'Ana', is_profile: 0 } });
     await journey.page.goto(journey.server.url);

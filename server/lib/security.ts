@@ -75,12 +75,19 @@ const DOCUMENTS = /(?:\.html?|^ngsw-worker\.js|^safety-worker\.js|^worker-basic\
  * A static file that is no document keeps `nosniff` and what it needs to be cached: the page's
  * policy sent with each of a start's thirty-odd files was a sixth of its bytes. A content-hashed
  * file is never asked for again, so it goes without a date to revalidate by; none is asked for
- * in ranges.
+ * in ranges. The app's own files are fetched by its own page only (module scripts carry an
+ * Origin), so they go without the interface's cross-origin grants too.
  */
-export function leanStaticHeaders(reply: FastifyReply, filePath: string, contentHashed: boolean): void {
+export function leanStaticHeaders(reply: FastifyReply, filePath: string, file: { contentHashed: boolean; ownBuild: boolean }): void {
   // The compressed copy stands for its file.
   if (DOCUMENTS.test(path.basename(filePath).replace(/\.(?:br|gz)$/, ''))) return;
   for (const name of DOCUMENT_HEADERS) reply.raw.removeHeader(name);
   reply.removeHeader('accept-ranges');
-  if (contentHashed) reply.removeHeader('last-modified');
+  if (file.contentHashed) reply.removeHeader('last-modified');
+  if (file.ownBuild) {
+    reply.removeHeader('access-control-allow-origin');
+    reply.removeHeader('access-control-expose-headers');
+    // Set again to the encoding alone by the static files' own handling.
+    reply.removeHeader('vary');
+  }
 }

@@ -25,9 +25,10 @@ h1{font-size:1.5rem;color:#4F6B52}</style></head>
 }
 
 // The build names its scripts, styles and media "name-HASH.ext": a new build gives new names.
-const CONTENT_HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+// Merged start-up chunks take hashes of mixed case, "_" and "-" ("chunk--3cCf1Bi.js").
+const CONTENT_HASHED = [/-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/, /^(?:chunk|main|polyfills|styles)-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.br|\.gz)?$/];
 
-const isContentHashed = (filePath: string) => CONTENT_HASHED.test(path.basename(filePath));
+const isContentHashed = (filePath: string) => CONTENT_HASHED.some((pattern) => pattern.test(path.basename(filePath)));
 
 /** Hashed files never change; everything else (index.html first) is checked on every visit. */
 export function cacheControlOf(filePath: string): string {
@@ -40,7 +41,7 @@ export default async function siteRoutes(app: FastifyInstance) {
     prefix: '/wp-content/demo/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply, filePath) => leanStaticHeaders(reply, filePath, false),
+    setHeaders: (reply, filePath) => leanStaticHeaders(reply, filePath, { contentHashed: false, ownBuild: false }),
   });
   await app.register(fastifyStatic, {
     root: app.site.uploadsDir,
@@ -69,7 +70,7 @@ export default async function siteRoutes(app: FastifyInstance) {
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         reply.header('Cache-Control', cacheControlOf(filePath));
-        leanStaticHeaders(reply, filePath, isContentHashed(filePath));
+        leanStaticHeaders(reply, filePath, { contentHashed: isContentHashed(filePath), ownBuild: true });
       },
     });
   } else {

@@ -217,6 +217,7 @@ describe('the build as the browser gets it', () => {
     fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     // A small chunk, as the build writes dozens of: worth compressing all the same.
     fs.writeFileSync(path.join(staticDir, 'chunk-EFGH5678.js'), `import{a as b}from"./main-ABCD1234.js";${'var x=b("small chunk");'.repeat(12)}`);
+    fs.writeFileSync(path.join(staticDir, 'chunk--3cCf1Bi.js'), 'export const merged = 1;');
     fs.writeFileSync(path.join(staticDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
     // What every build script runs after the build.
     const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress.mjs'), staticDir], { encoding: 'utf8' });
@@ -228,10 +229,11 @@ describe('the build as the browser gets it', () => {
     fs.rmSync(staticDir, { recursive: true, force: true });
   });
 
-  function rawGet(urlPath: string, acceptEncoding?: string) {
+  function rawGet(urlPath: string, acceptEncoding?: string, origin?: string) {
     return new Promise<{ headers: http.IncomingHttpHeaders; headerBytes: number; body: Buffer }>((resolve, reject) => {
       const { hostname, port } = new URL(server.url);
-      http.get({ hostname, port, path: urlPath, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (response) => {
+      const headers = { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), ...(origin ? { origin } : {}) };
+      http.get({ hostname, port, path: urlPath, headers }, (response) => {
         const chunks: Buffer[] = [];
         // As on the wire: the status line, "name: value" lines and the blank line.
         let headerBytes = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n\r\n`.length;
@@ -247,11 +249,12 @@ describe('the build as the browser gets it', () => {
     ['a small chunk', '/chunk-EFGH5678.js'],
     ['a picture', '/assets/logo.svg'],
   ])("sends %s with nosniff and its caching, without the page's policies, in at most 400 bytes of headers", async (_case, urlPath) => {
+    // A module script is fetched with the page's origin.
     for (const accept of ['br, gzip', undefined]) {
-      const answer = await rawGet(urlPath, accept);
+      const answer = await rawGet(urlPath, accept, server.url.replace(/\/$/, ''));
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
       expect(answer.headers['cache-control']).toBeDefined();
-      for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy']) {
+      for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'access-control-allow-origin']) {
         expect(answer.headers[name], name).toBeUndefined();
       }
       expect(answer.headerBytes).toBeLessThanOrEqual(400);
@@ -292,6 +295,7 @@ describe('the build as the browser gets it', () => {
 
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/chunk--3cCf1Bi.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/assets/logo.svg', 'no-cache'],
