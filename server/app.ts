@@ -14,7 +14,7 @@ import { installLimits, type Limits } from './lib/limits';
 import { installPublicOrigin } from './lib/origin';
 import { installSecurityHeaders } from './lib/security';
 import { TokenIssuer } from './lib/tokens';
-import { sweepUploads } from './lib/uploads';
+import { PictureStore } from './lib/picture-store';
 import accountRoutes from './routes/accounts';
 import communityRoutes from './routes/community';
 import contactRoutes from './routes/contact';
@@ -25,8 +25,10 @@ import siteRoutes from './routes/site';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 export interface AppOptions {
-  /** Holds the SQLite file and the uploads folder. */
+  /** Holds the SQLite file and, unless `uploadDir` says otherwise, the uploads folder. */
   dataDir: string;
+  /** postgres://…: the database is there instead of in `dataDir`. */
+  databaseUrl?: string;
   /** The 64-character secret the app's sign-up sends. */
   registrationSecret: string;
   /** Signing key of access tokens. */
@@ -71,6 +73,7 @@ export interface SiteConfig {
 declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenIssuer;
+    pictures: PictureStore;
     clock: () => Date;
     site: SiteConfig;
   }
@@ -152,17 +155,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   installConnectionCaps(app.server, { total: options.maxConnections ?? 800, perClient: options.maxConnectionsPerClient ?? 200 });
 
-  const { db, databaseId } = openDatabase(options.dataDir);
-  if (options.seed !== false) {
-    seedDatabase(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: clock() });
-  }
   const uploadsDir = path.join(options.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  sweepUploads(db, uploadsDir);
-
-  app.register(databasePlugin(db));
   app.decorate('clock', clock);
-  app.decorate('tokens', new TokenIssuer(options.tokenSecret, databaseId, options.tokenLifetimeSeconds ?? THIRTY_DAYS, clock));
   app.decorate('site', {
     dataDir: options.dataDir,
     uploadsDir,
@@ -171,6 +165,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
     allowFacebookLogin: options.allowFacebookLogin ?? false,
     maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
   });
+  // Opened before any route is registered: app.ready() and app.listen() fail with its fault.
+  const openData = async (root: FastifyInstance) => {
+    const { sql, databaseId } = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+    try {
+      if (options.seed !== false) {
+        await seedDatabase(sql, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: clock() });
+      }
+      fs.mkdirSync(uploadsDir, { recursive: true });
+      const pictures = new PictureStore(sql, uploadsDir, clock);
+      await pictures.sweep();
+      root.decorate('pictures', pictures);
+    } catch (error) {
+      await sql.close();
+      throw error;
+    }
+    await root.register(databasePlugin(sql));
+    root.decorate('tokens', new TokenIssuer(options.tokenSecret, databaseId, options.tokenLifetimeSeconds ?? THIRTY_DAYS, clock));
+  };
+  app.register(Object.assign(openData, { [Symbol.for('skip-override')]: true }));
 
   installErrorHandling(app);
   installLimits(app, options.limits, options.rateLimitFactor);

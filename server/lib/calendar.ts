@@ -38,10 +38,6 @@ export function canonicalTimeZone(name: unknown): string | null {
   });
 }
 
-export function isTimeZone(name: unknown): name is string {
-  return canonicalTimeZone(name) !== null;
-}
-
 /** The first usable zone name in its own spelling, else UTC. */
 export function pickTimeZone(...candidates: unknown[]): string {
   for (const candidate of candidates) {

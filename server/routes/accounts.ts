@@ -5,17 +5,8 @@ import { MOBILE } from '../lib/http';
 import { EMAIL, languageOf } from '../lib/input';
 import { byAddress, byClient, limiter } from '../lib/limits';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import {
-  checkToken,
-  createAccount,
-  findUser,
-  findUserByEmail,
-  findUserByFacebookId,
-  recordPasswordReset,
-  signInAnswer,
-  TOKEN_MESSAGES,
-  type UserRow,
-} from '../lib/patients';
+import { createAccount, findUser, findUserByEmail, findUserByFacebookId, recordPasswordReset, type UserRow } from '../data/patients';
+import { checkToken, signInAnswer, TOKEN_MESSAGES } from '../lib/patients';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -72,7 +63,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { username, password } = request.body;
-      const user = findUserByEmail(app, username.trim());
+      const user = await findUserByEmail(app.sql, username.trim());
       // Checked even without an account, so that both answers take the same time.
       const correct = await verifyPassword(password, user?.password_hash);
       if (!user || !correct) {
@@ -114,15 +105,16 @@ export default async function accountRoutes(app: FastifyInstance) {
       const email = body.email.trim();
       if (!EMAIL.test(email)) throw new HttpError(400, 'invalid_email', 'Please enter a valid e-mail address.');
       if (body.password.length < 6) throw new HttpError(400, 'weak_password', 'The password must be at least 6 characters long.');
-      if (findUserByEmail(app, email)) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
+      if (await findUserByEmail(app.sql, email)) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
       const name = (body.name ?? '').trim();
-      const id = createAccount(app, {
+      const account = {
         email,
         displayName: name || email.split('@')[0],
         passwordHash: await hashPassword(body.password),
         lang: languageOf(body.lang),
         accountType: body.type || 'corvane',
-      });
+      };
+      const id = await createAccount(app.sql, account, app.clock());
       if (id === null) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
       return { status: 'ok', code: 'user_registered', msg: 'Your account has been created.', user_id: id };
     },
@@ -157,20 +149,21 @@ export default async function accountRoutes(app: FastifyInstance) {
       const email = body.email.trim();
       if (!EMAIL.test(email)) throw new HttpError(400, 'invalid_email', 'Facebook did not give a valid e-mail address.');
 
-      let user = findUserByFacebookId(app, body.facebook_id);
+      let user = await findUserByFacebookId(app.sql, body.facebook_id);
       if (!user) {
         // Nothing in this request proves who is asking, so it never takes over an existing account.
         const taken = `${ADDRESS_TAKEN} Please sign in with your e-mail and password.`;
-        if (findUserByEmail(app, email)) throw new HttpError(409, 'user_already', taken);
-        const id = createAccount(app, {
+        if (await findUserByEmail(app.sql, email)) throw new HttpError(409, 'user_already', taken);
+        const account = {
           email,
           displayName: (body.fbname ?? '').trim() || email.split('@')[0],
           facebookId: body.facebook_id,
           lang: languageOf(body.lang),
           accountType: 'facebook',
-        });
+        };
+        const id = await createAccount(app.sql, account, app.clock());
         if (id === null) throw new HttpError(409, 'user_already', taken);
-        user = findUser(app, id) as UserRow;
+        user = (await findUser(app.sql, id)) as UserRow;
       }
       return signInAnswer(app, request, user, false);
     },
@@ -199,11 +192,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const login = request.body.user_login.trim();
       if (!EMAIL.test(login)) throw new HttpError(400, 'invalid_email', 'Please enter a valid e-mail address.');
-      const user = findUserByEmail(app, login);
+      const user = await findUserByEmail(app.sql, login);
       if (!user) throw new HttpError(404, 'invalid_email', 'There is no account with that e-mail address.');
       // The code would go out by mail; only its hash is kept and nothing of it is logged.
       const code = randomBytes(32).toString('hex');
-      recordPasswordReset(app, user.id, createHash('sha256').update(code).digest('hex'));
+      await recordPasswordReset(app.sql, user.id, createHash('sha256').update(code).digest('hex'), app.clock());
       return { status: 'ok', msg: 'Please check your e-mail for a link to reset your password.' };
     },
   );

@@ -115,7 +115,7 @@ describe('day photos', () => {
     expect(statuses).toEqual([201, 409, 409]);
     const listed = (await list()).find((p) => p.id === record.id)!;
     expect(uploads()).toEqual([String(listed['featured_image_src']).split('/').pop()]);
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND file_name IS NOT NULL').get(userId)).toEqual({ n: 1 });
+    expect(await server.app.sql.one('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND file_name IS NOT NULL', [userId])).toEqual({ n: 1 });
   });
 
   it('never uses the client file name as a path', async () => {
@@ -183,7 +183,7 @@ describe("another patient's records", () => {
       await upload({ _wp_attachment_wp_user_avatar: String(userId) }, jpegBytes(), other.token),
     ];
     expect(attempts.map((a) => a.status)).toEqual([404, 404, 404, 404, 403]);
-    expect(server.app.db.prepare('SELECT media_id FROM day_photos WHERE id = ?').get(mine.id)).toEqual({ media_id: null });
+    expect(await server.app.sql.one('SELECT media_id FROM day_photos WHERE id = ?', [mine.id])).toEqual({ media_id: null });
   });
 });
 
@@ -249,7 +249,8 @@ describe('receiving pictures', () => {
     fs.writeFileSync(path.join(dir, '.incoming-cut-short'), 'half a picture');
     fs.writeFileSync(path.join(dir, 'never-committed.jpg'), jpegBytes());
     await server.app.close();
-    const again = buildApp({ dataDir: server.dataDir, registrationSecret: TEST_SECRET, tokenSecret: 'token-secret-for-tests' });
+    const again = buildApp({ dataDir: server.dataDir, databaseUrl: server.databaseUrl, registrationSecret: TEST_SECRET, tokenSecret: 'token-secret-for-tests' });
+    await again.ready();
     expect(uploads()).toEqual([kept.body.useravatar.split('/').pop()]);
     await again.close();
   });

@@ -63,7 +63,7 @@ describe('unknown routes and server faults', () => {
   it('answers a fault with 500 and a plain message that tells nothing of the inside', async () => {
     const server = await startServer();
     const { token } = await server.signIn('day3@demo.test');
-    server.app.db.close();
+    await server.app.sql.close();
     const answer = await server.post(mobile('fetch_corvanekits'), { token });
     expect(answer.status).toBe(500);
     expect(answer.body).toEqual({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { expectNoRequest, reply, ScreenBed, sentBody, settle, setUpScreen } from '../testing/screens';
-import { MyApp } from './app.component';
+import { SideMenu } from './side-menu';
 
 /** The menu's handlers, as the template calls them. */
 interface Menu {
@@ -16,7 +16,7 @@ describe('side menu', () => {
 
   function begin(stored: Record<string, unknown>): void {
     bed = setUpScreen(stored);
-    menu = TestBed.runInInjectionContext(() => new MyApp()) as unknown as Menu;
+    menu = TestBed.inject(SideMenu) as unknown as Menu;
   }
 
   it('a section replaces the whole stack with its screen, marked as root', async () => {

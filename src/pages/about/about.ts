@@ -8,7 +8,7 @@ import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
 /** The server's info screen about the brand. */
-export const ABOUT_PAGE = 210;
+const ABOUT_PAGE = 210;
 
 /** The brand's page of text, fetched anew in the stored language each time it is shown. */
 @Component({
@@ -30,10 +30,8 @@ export class AboutPage {
   readonly content = signal<unknown>(undefined);
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
+    this.entry.enter(this.header, ['banner', 'picture', 'refresh-banners']);
     void this.loadAbout();
-    void this.entry.showPicture(this.header);
-    this.entry.refreshBanners();
   }
 
   /** On a failure the screen keeps what it showed and the indicator stays until tapped away. */

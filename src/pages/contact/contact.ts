@@ -49,7 +49,7 @@ const caretFromTapAfterDigits: MaskitoPlugin = (element) => {
 };
 
 /** "(000)000-0000": digits only, placed into the pattern as they are typed. */
-export const PHONE_MASK: MaskitoOptions = {
+const PHONE_MASK: MaskitoOptions = {
   mask: ['(', DIGIT, DIGIT, DIGIT, ')', DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT],
   plugins: [caretFromTapAfterDigits],
 };
@@ -90,10 +90,7 @@ export class ContactPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showPicture(this.header);
-    this.entry.autoConfigure();
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['picture', 'auto-configure', 'banner', 'refresh-banners']);
   }
 
   /** "Submit": one send at a time; what the patient typed stays unless the message was accepted. */

@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
+import { isOk } from '../../backend/answers';
 import { HttpAnswer } from '../../backend/http-answer';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
@@ -74,7 +75,7 @@ export class ForgotpasswordPage implements OnInit {
       return;
     }
     loading.dismiss();
-    if (answer.field('status') === 'ok') await this.navigation.push('MapPage');
+    if (isOk(answer)) await this.navigation.push('MapPage');
     else this.error_message.set('something went wrong.');
   }
 

@@ -55,13 +55,12 @@ export class MydaysPage implements OnInit {
   ngOnInit(): void {
     void this.enterAsUser();
     void this.showStoredTiles();
-    void this.entry.showStoredPicture(this.header);
+    this.entry.enter(this.header, ['stored-picture', 'auto-configure', 'token']);
     void this.showServerPicture();
-    this.entry.autoConfigure();
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
+    this.entry.enter(this.header, ['banner']);
   }
 
   GotoStep(day: number): Promise<void> {
@@ -89,7 +88,6 @@ export class MydaysPage implements OnInit {
         if (day !== 0) this.now_on_day.set(day);
       });
     }
-    this.entry.checkToken(user);
   }
 
   private async showStoredTiles(): Promise<void> {

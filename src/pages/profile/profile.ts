@@ -57,10 +57,10 @@ export class ProfilePage {
   protected readonly longDate = longEnglishDate;
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, [
+      'banner', 'refresh-banners', 'token', 'signed-in-stored-picture', 'server-picture-in-language',
+    ]);
     void this.enterAsUser();
-    void this.entry.showPicture(this.header, { stored: false, switchLanguage: true });
   }
 
   readonly viewkits = () => this.navigation.push('MykitsPage');
@@ -138,14 +138,12 @@ export class ProfilePage {
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    this.entry.checkToken(user);
     this.user_data = user;
     this.displayname.set(user.displayname);
     if (!(await this.entry.offline())) {
       void this.entry.planDay(user).then((day) => this.applyDay(day));
       void this.GetRecentTopicUserComment(user);
     }
-    void this.entry.showStoredPicture(this.header);
   }
 
   private applyDay(day: number): void {

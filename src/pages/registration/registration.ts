@@ -11,8 +11,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
+import { isTreatmentType, recordOf } from '../../backend/answers';
 import { HttpAnswer } from '../../backend/http-answer';
-import { TreatmentType, UserRecord } from '../../backend/models';
+import { RegisterAnswer, TreatmentType, UserRecord } from '../../backend/models';
+import { pushTags } from '../../backend/push-tags';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
 import { Banners } from '../../shared/banners';
@@ -25,7 +27,7 @@ import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
 import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
-import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
+import { registeredRecord } from './registered-record';
 
 
 // The fields' own labels from the tables, to name what is still missing.
@@ -145,7 +147,7 @@ export class RegistrationPage implements OnInit {
       return;
     }
     loading.dismiss();
-    const body = answerOf(answer);
+    const body = recordOf<RegisterAnswer>(answer);
     // Only an "ok" rewrites the record: any other answer leaves the stored account as it was.
     if (body?.status !== 'ok') {
       this.error_message.set('something went wrong.');

@@ -49,16 +49,12 @@ export class SlideshowPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.entry.autoConfigure();
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
-    void this.entry.showPicture(this.header, { stored: false });
+    this.entry.enter(this.header, [
+      'auto-configure', 'banner', 'refresh-banners', 'server-picture', 'token', 'signed-in-stored-picture',
+    ]);
     const user = await this.entry.user();
     this.user = user;
-    if (!user) return;
-    this.entry.checkToken(user);
-    void this.entry.showStoredPicture(this.header);
-    if (!(await this.entry.offline())) await this.loadSlides();
+    if (user && !(await this.entry.offline())) await this.loadSlides();
   }
 
   /** A failed list leaves the indicator for the patient to tap away. */

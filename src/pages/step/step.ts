@@ -1,8 +1,8 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isRecord } from '../../backend/http-answer';
-import { Step, UserRecord } from '../../backend/models';
+import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
+import { ShownValue, Step, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -14,16 +14,7 @@ import { Slides } from '../../shared/slides';
 
 const PLAN_DAYS = 7;
 
-type Shown = string | number | undefined;
-
-/** A text or number from the server; anything else counts as absent. */
-function shown(value: unknown): Shown {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
-function stepList(value: unknown): Step[] | undefined {
-  return Array.isArray(value) ? (value.filter(isRecord) as Step[]) : undefined;
-}
+type Shown = ShownValue | undefined;
 
 /** One direction of a plan day as slides: a welcome for the day, then one slide per step. */
 @Component({
@@ -62,14 +53,13 @@ export class StepPage implements OnInit {
     this.welcome_text.set(shown(this.welcomeParam()));
     this.kit_name.set(shown(this.kitParam()));
 
-    void this.entry.showStoredPicture(this.header);
+    this.entry.enter(this.header, ['stored-picture', 'server-picture', 'token']);
     void this.loadDirection();
     void this.checkPlan();
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['banner', 'refresh-banners']);
   }
 
   /** Meant: the arrow opens a new day photo screen rather than going back. */
@@ -78,15 +68,14 @@ export class StepPage implements OnInit {
   private async loadDirection(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    void this.entry.showServerPicture(this.header, user);
     const loading = this.messages.loading();
     try {
-      const answer = (await this.wordpress.getSteps(this.direction_id, user)).record();
-      this.steps.set(stepList(answer['steps']) ?? this.steps());
-      this.direction_heading.set(shown(answer['direction_title']) ?? this.direction_heading());
-      this.current_day.set(shown(answer['current_day']) ?? this.current_day());
-      this.welcome_text.set(shown(answer['welcome_text']) ?? this.welcome_text());
-      this.kit_name.set(shown(answer['kit_name']) ?? this.kit_name());
+      const answer = readSteps(await this.wordpress.getSteps(this.direction_id, user));
+      this.steps.set(answer.steps ?? this.steps());
+      this.direction_heading.set(answer.direction_title ?? this.direction_heading());
+      this.current_day.set(answer.current_day ?? this.current_day());
+      this.welcome_text.set(answer.welcome_text ?? this.welcome_text());
+      this.kit_name.set(answer.kit_name ?? this.kit_name());
       loading.dismiss();
     } catch {
       // The parameters stay on screen; the indicator stays until the patient taps it away.
@@ -96,7 +85,6 @@ export class StepPage implements OnInit {
   private async checkPlan(): Promise<void> {
     const user: UserRecord | undefined = await this.entry.user();
     if (!user) return;
-    this.entry.checkToken(user);
     const day = await this.entry.planDay(user);
     if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
   }

@@ -6,7 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
-import { Direction, DirectionsAnswer, UserRecord } from '../../backend/models';
+import { DayDirections, readDirections } from '../../backend/answers';
+import { Direction, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { DayPhotoPick } from '../../shared/day-photo-pick';
@@ -27,10 +28,6 @@ const PHOTO_CHOICE: Record<string, { title: string; camera: string; library: str
   es: { title: 'Subir foto por día ', camera: 'Toma una foto', library: 'Galería abierta', cancel: 'Cancelar' },
   en: { title: 'Upload Photo for day ', camera: 'Take a picture', library: 'Open Gallery', cancel: 'Cancel' },
 };
-
-function directions(value: unknown): Direction[] {
-  return Array.isArray(value) ? value.filter((item): item is Direction => !!item && typeof item === 'object') : [];
-}
 
 /** One day of the plan: its directions and, until the day has its photo, the photo offer. */
 @Component({
@@ -79,12 +76,12 @@ export class UploadPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.entry.autoConfigure();
-    this.lang.set(await this.entry.useStoredLanguage());
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    const lang = this.entry.useStoredLanguage();
     const loading = this.messages.loading();
-    void this.entry.showPicture(this.header, { stored: false });
+    this.entry.enter(this.header, [
+      'auto-configure', 'banner', 'refresh-banners', 'server-picture', 'token-alert-first', 'signed-in-stored-picture',
+    ]);
+    this.lang.set(await lang);
     const user = await this.entry.user();
     if (!user) {
       loading.dismiss();
@@ -93,21 +90,19 @@ export class UploadPage {
       ]);
       return;
     }
-    this.entry.checkToken(user, 'alert-then-push');
-    void this.entry.showStoredPicture(this.header);
     await this.loadDirections(user, loading);
   }
 
   /** The day's directions, then the day the patient is on; a failure leaves the indicator up. */
   private async loadDirections(user: UserRecord, loading: LoadingHandle): Promise<void> {
-    let answer: DirectionsAnswer;
+    let answer: DayDirections;
     try {
-      answer = (await this.wordpress.getDirections(this.current_day(), user)).record<DirectionsAnswer>();
+      answer = readDirections(await this.wordpress.getDirections(this.current_day(), user));
     } catch {
       return;
     }
-    this.morning_direct.set(directions(answer.morning_direct));
-    this.evening_direct.set(directions(answer.evening_direct));
+    this.morning_direct.set(answer.morning_direct);
+    this.evening_direct.set(answer.evening_direct);
     this.is_direction.set(answer.is_direction !== false);
     this.morning_avl.set(answer.morning_avl === true);
     this.evening_avl.set(answer.evening_avl === true);
