@@ -12,6 +12,7 @@ import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { rootAfterSignIn, SignIn } from '../../shared/sign-in';
+import { startCovered } from '../../shared/start-cover';
 
 type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
@@ -38,6 +39,7 @@ export class MapPage implements OnInit {
   private readonly mask = new PasswordMask();
   readonly passwordType = this.mask.type;
   readonly passwordIcon = this.mask.icon;
+  protected readonly startCovered = startCovered;
 
   constructor() {
     this.navigation.enableMenu();
