@@ -124,6 +124,23 @@ describe('startup', () => {
     expect(askedByScript).toEqual([]);
   });
 
+  it.each([
+    ['a first start', 'page-language', false],
+    ['a signed-in start', 'page-profile', true],
+  ])("%s creates the sign-in screen but fetches none of its form's code or pictures", async (_case, screen, signedIn) => {
+    if (signedIn) await seed({ user: await signedInRecord(journey.server.url, DEMO.day3) });
+    const requests: string[] = [];
+    journey.page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator(screen).waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    await journey.page.waitForLoadState('networkidle');
+    expect(await screensShown(journey.page)).toEqual(['page-map', screen]);
+    expect(requests.some((path) => path.includes('page_screens/704'))).toBe(true);
+    expect(requests.filter((path) => path.endsWith('facebook-logo.svg'))).toEqual([]);
+    expect(await journey.page.evaluate(() => ['ion-input', 'app-credential-fields'].map((tag) => !!customElements.get(tag) || !!document.querySelector(tag)))).toEqual([false, false]);
+  });
+
   it('a stored record without a treatment lands on the registration screen', async () => {
     await seed({ user: { token: 'x', displayname: 'Ana', is_profile: 0 } });
     await journey.page.goto(journey.server.url);

@@ -29,16 +29,22 @@ function staticImports(code) {
   return [...code.matchAll(/(?:\bfrom\s*|\bimport\s*)["'`](\.\/[^"'`]+\.js)["'`]/g)].map((m) => chunkName(m[1]));
 }
 
+/** The names a chunk exports (`export{a as createGesture,b as c}`). */
+function exportNames(code) {
+  return [...code.matchAll(/\bexport\s*\{([^}]*)\}/g)].flatMap((m) => m[1].split(',').map((part) => part.trim().split(/\s+as\s+/).at(-1)));
+}
+
 /** `{ [screen]: chunk }` from the screens' loaders, and the framework's own start-up chunks. */
-function dynamicImports(code) {
+function dynamicImports(folder, code) {
   const screens = {};
   for (const m of code.matchAll(/(\w+Page):\(\)=>import\(["'`](\.\/[^"'`]+\.js)["'`]\)/g)) screens[m[1]] = chunkName(m[2]);
-  const framework = new Set();
-  // `(await import("./x.js")).createGesture(` or `import("./x.js").then(n=>n.startTapClick(`
-  for (const m of code.matchAll(/import\(["'`](\.\/[^"'`]+\.js)["'`]\)\)?\.(?:then\(\(?(\w+)\)?=>\2\.)?(\w+)\(/g)) {
-    if (FRAMEWORK_START.test(m[3])) framework.add(chunkName(m[1]));
-  }
-  return { screens, framework: [...framework] };
+  // The framework's start-up pieces are known by what they export: start-up functions and gestures.
+  const framework = [...new Set([...code.matchAll(/import\(["'`](\.\/[^"'`]+\.js)["'`]\)/g)].map((m) => chunkName(m[1])))].filter((chunk) => {
+    if (!existsSync(join(folder, chunk))) return false;
+    const names = exportNames(readFileSync(join(folder, chunk), 'utf8'));
+    return names.some((name) => FRAMEWORK_START.test(name)) && !names.some((name) => /(?:Page|Controller)$/.test(name));
+  });
+  return { screens, framework };
 }
 
 /** The chunk and every chunk it pulls in statically, in the order the browser asks for them. */
@@ -86,7 +92,7 @@ export function preloadFirstScreens(folder) {
   html = html.replace(new RegExp(`\\s*<(?:link|script)[^>]*\\b${MARK}\\b[^>]*>(?:[^<]*</script>)?`, 'g'), '');
   const main = html.match(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*type="module"/)?.[1] ?? html.match(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+\.js)"/)?.[1];
   if (!main) return undefined;
-  const { screens, framework } = dynamicImports(readFileSync(join(folder, main), 'utf8'));
+  const { screens, framework } = dynamicImports(folder, readFileSync(join(folder, main), 'utf8'));
   for (const screen of [...ALWAYS, ...Object.values(CHOSEN)]) {
     if (!screens[screen]) throw new Error(`The main script has no loader for ${screen}`);
   }

@@ -15,6 +15,7 @@ const FILES: Record<string, string> = {
     'AboutPage:()=>import(`./chunk-about.js`).then(e=>e.AboutPage)};',
     'this.gesture=(await import(`./chunk-gesture.js`)).createGesture({el:document});',
     'import(`./chunk-tap.js`).then(i=>i.startTapClick(c));import(`./chunk-status.js`).then(i=>i.startStatusTap());',
+    'let t=await import(`./chunk-back.js`),n=e;n?t.startHardwareBackButton():t.blockHardwareBackButton();',
     'var m={toast:()=>import(`./chunk-toast.js`).then(n=>n.ToastController)};',
   ].join(''),
   'chunk-map.js': 'import{a}from"./main-AAAA1111.js";import"./chunk-fields.js";export const MapPage=1;',
@@ -25,8 +26,11 @@ const FILES: Record<string, string> = {
   'chunk-datetime.js': 'export const d=1;',
   'chunk-prof.js': 'import{h}from"./chunk-header.js";import"./chunk-datetime.js";export const ProfilePage=1;',
   'chunk-header.js': 'export const h=1;',
-  'chunk-gesture.js': 'export const createGesture=1;',
-  'chunk-tap.js': 'export const startTapClick=1;',
+  'chunk-gesture.js': 'var g=1;export{g as createGesture};',
+  'chunk-tap.js': 'var s=1;export{s as startTapClick};',
+  'chunk-back.js': 'import{a as b,c as m}from"./main-AAAA1111.js";export{b as blockHardwareBackButton,m as startHardwareBackButton};',
+  'chunk-status.js': 'var s=1;export{s as startStatusTap};',
+  'chunk-toast.js': 'var t=1,s=2;export{t as ToastController,s as startToasts};',
 };
 
 describe('first screens preloaded from index.html', () => {
@@ -45,7 +49,7 @@ describe('first screens preloaded from index.html', () => {
   it("preloads the sign-in stand-in's and the framework's start-up chunks for every start, and each chosen screen's for its start", () => {
     build();
     preloadFirstScreens(folder);
-    expect(preloaded()).toEqual(['chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-tap.js']);
+    expect(preloaded()).toEqual(['chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js']);
     // Not the main script (loaded anyway), nothing preloaded twice, nothing of other screens or dialogs.
     expect(chosen()).toEqual({
       fresh: ['chunk-lang.js'],
