@@ -216,7 +216,7 @@ describe('the build as the browser gets it', () => {
     fs.mkdirSync(path.join(staticDir, 'assets'));
     fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     // A small chunk, as the build writes dozens of: worth compressing all the same.
-    fs.writeFileSync(path.join(staticDir, 'chunk-EFGH5678.js'), `import{a as b}from"./main-ABCD1234.js";${'var x=b("small chunk");'.repeat(12)}`);
+    fs.writeFileSync(path.join(staticDir, 'chunk-EFGH5678.js'), 'var x=b("small chunk");'.repeat(14));
     fs.writeFileSync(path.join(staticDir, 'chunk--3cCf1Bi.js'), 'export const merged = 1;');
     fs.writeFileSync(path.join(staticDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
     // What every build script runs after the build.

@@ -1,30 +1,27 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
+import { Component, DestroyRef, Injector, OnInit, Type, effect, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { FormBuilder, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
 import { Banners } from '../../shared/banners';
-import { CredentialFields } from '../../shared/credential-fields';
 import { PasswordMask } from '../../shared/password-mask';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { clearOnEdit } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
-import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { oneAtATime } from '../../shared/one-at-a-time';
 import { rootAfterSignIn, SignIn } from '../../shared/sign-in';
 import { startCovered } from '../../shared/start-cover';
-
-type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
+import type { LoginForm, SignInFormHost } from './sign-in-form';
 
 /** Sign-in with e-mail and password or with Facebook; every signed-out path ends here. */
 @Component({
   selector: 'page-map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields, TapOnce],
+  imports: [IonContent, NgComponentOutlet],
 })
-export class MapPage implements OnInit {
+export class MapPage implements OnInit, SignInFormHost {
   private readonly banners = inject(Banners);
   private readonly destroyRef = inject(DestroyRef);
   private readonly signIn = inject(SignIn);
@@ -33,6 +30,7 @@ export class MapPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly facebookSignin = inject(FacebookSignin);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
+  private readonly injector = inject(Injector);
 
   login_form!: LoginForm;
   readonly lang = signal('en');
@@ -40,7 +38,9 @@ export class MapPage implements OnInit {
   private readonly mask = new PasswordMask();
   readonly passwordType = this.mask.type;
   readonly passwordIcon = this.mask.icon;
-  protected readonly startCovered = startCovered;
+  /** The visible form, loaded once the screen can be seen (see SignInForm). */
+  protected readonly form = signal<Type<unknown> | undefined>(undefined);
+  private formLoading?: Promise<void>;
 
   constructor() {
     this.navigation.enableMenu();
@@ -54,6 +54,13 @@ export class MapPage implements OnInit {
     });
     clearOnEdit(this.login_form, this.error_message, this.destroyRef);
     this.readLanguage();
+    effect(() => {
+      if (!startCovered()) this.loadForm();
+    }, { injector: this.injector });
+  }
+
+  ionViewWillEnter(): void {
+    if (!startCovered()) this.loadForm();
   }
 
   ionViewDidEnter(): void {
@@ -69,7 +76,7 @@ export class MapPage implements OnInit {
   }
 
   /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  protected readonly submit = oneAtATime(() => this.login());
+  readonly submit = oneAtATime(() => this.login());
 
   async login(): Promise<void> {
     const { username, password } = this.login_form.getRawValue();
@@ -98,6 +105,14 @@ export class MapPage implements OnInit {
   readonly GotoForgotPage = (): Promise<void> => this.navigation.push('ForgotpasswordPage');
 
   readonly GotoWelcome = (): Promise<void> => this.navigation.push('SignupPage');
+
+  /** A load that failed (the network gone) is tried again when the screen is next shown. */
+  private loadForm(): void {
+    this.formLoading ??= import('./sign-in-form').then(
+      (m) => this.form.set(m.SignInForm),
+      () => (this.formLoading = undefined),
+    );
+  }
 
   private readLanguage(): void {
     void this.storedLanguage.orEnglish().then((code) => this.lang.set(code));
