@@ -10,7 +10,9 @@ import { installConnectionCaps } from './lib/connections';
 import { installCors } from './lib/cors';
 import { handleError, installErrorHandling } from './lib/errors';
 import { installJsonParser } from './lib/json';
+import type { GuessStore } from './lib/guesses';
 import { installLimits, type Limits } from './lib/limits';
+import { loggerOptions, redactUrl, type LogStream } from './lib/logging';
 import { installPublicOrigin } from './lib/origin';
 import { installSecurityHeaders } from './lib/security';
 import { TokenIssuer } from './lib/tokens';
@@ -44,6 +46,8 @@ export interface AppOptions {
   logger?: boolean;
   /** The lowest level logged (default "warn": one line per request is "info"). */
   logLevel?: string;
+  /** Where log lines go (default standard output). */
+  logStream?: LogStream;
   /** The origin addresses in answers start with; default: the address the server listens on. */
   publicUrl?: string;
   /** Whole-request, header, keep-alive and idle limits in milliseconds. */
@@ -53,6 +57,8 @@ export interface AppOptions {
   maxConnectionsPerClient?: number;
   /** Rate limits and caps, over the defaults in lib/limits.ts. */
   limits?: Partial<Limits>;
+  /** Where sign-in guesses are counted (default: this process's memory). */
+  guessStore?: GuessStore;
   /** Multiplies every rate limit; for load tests. */
   rateLimitFactor?: number;
   /** The server's notion of "now"; tests move it. */
@@ -96,48 +102,13 @@ const THIRTY_DAYS = 30 * 24 * 60 * 60;
 // texts raise it for themselves. Uploads have their own limit.
 export const BODY_LIMIT = 16 * 1024;
 
-/** Never bodies or headers; should a request object reach a log line, its tokens are blanked. */
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  return {
-    level,
-    redact: ['req.headers.authorization', 'req.headers.cookie'],
-    serializers: {
-      req(request: { method: string; url: string }) {
-        return { method: request.method, url: redactUrl(request.url) };
-      },
-    },
-  };
-}
-
-const SECRET_PARAMETERS = new Set(['token', 'usercomment']);
-
-function decodedName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase();
-  } catch {
-    return raw.toLowerCase();
-  }
-}
-
-/** Blanks the values of token parameters, however their names are spelled or encoded. */
-export function redactUrl(url: string): string {
-  const start = url.indexOf('?');
-  if (start < 0) return url;
-  const pairs = url
-    .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      return eq >= 0 && SECRET_PARAMETERS.has(decodedName(pair.slice(0, eq))) ? `${pair.slice(0, eq)}=[redacted]` : pair;
-    });
-  return `${url.slice(0, start)}?${pairs.join('&')}`;
-}
+export { redactUrl };
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ? loggerOptions(options.logLevel ?? 'warn') : false,
+    logger: options.logger ? loggerOptions(options.logLevel ?? 'warn', options.logStream) : false,
     // One line per answered request (below) instead of two, with the token values blanked.
     logController: new LogController({ disableRequestLogging: true }),
     // Querystrings are read by hand (see lib/http.ts), so body schemas can refuse wrong types
@@ -185,8 +156,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   app.register(Object.assign(openData, { [Symbol.for('skip-override')]: true }));
 
+  if (options.allowFacebookLogin) {
+    app.log.warn('Facebook sign-in is on (ALLOW_FACEBOOK_LOGIN=1): anyone who knows an account\'s Facebook id can sign in as it. Use it to try the app, not on a public server.');
+  }
   installErrorHandling(app);
-  installLimits(app, options.limits, options.rateLimitFactor);
+  installLimits(app, options.limits, options.rateLimitFactor, options.guessStore);
   installJsonParser(app);
   installPublicOrigin(app, options.publicUrl);
   installSecurityHeaders(app, options.staticDir);

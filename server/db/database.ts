@@ -61,7 +61,8 @@ function openSqliteFile(dataDir: string): SqliteSql {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new StartupError(`The database ${file} is damaged (${String(check)}): ${RESTORE_OR_RESET}.`);
+    // The check lists every damaged page; the person starting the server needs one line.
+    if (check !== 'ok') throw new StartupError(`The database ${file} is damaged: ${RESTORE_OR_RESET}.`);
   } catch (error) {
     db.close();
     throw error;
@@ -98,7 +99,32 @@ async function openPostgresDatabase(url: string): Promise<Sql> {
  */
 export function holdDataFolder(dataDir: string, resetting: boolean): Database {
   fs.mkdirSync(dataDir, { recursive: true });
-  const lock = new BetterSqlite3(path.join(dataDir, 'server.lock'), { timeout: 0 });
+  const file = path.join(dataDir, LOCK_FILE);
+  try {
+    return lockFile(file, dataDir, resetting);
+  } catch (error) {
+    // Unreadable as a lock, yet not held (a live server's hold would have said busy first): a
+    // leftover, which is replaced. The database is another file and is not judged by it.
+    if (!isDamage(error)) throw error;
+    fs.rmSync(file, { force: true });
+    try {
+      return lockFile(file, dataDir, resetting);
+    } catch (again) {
+      if (isDamage(again)) throw new StartupError(`The lock file ${file} cannot be used (it is damaged). Delete it, then start the server again.`);
+      throw again;
+    }
+  }
+}
+
+export const LOCK_FILE = 'server.lock';
+
+const isDamage = (error: unknown) => /^SQLITE_(NOTADB|CORRUPT)/.test(String((error as { code?: unknown }).code ?? ''));
+
+function lockFile(file: string, dataDir: string, resetting: boolean): Database {
+  if (fs.existsSync(file) && !fs.statSync(file).isFile()) {
+    throw new StartupError(`The lock file ${file} cannot be used (it is not a file). Remove it, then start the server again.`);
+  }
+  const lock = new BetterSqlite3(file, { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.exec('BEGIN EXCLUSIVE');

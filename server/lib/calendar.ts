@@ -7,9 +7,13 @@
 const DAY_MS = 86_400_000;
 
 /** A map that forgets its oldest entry once it holds `limit`, so no input can grow it for good. */
-class BoundedCache<V> {
+export class BoundedCache<V> {
   private readonly entries = new Map<string, V>();
   constructor(private readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
 
   get(key: string, make: () => V): V {
     let value = this.entries.get(key);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors';
 import { MOBILE } from '../lib/http';
 import { EMAIL, languageOf } from '../lib/input';
-import { byAddress, byClient, limiter } from '../lib/limits';
+import { addressOf, byAddress, byClient, GUESS_SPACING, limiter, tooManyRequests } from '../lib/limits';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { createAccount, findUser, findUserByEmail, findUserByFacebookId, recordPasswordReset, type UserRow } from '../data/patients';
 import { checkToken, signInAnswer, TOKEN_MESSAGES } from '../lib/patients';
@@ -42,11 +42,42 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
+// A client that signed in to an address keeps signing in to it past the address's limit this long.
+const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60 * 1000;
+
 const ADDRESS_TAKEN = 'An account with this e-mail address already exists.';
 
 export default async function accountRoutes(app: FastifyInstance) {
   const signIns = limiter(app, app.limits.signInsPerClient, byClient);
-  const failedSignIns = limiter(app, app.limits.failedSignInsPerAddress, byAddress((body) => body['username']));
+  const guesses = app.guesses;
+
+  /**
+   * Counts a guess before its password is hashed: the guessing client is refused past its own
+   * limit; the address's limit spaces out the guesses of clients that never signed in to it.
+   */
+  async function reserveGuess(client: string, address: string) {
+    const now = app.clock().getTime();
+    const own = `guess:${client}|${address}`;
+    const all = `guess:${address}`;
+    const known = await guesses.recalls(`known:${client}|${address}`, now);
+    const mine = await guesses.reserve(own, app.limits.failedSignInsPerClientAndAddress, now);
+    if (!mine.granted) throw tooManyRequests(Math.ceil(mine.retryAfterMs / 1000));
+    if (!known) {
+      const theirs = await guesses.reserve(all, app.limits.failedSignInsPerAddress, now, GUESS_SPACING);
+      if (!theirs.granted) {
+        await guesses.release(own, now);
+        throw tooManyRequests(Math.ceil(theirs.retryAfterMs / 1000));
+      }
+    }
+    return {
+      async giveBack() {
+        const at = app.clock().getTime();
+        await guesses.release(own, at);
+        if (!known) await guesses.release(all, at);
+      },
+      signedIn: () => guesses.remember(`known:${client}|${address}`, KNOWN_CLIENT_MS, app.clock().getTime()),
+    };
+  }
   const signUps = limiter(app, app.limits.signUpsPerClient, byClient);
   const signUpsOfAddress = limiter(app, app.limits.signUpsPerAddress, byAddress((body) => body['email']));
   const recoveries = limiter(app, app.limits.recoveriesPerClient, byClient);
@@ -56,20 +87,26 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/wp-json/jwt-auth/v1/token',
     {
       onRequest: (request) => signIns.take(request),
-      preHandler: (request) => failedSignIns.check(request),
       schema: {
         body: { type: 'object', required: ['username', 'password'], properties: { username: text(200), password: text(200) } },
       },
     },
     async (request) => {
       const { username, password } = request.body;
-      const user = await findUserByEmail(app.sql, username.trim());
-      // Checked even without an account, so that both answers take the same time.
-      const correct = await verifyPassword(password, user?.password_hash);
-      if (!user || !correct) {
-        await failedSignIns.count(request);
-        throw new HttpError(403, 'invalid_credentials', 'The e-mail address or the password is not correct.');
+      const held = await reserveGuess(request.ip, addressOf(username) ?? '');
+      let user: UserRow | undefined;
+      let correct = false;
+      try {
+        user = await findUserByEmail(app.sql, username.trim());
+        // Checked even without an account, so that both answers take the same time.
+        correct = await verifyPassword(password, user?.password_hash);
+      } catch (error) {
+        await held.giveBack();
+        throw error;
       }
+      if (!user || !correct) throw new HttpError(403, 'invalid_credentials', 'The e-mail address or the password is not correct.');
+      await held.giveBack();
+      await held.signedIn();
       return signInAnswer(app, request, user, true);
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findTopic, listComments, listTopics, publicAuthor, topicExists, type TopicRow } from '../data/community';
 import { HttpError } from '../lib/errors';
 import { absoluteUrl, queryChoice, queryInt, queryText, readPage, sendPage, type Query } from '../lib/http';
-import { idFromText } from '../lib/input';
+import { idFromText, searchTextOf } from '../lib/input';
 import { avatarAt, requireUser } from '../lib/patients';
 
 /** One picture at every size the app may ask for. */
@@ -38,12 +38,13 @@ export default async function communityRoutes(app: FastifyInstance) {
     const page = readPage(query);
     const orderColumn = queryChoice(query, 'orderby', ['date', 'modified', 'id', 'title'] as const, 'date');
     const order = queryChoice(query, 'order', ['asc', 'desc'] as const, 'desc');
-    const search = (queryText(query, 'search') ?? '').trim();
+    const search = searchTextOf(queryText(query, 'search'));
     const token = queryText(query, 'token');
     if (token) await requireUser(app, token);
     // The app passes the patient's own access token here: "topics I commented on".
     const commenterToken = queryText(query, 'usercomment');
 
+    if (search === null) return sendPage(reply, page, 0, []);
     const { total, topics } = await listTopics(app.sql, {
       commenterId: commenterToken !== undefined ? (await requireUser(app, commenterToken)).id : undefined,
       search,

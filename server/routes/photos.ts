@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../lib/errors';
+import { HttpError, isStorageFull, storageFull } from '../lib/errors';
 import { absoluteUrl, MOBILE, queryText, type Query } from '../lib/http';
 import { idFromText, idSchema, type IdValue, toId } from '../lib/input';
 import { byClient, limiter } from '../lib/limits';
@@ -64,6 +64,7 @@ async function readUpload(app: FastifyInstance, request: FastifyRequest): Promis
     if (upload.file) await app.pictures.discard(upload.file);
     // Limits come as coded errors with their own status; the parser's own complaints do not.
     if ((error as { statusCode?: number }).statusCode) throw error;
+    if (isStorageFull(error)) throw storageFull();
     throw new HttpError(400, 'rest_upload_malformed', 'The upload is not well-formed multipart/form-data.');
   }
   return upload;

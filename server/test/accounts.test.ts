@@ -203,6 +203,15 @@ describe('Facebook sign-in', () => {
     await server.close();
   });
 
+  it('warns in the log whenever it is on', async () => {
+    for (const allowFacebookLogin of [true, false]) {
+      const lines: string[] = [];
+      const server = await startServer({ allowFacebookLogin, logger: true, logStream: { write: (line: string) => void lines.push(line) } });
+      await server.close();
+      expect(lines.some((line) => line.includes('Facebook sign-in is on'))).toBe(allowFacebookLogin);
+    }
+  });
+
   it('creates the account on first use and signs the same account in later', async () => {
     const server = await startServer({ allowFacebookLogin: true });
     const first = await server.post(mobile('facebook_login'), profile);

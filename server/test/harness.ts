@@ -33,6 +33,8 @@ export interface TestServer {
   post(urlPath: string, json: unknown, headers?: Record<string, string>): Promise<Answer>;
   get(urlPath: string, headers?: Record<string, string>): Promise<Answer>;
   signIn(email: string, password?: string): Promise<{ token: string; user_id: number }>;
+  /** A JSON POST as if from another client address (passed in, not over a socket). */
+  postFrom(client: string, urlPath: string, json: unknown): Promise<{ status: number; headers: Record<string, unknown>; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
   /** Every insert into the table fails (as on a full disk) until the returned function is called. */
   refuseInserts(table: string): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -90,6 +92,10 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       const answer = await send('POST', '/wp-json/jwt-auth/v1/token', { json: { username: email, password } });
       if (answer.status !== 200) throw new Error(`Sign-in of ${email} failed: ${answer.text}`);
       return answer.body;
+    },
+    async postFrom(client, urlPath, json) {
+      const answer = await app.inject({ method: 'POST', url: urlPath, payload: json as object, remoteAddress: client });
+      return { status: answer.statusCode, headers: answer.headers, body: answer.json() };
     },
     async refuseInserts(table) {
       const sql = app.sql;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { jpegBytes, mobile, rest, startServer, TEST_SECRET, uploadForm, type TestServer } from './harness';
 
@@ -241,6 +241,29 @@ describe('receiving pictures', () => {
     await expect.poll(() => uploads().filter((name) => name.endsWith('.jpg'))).toHaveLength(1);
     expect((await upload({ _wp_attachment_wp_user_avatar: String(userId) })).status).toBe(201);
     first.socket.destroy();
+  });
+
+  it('answers a full disk with 507, keeps nothing of the picture, and takes pictures again once there is room', async () => {
+    const original = fs.createWriteStream;
+    const noSpace = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' });
+    // The file is made, then the disk is full at its first write.
+    const spy = vi.spyOn(fs, 'createWriteStream').mockImplementation(((file: string, options: object) => {
+      const stream = original(file, options);
+      if (!String(file).includes('.incoming-')) return stream;
+      stream._write = (_chunk, _encoding, done) => done(noSpace());
+      stream._writev = (_chunks, done) => done(noSpace());
+      return stream;
+    }) as unknown as typeof fs.createWriteStream);
+    const full = await upload({ _wp_attachment_wp_user_avatar: String(userId) });
+    spy.mockRestore();
+    expect(full.status).toBe(507);
+    expect(full.body).toMatchObject({ code: 'storage_full', msg: "The server's storage is full. Please try again later." });
+    expect(uploads()).toEqual([]);
+
+    const record = await createRecord(3);
+    expect((await upload({ post: String(record.id), type: 'add' })).status).toBe(201);
+    expect(uploads()).toHaveLength(1);
+    if (server.app.sql.engine === 'sqlite') expect(server.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
   });
 
   it('sweeps at start what a crash left in the uploads folder, and keeps every picture in use', async () => {

@@ -110,6 +110,22 @@ describe('treatment registration', () => {
     expect(byType).toEqual({ 1: 2, 2: 1, 3: 0 });
   });
 
+  it("counts only the running treatment's photo as the day's photo", async () => {
+    // Another server: the seeded patient with photos for days 1 and 2 is changed here.
+    const own = await startServer({ clock: time.clock });
+    try {
+      const { token } = await own.signIn('day3@demo.test');
+      expect((await own.post(mobile('get_directions'), { current_day: 1, token })).body.is_photo).toBe(true);
+      const answer = await own.post(mobile('create_profile'), {
+        first_name: 'Rosa', corvanetype: 3, kitdate_time: '2025-06-11T02:00', corvaneprovider: 'P', zipcode: '1', token, timezone: 'UTC', timezone2: 'UTC',
+      });
+      expect(answer.body.status).toBe('ok');
+      expect((await own.post(mobile('get_directions'), { current_day: 1, token })).body.is_photo).toBe(false);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     // The same moment lies on different dates depending on where the patient lives.
     ['2025-06-10T23:30:00Z', 'Asia/Tokyo', 1],

@@ -6,6 +6,8 @@ import { BackgroundFetchService } from './background-fetch';
 import { BrowserService } from './browser';
 import { WebBrowserService } from './browser.web';
 import { CameraService } from './camera';
+import { CameraPreviewService } from './camera-preview';
+import { WebCameraPreviewService } from './camera-preview.web';
 import { WebCameraService } from './camera.web';
 import { WebBackgroundFetchService, WebFacebookService, WebPushClient } from './dev-adapters';
 import { DeviceIdService } from './device-id';
@@ -18,6 +20,8 @@ import { WebKeyValueStore } from './key-value-store.web';
 import { NetworkService } from './network';
 import { WebNetworkService } from './network.web';
 import { PushClient } from './push';
+import { ShareService } from './share';
+import { WebShareService } from './share.web';
 import { SplashScreenService } from './splash-screen';
 import { WebSplashScreenService } from './splash-screen.web';
 import { TimeZoneService } from './time-zone';
@@ -75,6 +79,8 @@ export function providePlatformServices(): Provider[] {
     bind(SplashScreenService, () => import('./splash-screen.native').then((m) => m.NativeSplashScreenService), WebSplashScreenService),
     bind(FacebookService, () => import('./facebook.native').then((m) => m.NativeFacebookService), WebFacebookService),
     bind(AppControlService, () => import('./app-control.native').then((m) => m.NativeAppControlService), WebAppControlService),
+    bind(CameraPreviewService, () => import('./camera-preview.native').then((m) => m.NativeCameraPreviewService), WebCameraPreviewService),
+    bind(ShareService, () => import('./share.native').then((m) => m.NativeShareService), WebShareService),
     // One upload for both: the web view's fetch.
     { provide: FileUploadService, useClass: MultipartFileUploadService },
     // Its estimate answers at once, so it cannot wait for a download.

@@ -1,15 +1,12 @@
-import { Component, DestroyRef, Injector, OnInit, Type, effect, inject, signal } from '@angular/core';
+import { Component, Injector, OnInit, Type, effect, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { FormBuilder, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Banners } from '../../shared/banners';
+import { FormScreen } from '../../shared/form-screen';
 import { PasswordMask } from '../../shared/password-mask';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
-import { clearOnEdit } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
-import { Navigation } from '../../shared/navigation';
-import { oneAtATime } from '../../shared/one-at-a-time';
 import { rootAfterSignIn, SignIn } from '../../shared/sign-in';
 import { startCovered } from '../../shared/start-cover';
 import type { LoginForm, SignInFormHost } from './sign-in-form';
@@ -21,20 +18,16 @@ import type { LoginForm, SignInFormHost } from './sign-in-form';
   styleUrl: './map.scss',
   imports: [IonContent, NgComponentOutlet],
 })
-export class MapPage implements OnInit, SignInFormHost {
-  private readonly banners = inject(Banners);
-  private readonly destroyRef = inject(DestroyRef);
+export class MapPage extends FormScreen implements OnInit, SignInFormHost {
   private readonly signIn = inject(SignIn);
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
-  private readonly navigation = inject(Navigation);
   private readonly facebookSignin = inject(FacebookSignin);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
   private readonly injector = inject(Injector);
 
   login_form!: LoginForm;
   readonly lang = signal('en');
-  readonly error_message = signal<string | undefined>(undefined);
   private readonly mask = new PasswordMask();
   readonly passwordType = this.mask.type;
   readonly passwordIcon = this.mask.icon;
@@ -43,6 +36,7 @@ export class MapPage implements OnInit, SignInFormHost {
   private formLoading?: Promise<void>;
 
   constructor() {
+    super();
     this.navigation.enableMenu();
   }
 
@@ -52,7 +46,7 @@ export class MapPage implements OnInit, SignInFormHost {
       username: ['', Validators.required],
       password: ['', Validators.required],
     });
-    clearOnEdit(this.login_form, this.error_message, this.destroyRef);
+    this.clearErrorOnEdit(this.login_form);
     this.readLanguage();
     effect(() => {
       if (!startCovered()) this.loadForm();
@@ -63,20 +57,9 @@ export class MapPage implements OnInit, SignInFormHost {
     if (!startCovered()) this.loadForm();
   }
 
-  ionViewDidEnter(): void {
-    this.navigation.enableMenuSwipe(false);
+  protected send(): Promise<void> {
+    return this.login();
   }
-
-  ionViewWillLeave(): void {
-    this.navigation.enableMenuSwipe(true);
-  }
-
-  GetAllScreens(): void {
-    void this.banners.refresh();
-  }
-
-  /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  readonly submit = oneAtATime(() => this.login());
 
   async login(): Promise<void> {
     const { username, password } = this.login_form.getRawValue();

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isRecord } from '../../backend/http-answer';
@@ -24,7 +25,7 @@ export function dayInTitle(lang: string, day: number): number | string {
   selector: 'page-mydays',
   templateUrl: './mydays.html',
   styleUrl: './mydays.scss',
-  imports: [ScreenHeader, IonContent, TranslatePipe, TapOnce],
+  imports: [ScreenHeader, IonContent, IonButton, TranslatePipe, TapOnce],
 })
 export class MydaysPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
@@ -66,6 +67,9 @@ export class MydaysPage implements OnInit {
   GotoStep(day: number): Promise<void> {
     return this.navigation.push('UploadPage', { day, day_translate: this.translateDayIfNeeded(day) });
   }
+
+  /** The photos of the treatment the patient is on, two days at a time. */
+  readonly openCompare = (): Promise<void> => this.navigation.push('ComparePage');
 
   translateDayIfNeeded(day: number): number | string {
     return dayInTitle(this.lang, day);

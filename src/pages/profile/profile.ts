@@ -8,19 +8,18 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BlogFeedModel } from '../../backend/blog-models';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { CameraService, PictureCancelled, PictureSource } from '../../platform/camera';
+import { PictureSource } from '../../platform/camera';
 import { cssUrl } from '../../shared/css-url';
 import { longEnglishDate } from '../../shared/dates';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
+import { PicturePick } from '../../shared/picture-pick';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 import { dayOutcome, leafLists } from './day-rule';
-
-const PICTURE_QUALITY = 65;
 
 /** The patient's home: where the plan stands, the way into it, and the topics commented on. */
 @Component({
@@ -32,7 +31,7 @@ const PICTURE_QUALITY = 65;
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
-  private readonly camera = inject(CameraService);
+  private readonly pictures = inject(PicturePick);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
@@ -163,16 +162,9 @@ export class ProfilePage {
   }
 
   private async takePicture(source: PictureSource): Promise<void> {
-    let data: string;
-    try {
-      data = await this.camera.getPicture(source, { quality: PICTURE_QUALITY });
-    } catch (error) {
-      if (error instanceof PictureCancelled) return;
-      const text = error instanceof Error ? error.message : String(error);
-      void this.messages.alert('Error', `${text}, please upload another image.`);
-      return;
-    }
-    this.imageURI = 'data:image/jpeg;base64,' + data;
+    const picture = await this.pictures.profilePicture(source);
+    if (picture === undefined) return;
+    this.imageURI = picture;
     await this.UploadImage();
   }
 }

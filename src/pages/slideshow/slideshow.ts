@@ -4,12 +4,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { create, trash } from 'ionicons/icons';
+import { create, gitCompareOutline, trash } from 'ionicons/icons';
 import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
-import { DayPhotoPick } from '../../shared/day-photo-pick';
+import { PicturePick } from '../../shared/picture-pick';
 import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -30,8 +31,9 @@ export class SlideshowPage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
-  private readonly photoPick = inject(DayPhotoPick);
+  private readonly photoPick = inject(PicturePick);
   private readonly translate = inject(TranslateService);
+  private readonly navigation = inject(Navigation);
 
   readonly is_root = input<unknown>();
   readonly profile = input<TreatmentEntry | null>();
@@ -45,7 +47,7 @@ export class SlideshowPage {
   private user?: UserRecord;
 
   constructor() {
-    addIcons({ create, trash });
+    addIcons({ create, trash, 'git-compare-outline': gitCompareOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -71,6 +73,9 @@ export class SlideshowPage {
     this.slides.set(list.filter(isSlide));
     loading.dismiss();
   }
+
+  /** Two days of the treatment shown side by side or overlaid. */
+  readonly openCompare = (): Promise<void> => this.navigation.push('ComparePage', { profile: this.profile() ?? null });
 
   readonly delete = (slide: DayPhotoRecord): Promise<void> =>
     this.messages.alert('confirm', 'Are you sure ?', [
@@ -101,7 +106,7 @@ export class SlideshowPage {
 
   private readonly replacePhoto = oneAtATime(async (slide: DayPhotoRecord, source: PictureSource) => {
     const loading = this.messages.loading();
-    const photo = await this.photoPick.pick(source, loading);
+    const photo = await this.photoPick.dayPhoto(source, loading);
     if (photo === undefined) return;
     const closed = this.messages.modal(
       'UploadDayPhotoPage',
