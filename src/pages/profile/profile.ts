@@ -4,13 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BlogFeedModel } from '../../backend/blog-models';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { cssUrl } from '../../shared/css-url';
-import { longEnglishDate } from '../../shared/dates';
+import { LongDatePipe } from '../../shared/dates';
+import { SLOT, TextPartPipe } from '../../shared/text-parts';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -19,14 +20,16 @@ import { PicturePick } from '../../shared/picture-pick';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
+import { PlanCopy } from '../../backend/plan-copy';
 import { dayOutcome, leafLists } from './day-rule';
+import { TodayCard } from './today-card';
 
 /** The patient's home: where the plan stands, the way into it, and the topics commented on. */
 @Component({
   selector: 'page-profile',
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, TodayCard, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce, LongDatePipe, TextPartPipe],
 })
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
@@ -35,6 +38,8 @@ export class ProfilePage {
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly planCopy = inject(PlanCopy);
 
   readonly is_root = input<unknown>();
 
@@ -50,10 +55,12 @@ export class ProfilePage {
   readonly posts = signal<Topic[]>([]);
   current_posts_page = 1;
   readonly morePagesAvailable = signal(true);
+  /** The Today card's day while the plan runs; offline, the day counted on from the last one the server gave. */
+  readonly today = signal<{ day: number; user: UserRecord; online: boolean } | undefined>(undefined);
   /** The header's banner goes on the picture strip here, and `picture` is `baseImage`. */
   protected readonly header = new HeaderModel();
   protected readonly stripBanner = () => cssUrl(this.header.banner());
-  protected readonly longDate = longEnglishDate;
+  protected readonly slot = SLOT;
 
   ionViewWillEnter(): void {
     this.entry.enter(this.header, [
@@ -73,10 +80,11 @@ export class ProfilePage {
   /** Resolves when the sheet is closed and what was chosen in it has finished. */
   readonly presentActionSheet = async (): Promise<void> => {
     let chosen: Promise<void> = Promise.resolve();
-    await this.messages.actionSheet('Upload Profile Image ', [
-      { text: 'Take a picture', handler: () => void (chosen = this.getImage()) },
-      { text: 'Open Gallery', handler: () => void (chosen = this.getImageGallery()) },
-      { text: 'Cancel', role: 'cancel' },
+    const t = (key: string) => this.translate.instant(key);
+    await this.messages.actionSheet(t('upload_profile_image'), [
+      { text: t('take_a_picture'), handler: () => void (chosen = this.getImage()) },
+      { text: t('open_gallery'), handler: () => void (chosen = this.getImageGallery()) },
+      { text: t('cancel'), role: 'cancel' },
     ]);
     await chosen;
   };
@@ -92,17 +100,17 @@ export class ProfilePage {
   async UploadImage(): Promise<void> {
     const user = this.user_data;
     if (!this.imageURI || !user) return;
-    const loading = this.messages.loading('uploading ..');
+    const loading = this.messages.loading(this.translate.instant('uploading'));
     try {
       const url = await this.wordpress.uploadProfilePicture(user, this.imageURI);
       this.header.picture.set(url);
       this.wordpress.setUserImage(url);
       this.events.publish(PROFILE_UPDATE, user);
       loading.dismiss();
-      void this.messages.alert('Corvane', 'Profile Image uploaded successfully.');
+      void this.messages.alert(this.translate.instant('alert_corvane'), this.translate.instant('profile_image_uploaded'));
     } catch {
       loading.dismiss();
-      void this.messages.toast('something went wrong, Please try again .');
+      void this.messages.toast(this.translate.instant('went_wrong_try_again'));
     }
   }
 
@@ -142,6 +150,8 @@ export class ProfilePage {
     if (!(await this.entry.offline())) {
       void this.entry.planDay(user).then((day) => this.applyDay(day));
       void this.GetRecentTopicUserComment(user);
+    } else {
+      void this.showTodayOffline(user);
     }
   }
 
@@ -155,10 +165,19 @@ export class ProfilePage {
       this.currentkit_complete.set(true);
       this.kit_name.set(this.user_data?.kit_name);
     } else {
+      if (this.user_data && day >= 1) {
+        this.today.set({ day, user: this.user_data, online: true });
+        void this.planCopy.keepDay(this.user_data, day);
+      }
       const leaves = leafLists(day);
       this.now_on_day_arr.set(leaves.now_on_day_arr);
       this.remain_on_day_arr.set(leaves.remain_on_day_arr);
     }
+  }
+
+  private async showTodayOffline(user: UserRecord): Promise<void> {
+    const day = await this.planCopy.dayOffline(user);
+    if (day !== undefined && day >= 1 && dayOutcome(day) === 'running') this.today.set({ day, user, online: false });
   }
 
   private async takePicture(source: PictureSource): Promise<void> {
