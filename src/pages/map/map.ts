@@ -1,7 +1,8 @@
-import { Component, Injector, OnInit, Type, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, effect, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { FormBuilder, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
+import { SignInAnswer } from '../../backend/models';
 import { FormScreen } from '../../shared/form-screen';
 import { PasswordMask } from '../../shared/password-mask';
 import { FacebookSignin } from '../../shared/facebook-signin';
@@ -14,6 +15,7 @@ import type { LoginForm, SignInFormHost } from './sign-in-form';
 /** Sign-in with e-mail and password or with Facebook; every signed-out path ends here. */
 @Component({
   selector: 'page-map',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './map.html',
   styleUrl: './map.scss',
   imports: [IonContent, NgComponentOutlet],
@@ -64,10 +66,12 @@ export class MapPage extends FormScreen implements OnInit, SignInFormHost {
   async login(): Promise<void> {
     const { username, password } = this.login_form.getRawValue();
     const loading = this.messages.blockingLoading();
-    const answer = await this.signIn.login(username, password);
-    if (typeof answer === 'string') {
+    let answer: SignInAnswer;
+    try {
+      answer = await this.signIn.login(username, password);
+    } catch (refused) {
       loading.dismiss();
-      this.error_message.set(answer);
+      this.error_message.set(this.signIn.refusal(refused));
       return;
     }
     this.signIn.keep(answer, { withTreatment: true, picture: true, announce: true });

@@ -1,4 +1,4 @@
-import { Component, input, Signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, Signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -27,6 +27,7 @@ export interface SignInFormHost {
  */
 @Component({
   selector: 'app-sign-in-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sign-in-form.html',
   styleUrl: './sign-in-form.scss',
   imports: [ReactiveFormsModule, IonButton, TranslatePipe, CredentialFields, TapOnce],
