@@ -25,6 +25,7 @@ const loaders = {
   AboutPage: () => import('../pages/about/about').then((m) => m.AboutPage),
   ContactPage: () => import('../pages/contact/contact').then((m) => m.ContactPage),
   ComparePage: () => import('../pages/compare/compare').then((m) => m.ComparePage),
+  FramingPage: () => import('../pages/framing/framing').then((m) => m.FramingPage),
 } satisfies ScreenLoaders;
 
 /** Hands the navigation the screens' loaders. */
