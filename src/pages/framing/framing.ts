@@ -18,6 +18,19 @@ export interface FramingResult {
   plainCamera?: boolean;
 }
 
+/** Resolves when a dialog has opened, or after a moment if none does. */
+function presented(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      document.removeEventListener('ionModalDidPresent', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 2000);
+    document.addEventListener('ionModalDidPresent', done);
+  });
+}
+
 /** A few looks a second: enough for a hint to follow the light, little enough to leave the page idle. */
 const LIGHT_CHECK_MS = 400;
 const SAMPLE_SIDE = 64;
@@ -97,7 +110,14 @@ export class FramingPage implements OnDestroy {
     this.closed = true;
     clearTimeout(this.timer);
     await this.preview.stop();
-    await this.messages.closeModal(result);
+    try {
+      await this.messages.closeModal(result);
+    } catch {
+      // A camera refused at once answers before the dialog has finished opening, which cannot
+      // be closed until it has.
+      await presented();
+      await this.messages.closeModal(result).catch(() => undefined);
+    }
   }
 
   /**
