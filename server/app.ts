@@ -18,6 +18,7 @@ import { installSecurityHeaders } from './lib/security';
 import { TokenIssuer } from './lib/tokens';
 import { PictureStore } from './lib/picture-store';
 import accountRoutes from './routes/accounts';
+import checkinRoutes from './routes/checkins';
 import communityRoutes from './routes/community';
 import contactRoutes from './routes/contact';
 import contentRoutes from './routes/content';
@@ -174,6 +175,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(contentRoutes, { prefix: '/wp-json/wp/v2' });
   app.register(accountRoutes);
   app.register(planRoutes);
+  app.register(checkinRoutes);
   app.register(photoRoutes);
   app.register(communityRoutes, { prefix: '/wp-json/wp/v2' });
   app.register(contactRoutes, { prefix: '/gravityformsapi/forms/1/submissions' });

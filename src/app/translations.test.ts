@@ -11,6 +11,24 @@ const tables: [string, Table][] = [
   ['zh', zh],
 ];
 
+// The Today card, the daily check-in, what is normal today, the week chart and the reminder.
+const dailyCareKeys = [
+  'today_day_of', 'today_kept_copy', 'today_tick', 'today_open_steps', 'checkin_prompt',
+  'checkin_change', 'checkin_title', 'checkin_intro', 'checkin_redness', 'checkin_redness_0',
+  'checkin_redness_1', 'checkin_redness_2', 'checkin_redness_3', 'checkin_peeling',
+  'checkin_peeling_0', 'checkin_peeling_1', 'checkin_peeling_2', 'checkin_pain',
+  'checkin_pain_hint', 'checkin_swelling', 'checkin_blisters', 'checkin_fever', 'checkin_no',
+  'checkin_yes', 'checkin_note', 'checkin_note_hint', 'checkin_save', 'checkin_answer_all',
+  'checkin_back', 'care_expected_title', 'care_expected_days_1_2', 'care_expected_days_3_5',
+  'care_expected_days_6_7', 'care_within', 'care_unusual', 'care_more_redness',
+  'care_more_peeling', 'care_more_pain', 'care_flag_title', 'care_flag_blisters',
+  'care_flag_fever', 'care_flag_pain', 'care_flag_redness', 'care_flag_swelling',
+  'care_flag_worse', 'care_call', 'care_call_clinic', 'care_message_clinic', 'care_no_diagnosis',
+  'care_contact_message', 'week_title', 'week_summary', 'week_day', 'week_day_none', 'week_flag',
+  'week_legend_pain', 'week_legend_redness', 'week_legend_flag', 'reminder_label', 'reminder_hint',
+  'reminder_title', 'reminder_body',
+];
+
 // Comparing days, lining up the photo, and the clinic's file.
 const photoProgressKeys = [
   'compare_button', 'compare_title', 'compare_back', 'compare_layout', 'compare_side_by_side',
@@ -32,6 +50,7 @@ const expectedKeys = [
   'terms_condition', 'create_account', 'im_just_looking', 'signup_facebook', 'signup_sign_text',
   'signin', 'signin_btn', 'login_facebook', 'login_signupbtn', 'login_forgotpassword',
   'or_separator',
+  ...dailyCareKeys,
   'forgot_password_heading', 'forgot_password_btn', 'create_an_account', 'go_to_login',
   'find_ready_corvane', 'find_a_practitioner', 'just_had_treatment',
   'registration_name_placeholder', ...photoProgressKeys, 'registration_corvanetype_placeholder',
@@ -58,7 +77,7 @@ const expectedKeys = [
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(92 + photoProgressKeys.length);
+    expect(expectedKeys).toHaveLength(92 + photoProgressKeys.length + dailyCareKeys.length);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {
@@ -106,7 +125,7 @@ describe('translation tables', () => {
 
   // A text left in English is almost always a forgotten translation, not a choice.
   it.each([
-    ['es', es, ['menu_faq']],
+    ['es', es, ['checkin_no', 'menu_faq']],
     ['zh', zh, ['menu_faq', 'welcome_to', 'email']],
   ] as [string, Table, string[]][])('%s leaves only the intended texts in English', (_lang, table, intended) => {
     const english = expectedKeys.filter((key) => table[key] === (en as Table)[key]);

@@ -6,4 +6,10 @@ export class NativeNetworkService extends NetworkService {
     const status = await Network.getStatus();
     return status.connected ? status.connectionType : 'none';
   }
+
+  override onReconnect(listener: () => void): void {
+    void Network.addListener('networkStatusChange', (status) => {
+      if (status.connected) listener();
+    });
+  }
 }

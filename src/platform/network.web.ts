@@ -5,4 +5,8 @@ export class WebNetworkService extends NetworkService {
   async connectionType(): Promise<string> {
     return navigator.onLine ? 'wifi' : 'none';
   }
+
+  override onReconnect(listener: () => void): void {
+    window.addEventListener('online', () => listener());
+  }
 }

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DayPhotoRecord } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
 import { PictureSource } from '../platform/camera';
-import { DayPhotoPick } from './day-photo-pick';
+import { PicturePick } from './picture-pick';
 import { LoadingHandle, Messages } from './messages';
 
 /** Which day's photo is being taken: the framing guide looks for an earlier day of the same treatment. */
@@ -24,7 +24,7 @@ interface FramingAnswer {
  */
 @Injectable({ providedIn: 'root' })
 export class FramedPhotoPick {
-  private readonly photoPick = inject(DayPhotoPick);
+  private readonly photoPick = inject(PicturePick);
   private readonly messages = inject(Messages);
   private readonly wordpress = inject(WordpressService);
   private readonly translate = inject(TranslateService);
@@ -32,7 +32,7 @@ export class FramedPhotoPick {
   /** The photo as a data URL; undefined after a device error (alerted) or when the patient closed the framing view. */
   async pick(source: PictureSource, loading: LoadingHandle, context: PhotoDayContext): Promise<string | undefined> {
     const guide = source === 'camera' ? await this.earlierPhoto(context) : undefined;
-    if (!guide) return this.photoPick.pick(source, loading);
+    if (!guide) return this.photoPick.dayPhoto(source, loading);
     // The view is a dialog of its own: the indicator would stand over it.
     loading.dismiss();
     const answer = await this.messages
@@ -42,7 +42,7 @@ export class FramedPhotoPick {
       })
       .catch((): FramingAnswer => ({ plainCamera: true }));
     if (answer?.photo) return answer.photo;
-    if (answer?.plainCamera) return this.photoPick.pick(source, loading);
+    if (answer?.plainCamera) return this.photoPick.dayPhoto(source, loading);
     return undefined;
   }
 

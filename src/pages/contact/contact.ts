@@ -69,6 +69,8 @@ export class ContactPage implements OnInit {
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   readonly is_root = input<unknown>();
+  /** A message to start from (the check-in's answers, for the clinic). */
+  readonly message = input<unknown>();
   protected readonly header = new HeaderModel();
   contact_form!: ContactForm;
   /** Markup built from the server's field messages, shown through the sanitising pipe. */
@@ -84,7 +86,7 @@ export class ContactPage implements OnInit {
       input_3: ['', Validators.required],
       input_4: ['', Validators.required],
       input_2: ['', [Validators.required, Validators.email]],
-      input_5: ['', Validators.required],
+      input_5: [typeof this.message() === 'string' ? (this.message() as string) : '', Validators.required],
     });
     this.contact_form.statusChanges.subscribe(() => this.invalid.set(this.contact_form.invalid));
   }

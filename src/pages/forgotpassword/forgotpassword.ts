@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,11 +10,10 @@ import { mail } from 'ionicons/icons';
 import { isOk } from '../../backend/answers';
 import { HttpAnswer } from '../../backend/http-answer';
 import { WordpressService } from '../../backend/wordpress.service';
-import { Banners } from '../../shared/banners';
-import { clearOnEdit, FIELD_NEEDED } from '../../shared/form-hints';
+import { FormScreen } from '../../shared/form-screen';
+import { FIELD_NEEDED } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
-import { Navigation } from '../../shared/navigation';
-import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
 
 type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
@@ -26,43 +25,29 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
   styleUrl: './forgotpassword.scss',
   imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe, TapOnce],
 })
-export class ForgotpasswordPage implements OnInit {
+export class ForgotpasswordPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
-  private readonly banners = inject(Banners);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly needed = FIELD_NEEDED;
   private readonly messages = inject(Messages);
-  private readonly navigation = inject(Navigation);
   private readonly outage = inject(Outage);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   forgot_form!: ForgotForm;
-  readonly error_message = signal<string | undefined>(undefined);
 
   constructor() {
+    super();
     addIcons({ mail });
   }
 
   ngOnInit(): void {
     this.forgot_form = this.formBuilder.group({ user_login: ['', Validators.required] });
-    clearOnEdit(this.forgot_form, this.error_message, this.destroyRef);
+    this.clearErrorOnEdit(this.forgot_form);
     this.GetAllScreens();
   }
 
-  ionViewDidEnter(): void {
-    this.navigation.enableMenuSwipe(false);
+  protected send(): Promise<void> {
+    return this.forgotpassword();
   }
-
-  ionViewWillLeave(): void {
-    this.navigation.enableMenuSwipe(true);
-  }
-
-  GetAllScreens(): void {
-    void this.banners.refresh();
-  }
-
-  /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  protected readonly submit = oneAtATime(() => this.forgotpassword());
 
   async forgotpassword(): Promise<void> {
     const loading = this.messages.loading();

@@ -8,34 +8,36 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BlogFeedModel } from '../../backend/blog-models';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { CameraService, PictureCancelled, PictureSource } from '../../platform/camera';
+import { PictureSource } from '../../platform/camera';
 import { cssUrl } from '../../shared/css-url';
 import { longEnglishDate } from '../../shared/dates';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
+import { PicturePick } from '../../shared/picture-pick';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
+import { PlanCopy } from '../../backend/plan-copy';
 import { dayOutcome, leafLists } from './day-rule';
-
-const PICTURE_QUALITY = 65;
+import { TodayCard } from './today-card';
 
 /** The patient's home: where the plan stands, the way into it, and the topics commented on. */
 @Component({
   selector: 'page-profile',
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, TodayCard, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce],
 })
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
-  private readonly camera = inject(CameraService);
+  private readonly pictures = inject(PicturePick);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
+  private readonly planCopy = inject(PlanCopy);
 
   readonly is_root = input<unknown>();
 
@@ -51,6 +53,8 @@ export class ProfilePage {
   readonly posts = signal<Topic[]>([]);
   current_posts_page = 1;
   readonly morePagesAvailable = signal(true);
+  /** The Today card's day while the plan runs; offline, the day counted on from the last one the server gave. */
+  readonly today = signal<{ day: number; user: UserRecord; online: boolean } | undefined>(undefined);
   /** The header's banner goes on the picture strip here, and `picture` is `baseImage`. */
   protected readonly header = new HeaderModel();
   protected readonly stripBanner = () => cssUrl(this.header.banner());
@@ -143,6 +147,8 @@ export class ProfilePage {
     if (!(await this.entry.offline())) {
       void this.entry.planDay(user).then((day) => this.applyDay(day));
       void this.GetRecentTopicUserComment(user);
+    } else {
+      void this.showTodayOffline(user);
     }
   }
 
@@ -156,23 +162,25 @@ export class ProfilePage {
       this.currentkit_complete.set(true);
       this.kit_name.set(this.user_data?.kit_name);
     } else {
+      if (this.user_data && day >= 1) {
+        this.today.set({ day, user: this.user_data, online: true });
+        void this.planCopy.keepDay(this.user_data, day);
+      }
       const leaves = leafLists(day);
       this.now_on_day_arr.set(leaves.now_on_day_arr);
       this.remain_on_day_arr.set(leaves.remain_on_day_arr);
     }
   }
 
+  private async showTodayOffline(user: UserRecord): Promise<void> {
+    const day = await this.planCopy.dayOffline(user);
+    if (day !== undefined && day >= 1 && dayOutcome(day) === 'running') this.today.set({ day, user, online: false });
+  }
+
   private async takePicture(source: PictureSource): Promise<void> {
-    let data: string;
-    try {
-      data = await this.camera.getPicture(source, { quality: PICTURE_QUALITY });
-    } catch (error) {
-      if (error instanceof PictureCancelled) return;
-      const text = error instanceof Error ? error.message : String(error);
-      void this.messages.alert('Error', `${text}, please upload another image.`);
-      return;
-    }
-    this.imageURI = 'data:image/jpeg;base64,' + data;
+    const picture = await this.pictures.profilePicture(source);
+    if (picture === undefined) return;
+    this.imageURI = picture;
     await this.UploadImage();
   }
 }

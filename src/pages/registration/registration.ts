@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,13 +17,12 @@ import { RegisterAnswer, TreatmentType, UserRecord } from '../../backend/models'
 import { pushTags } from '../../backend/push-tags';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
-import { Banners } from '../../shared/banners';
+import { FormScreen } from '../../shared/form-screen';
 import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
-import { clearOnEdit, FIELD_NEEDED } from '../../shared/form-hints';
+import { FIELD_NEEDED } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
-import { Navigation } from '../../shared/navigation';
-import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
 import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
@@ -57,16 +56,13 @@ type RegistrationForm = FormGroup<{
     IonIcon, TranslatePipe, TapOnce,
   ],
 })
-export class RegistrationPage implements OnInit {
+export class RegistrationPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
-  private readonly banners = inject(Banners);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly needed = FIELD_NEEDED;
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly push = inject(PushClient);
   private readonly events = inject(Events);
   private readonly messages = inject(Messages);
-  private readonly navigation = inject(Navigation);
   private readonly outage = inject(Outage);
   private readonly translate = inject(TranslateService);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
@@ -83,13 +79,13 @@ export class RegistrationPage implements OnInit {
   readonly corvanetype_val = signal<TreatmentType[]>([]);
   userId?: string;
   readonly lang = signal('en');
-  readonly error_message = signal<string | undefined>(undefined);
   protected readonly pickerOpen = signal(false);
   protected readonly pickedDisplay = signal('');
   /** The picker was closed with no date and time chosen. */
   protected readonly dateMissing = signal(false);
 
   constructor() {
+    super();
     addIcons({ 'calendar-outline': calendarOutline });
   }
 
@@ -103,7 +99,7 @@ export class RegistrationPage implements OnInit {
       corvaneprovider: ['', Validators.required],
       zipcode: ['', Validators.required],
     });
-    clearOnEdit(this.registration_form, this.error_message, this.destroyRef);
+    this.clearErrorOnEdit(this.registration_form);
   }
 
   ionViewWillEnter(): void {
@@ -113,16 +109,8 @@ export class RegistrationPage implements OnInit {
     this.useStoredLanguage();
   }
 
-  ionViewDidEnter(): void {
-    this.navigation.enableMenuSwipe(false);
-  }
-
-  ionViewWillLeave(): void {
-    this.navigation.enableMenuSwipe(true);
-  }
-
-  GetAllScreens(): void {
-    void this.banners.refresh();
+  protected send(): Promise<void> {
+    return this.register();
   }
 
   async register(): Promise<void> {
@@ -168,9 +156,6 @@ export class RegistrationPage implements OnInit {
     const isNew = this.is_new();
     return isNew === undefined || isNew === null || Number(isNew) === 0 ? this.Notready() : this.Notready_back();
   };
-
-  /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  protected readonly submit = oneAtATime(() => this.register());
 
   /** A type passed as a number matches its choice, whose value is the id as text. */
   protected readonly sameType = (a: unknown, b: unknown) =>

@@ -8,7 +8,7 @@ import { create, gitCompareOutline, trash } from 'ionicons/icons';
 import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
-import { DayPhotoPick } from '../../shared/day-photo-pick';
+import { PicturePick } from '../../shared/picture-pick';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -31,7 +31,7 @@ export class SlideshowPage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
-  private readonly photoPick = inject(DayPhotoPick);
+  private readonly photoPick = inject(PicturePick);
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(Navigation);
 
@@ -106,7 +106,7 @@ export class SlideshowPage {
 
   private readonly replacePhoto = oneAtATime(async (slide: DayPhotoRecord, source: PictureSource) => {
     const loading = this.messages.loading();
-    const photo = await this.photoPick.pick(source, loading);
+    const photo = await this.photoPick.dayPhoto(source, loading);
     if (photo === undefined) return;
     const closed = this.messages.modal(
       'UploadDayPhotoPage',
