@@ -24,8 +24,8 @@ const LIST = [
   photo(21, 1, 2, '2025-10-01T09:00:00'),
 ];
 
-async function open(inputs: Record<string, unknown> = {}, list: unknown = LIST, kits: unknown = KITS) {
-  const bed = setUpScreen({ user: USER });
+async function open(inputs: Record<string, unknown> = {}, list: unknown = LIST, kits: unknown = KITS, stored: Record<string, unknown> = {}) {
+  const bed = setUpScreen({ user: USER, ...stored });
   const fixture = createScreen(ComparePage, inputs);
   void fixture.componentInstance.ionViewWillEnter();
   const listed = await reply(bed.http, 'user_images', list);
@@ -96,8 +96,9 @@ describe('ComparePage', () => {
   });
 
   it('photos that cannot be had are named as missing in the clinic\'s file, not left out', async () => {
-    // Here no photo can be fetched or decoded: each day's page says so.
-    const { page, bed } = await open();
+    // Here no photo can be fetched or decoded: each day's page says so. Day 2 has a check-in.
+    const checkIn = { day: 2, redness: 2, peeling: 1, pain: 4, swelling: false, blisters: false, fever: true, note: 'Itchy at night', edited_at: 1 };
+    const { page, bed } = await open({}, LIST, KITS, { daily_care: { 3: { checkins: { 2: checkIn }, ticks: {}, unsent: { checkins: [], ticks: [] } } } });
     await page.shareWeek();
     const share = TestBed.inject(ShareService) as FakeShare;
     expect(share.shared.map(({ file, title }) => [file.name, file.type, title])).toEqual([
@@ -107,7 +108,12 @@ describe('ComparePage', () => {
     expect(pdf.pages.map((p) => p.texts)).toEqual([
       ['pdf_title', 'Brightening Peel', 'pdf_treatment_date', 'pdf_photo_dates'],
       ['pdf_day · March 1, 2026', 'pdf_photo_missing'],
-      ['pdf_day · March 2, 2026', 'pdf_photo_missing'],
+      [
+        'pdf_day · March 2, 2026', 'pdf_photo_missing', 'pdf_check_in',
+        'checkin_redness', 'checkin_redness_2', 'checkin_peeling', 'checkin_peeling_1', 'checkin_pain', '4 / 10',
+        'checkin_swelling', 'checkin_no', 'checkin_blisters', 'checkin_no', 'checkin_fever', 'checkin_yes',
+        'checkin_note', 'Itchy at night',
+      ],
       ['pdf_day · March 4, 2026', 'pdf_photo_missing'],
     ]);
     expect(pdf.imageCount).toBe(0);
