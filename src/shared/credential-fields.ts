@@ -26,7 +26,7 @@ export class CredentialFields {
   readonly usernameAutocomplete = input.required<'username' | 'email'>();
   readonly passwordAutocomplete = input.required<'current-password' | 'new-password'>();
   readonly toggle = output<void>();
-  /** Shown under the password field from the start (sign-up's rule). */
+  /** Shown under the password field from the start (sign-up's rule); a key of the tables. */
   readonly passwordHint = input<string>();
   protected readonly needed = FIELD_NEEDED;
 

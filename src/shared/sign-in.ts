@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { hasToken } from '../backend/answers';
 import { Events, PROFILE_UPDATE } from '../backend/events';
 import { SignInAnswer, UserRecord } from '../backend/models';
@@ -6,8 +7,8 @@ import { WordpressService } from '../backend/wordpress.service';
 import { isOutage, Outage } from './outage';
 import { ScreenName } from './screens';
 
-/** Every refused e-mail sign-in reads the same: the server's own reason is never shown. */
-const INVALID_CREDENTIALS = 'Invalid username or password .';
+/** Every refused e-mail sign-in reads the same (a key): the server's own reason is never shown. */
+const INVALID_CREDENTIALS = 'invalid_credentials';
 
 /**
  * The user record a sign-in writes, replacing the stored one whole. The e-mail sign-in adds the
@@ -64,6 +65,7 @@ export class SignIn {
   private readonly wordpress = inject(WordpressService);
   private readonly events = inject(Events);
   private readonly outage = inject(Outage);
+  private readonly translate = inject(TranslateService);
 
   /**
    * The token answer for an e-mail and password, or the text the screen shows instead: the one
@@ -75,9 +77,9 @@ export class SignIn {
     try {
       answer = (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
     } catch (failure) {
-      return isOutage(failure) ? this.outage.message() : INVALID_CREDENTIALS;
+      return isOutage(failure) ? this.outage.message() : this.translate.instant(INVALID_CREDENTIALS);
     }
-    return hasToken(answer) ? answer : INVALID_CREDENTIALS;
+    return hasToken(answer) ? answer : this.translate.instant(INVALID_CREDENTIALS);
   }
 
   /**

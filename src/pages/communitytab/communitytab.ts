@@ -12,7 +12,7 @@ import { BlogFeedModel } from '../../backend/blog-models';
 import { HttpAnswer } from '../../backend/http-answer';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { longEnglishDate } from '../../shared/dates';
+import { LongDatePipe } from '../../shared/dates';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
@@ -39,7 +39,7 @@ interface Spinning {
   styleUrl: './communitytab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, IonInfiniteScroll, IonInfiniteScrollContent, SafeMarkupPipe, TranslatePipe,
+    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, IonInfiniteScroll, IonInfiniteScrollContent, SafeMarkupPipe, TranslatePipe, LongDatePipe,
   ],
 })
 export class CommunitytabPage {
@@ -50,7 +50,6 @@ export class CommunitytabPage {
 
   readonly is_root = input<unknown>();
   protected readonly header = new HeaderModel();
-  protected readonly longDate = longEnglishDate;
 
   feed = new BlogFeedModel();
   /** The shown list: the feed's topics as the filter and the further pages left them. */

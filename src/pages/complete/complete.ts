@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
 import { isRecord } from '../../backend/http-answer';
 import { Recommendation, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
@@ -23,7 +24,7 @@ function webAddress(url: unknown): string | undefined {
   selector: 'page-complete',
   templateUrl: './complete.html',
   styleUrl: './complete.scss',
-  imports: [ScreenHeader, IonContent, IonButton, NgTemplateOutlet, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, IonButton, NgTemplateOutlet, SafeMarkupPipe, TapOnce, TranslatePipe],
 })
 export class CompletePage implements OnInit {
   private readonly entry = inject(ScreenEntry);

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { isOk } from '../../backend/answers';
@@ -27,6 +27,7 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
 })
 export class ForgotpasswordPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
+  private readonly translate = inject(TranslateService);
   protected readonly needed = FIELD_NEEDED;
   private readonly messages = inject(Messages);
   private readonly outage = inject(Outage);
@@ -61,7 +62,7 @@ export class ForgotpasswordPage extends FormScreen implements OnInit {
     }
     loading.dismiss();
     if (isOk(answer)) await this.navigation.push('MapPage');
-    else this.error_message.set('something went wrong.');
+    else this.error_message.set(this.translate.instant('went_wrong'));
   }
 
   readonly GotoWelcome = (): Promise<void> => this.navigation.push('SignupPage');

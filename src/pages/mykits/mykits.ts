@@ -2,7 +2,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { longDate } from '../../shared/dates';
 import { TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
@@ -26,6 +27,7 @@ export class MykitsPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
 
   readonly is_root = input<unknown>();
   readonly kits = signal<TreatmentEntry[]>([]);
@@ -33,7 +35,9 @@ export class MykitsPage implements OnInit {
   activeKitName = '';
   protected readonly header = new HeaderModel();
   protected readonly state = treatmentState;
-  protected readonly stamp = completionStamp;
+  protected stamp(value: unknown): string {
+    return completionStamp(value, this.translate.getCurrentLang() ?? 'en');
+  }
 
   ngOnInit(): void {
     this.entry.enter(this.header, ['auto-configure']);
@@ -55,14 +59,21 @@ export class MykitsPage implements OnInit {
     return async () => {
       const register = () => this.navigation.push('RegistrationPage', { is_new: 1, kit_type: record.t_id });
       if (!this.is_active) return register();
+      const t = (key: string, params?: object) => this.translate.instant(key, params);
       const message = record.completed_date
-        ? `You last completed ${record.name} on ${record.completed_date_format}. Did you get this treatment again ?`
-        : `This will change you from ${this.activeKitName} to ${record.name}. You can only be in one kit at a time`;
-      await this.messages.alert('Are you sure ?', message, [
-        { text: 'Yes', handler: () => void register() },
-        { text: 'No', role: 'cancel' },
+        ? t('kit_done_before', { name: record.name, date: this.completedOn(record) })
+        : t('kit_change', { from: this.activeKitName, to: record.name });
+      await this.messages.alert(t('are_you_sure'), message, [
+        { text: t('yes'), handler: () => void register() },
+        { text: t('no'), role: 'cancel' },
       ]);
     };
+  }
+
+  /** The server words the date in English; other languages word it themselves. */
+  private completedOn(record: TreatmentEntry): unknown {
+    const lang = this.translate.getCurrentLang() ?? 'en';
+    return (lang !== 'en' && longDate(record.completed_date, lang)) || record.completed_date_format;
   }
 
   private async enterAsUser(): Promise<void> {

@@ -4,13 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BlogFeedModel } from '../../backend/blog-models';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { cssUrl } from '../../shared/css-url';
-import { longEnglishDate } from '../../shared/dates';
+import { LongDatePipe } from '../../shared/dates';
+import { SLOT, TextPartPipe } from '../../shared/text-parts';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -28,7 +29,7 @@ import { TodayCard } from './today-card';
   selector: 'page-profile',
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
-  imports: [ScreenHeader, TodayCard, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, TodayCard, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce, LongDatePipe, TextPartPipe],
 })
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
@@ -37,6 +38,7 @@ export class ProfilePage {
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
   private readonly planCopy = inject(PlanCopy);
 
   readonly is_root = input<unknown>();
@@ -58,7 +60,7 @@ export class ProfilePage {
   /** The header's banner goes on the picture strip here, and `picture` is `baseImage`. */
   protected readonly header = new HeaderModel();
   protected readonly stripBanner = () => cssUrl(this.header.banner());
-  protected readonly longDate = longEnglishDate;
+  protected readonly slot = SLOT;
 
   ionViewWillEnter(): void {
     this.entry.enter(this.header, [
@@ -78,10 +80,11 @@ export class ProfilePage {
   /** Resolves when the sheet is closed and what was chosen in it has finished. */
   readonly presentActionSheet = async (): Promise<void> => {
     let chosen: Promise<void> = Promise.resolve();
-    await this.messages.actionSheet('Upload Profile Image ', [
-      { text: 'Take a picture', handler: () => void (chosen = this.getImage()) },
-      { text: 'Open Gallery', handler: () => void (chosen = this.getImageGallery()) },
-      { text: 'Cancel', role: 'cancel' },
+    const t = (key: string) => this.translate.instant(key);
+    await this.messages.actionSheet(t('upload_profile_image'), [
+      { text: t('take_a_picture'), handler: () => void (chosen = this.getImage()) },
+      { text: t('open_gallery'), handler: () => void (chosen = this.getImageGallery()) },
+      { text: t('cancel'), role: 'cancel' },
     ]);
     await chosen;
   };
@@ -97,17 +100,17 @@ export class ProfilePage {
   async UploadImage(): Promise<void> {
     const user = this.user_data;
     if (!this.imageURI || !user) return;
-    const loading = this.messages.loading('uploading ..');
+    const loading = this.messages.loading(this.translate.instant('uploading'));
     try {
       const url = await this.wordpress.uploadProfilePicture(user, this.imageURI);
       this.header.picture.set(url);
       this.wordpress.setUserImage(url);
       this.events.publish(PROFILE_UPDATE, user);
       loading.dismiss();
-      void this.messages.alert('Corvane', 'Profile Image uploaded successfully.');
+      void this.messages.alert(this.translate.instant('alert_corvane'), this.translate.instant('profile_image_uploaded'));
     } catch {
       loading.dismiss();
-      void this.messages.toast('something went wrong, Please try again .');
+      void this.messages.toast(this.translate.instant('went_wrong_try_again'));
     }
   }
 

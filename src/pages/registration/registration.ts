@@ -138,7 +138,7 @@ export class RegistrationPage extends FormScreen implements OnInit {
     const body = recordOf<RegisterAnswer>(answer);
     // Only an "ok" rewrites the record: any other answer leaves the stored account as it was.
     if (body?.status !== 'ok') {
-      this.error_message.set('something went wrong.');
+      this.error_message.set(this.translate.instant('went_wrong'));
       return;
     }
     void this.wordpress.setUser(registeredRecord(user, body, form.corvanetype));
@@ -186,7 +186,7 @@ export class RegistrationPage extends FormScreen implements OnInit {
     return (Object.keys(FIELD_LABELS) as (keyof typeof FIELD_LABELS)[])
       .filter((name) => controls[name].invalid)
       .map((name) => this.translate.instant(FIELD_LABELS[name]))
-      .join(', ');
+      .join(this.translate.instant('list_separator'));
   }
 
   /** Month names, clock and week of the picker follow the app's language; "Done" stays. */
@@ -195,7 +195,7 @@ export class RegistrationPage extends FormScreen implements OnInit {
   protected pick(value: unknown): void {
     if (typeof value !== 'string') return;
     this.registration_form.controls.kitdate_time.setValue(value);
-    this.pickedDisplay.set(displayDateTime(value));
+    this.pickedDisplay.set(displayDateTime(value, languageTag(this.lang())));
   }
 
   private clearPlanTags(): void {
@@ -220,9 +220,10 @@ export class RegistrationPage extends FormScreen implements OnInit {
   }
 
   private async askToLogIn(): Promise<void> {
-    await this.messages.alert('Please login', 'You need to login for profile setup', [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Login', handler: () => void this.navigation.push('MapPage') },
+    const t = (key: string) => this.translate.instant(key);
+    await this.messages.alert(t('please_login'), t('login_for_profile_setup'), [
+      { text: t('cancel'), role: 'cancel' },
+      { text: t('login'), handler: () => void this.navigation.push('MapPage') },
     ]);
   }
 }

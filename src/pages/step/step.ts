@@ -1,8 +1,9 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
 import { ShownValue, Step, UserRecord } from '../../backend/models';
+import { SLOT, TextPartPipe } from '../../shared/text-parts';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -21,13 +22,14 @@ type Shown = ShownValue | undefined;
   selector: 'page-step',
   templateUrl: './step.html',
   styleUrl: './step.scss',
-  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce, TextPartPipe],
 })
 export class StepPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
 
   // What the opener passed; shown at once, then replaced by the server's version.
   readonly directionIdParam = input<unknown>(undefined, { alias: 'direction_id' });
@@ -44,6 +46,7 @@ export class StepPage implements OnInit {
   readonly welcome_text = signal<Shown>(undefined);
   readonly kit_name = signal<Shown>(undefined);
   protected readonly header = new HeaderModel();
+  protected readonly slot = SLOT;
 
   ngOnInit(): void {
     this.direction_id = this.directionIdParam();
@@ -86,6 +89,6 @@ export class StepPage implements OnInit {
     const user: UserRecord | undefined = await this.entry.user();
     if (!user) return;
     const day = await this.entry.planDay(user);
-    if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
+    if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: this.translate.instant('corvane_complete') });
   }
 }
