@@ -10,7 +10,7 @@ import { makeJpeg, photoBytes, photosOf, pickFile, removePhoto } from './helpers
 
 const OUT = join(import.meta.dirname, 'screenshots');
 const MENU_PHOTO = { en: 'Take a Photo', es: 'Toma una foto', zh: '拍照' } as const;
-const TAKE = { en: 'Take a picture', es: 'Toma una foto', zh: '拍照' } as const;
+const TAKE = { en: 'Take a picture', es: 'Tomar una foto', zh: '拍照' } as const;
 
 /** From the menu's "Take a Photo" on day 3, the choice opens by itself: take it with the camera. */
 async function takeWithCamera(page: Page, lang: 'en' | 'es' | 'zh' = 'en'): Promise<void> {
