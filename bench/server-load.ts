@@ -61,13 +61,13 @@ function stopServer(server: Running): Promise<void> {
   });
 }
 
-interface Call {
+export interface Call {
   method: 'GET' | 'POST';
   path: string;
   body?: string | Buffer;
 }
 
-function request(agent: http.Agent, url: URL, call: Call): Promise<{ status: number; body: string }> {
+export function request(agent: http.Agent, url: URL, call: Call): Promise<{ status: number; body: string }> {
   return new Promise((done, fail) => {
     const req = http.request(
       {
@@ -90,7 +90,7 @@ function request(agent: http.Agent, url: URL, call: Call): Promise<{ status: num
   });
 }
 
-interface LoadResult {
+export interface LoadResult {
   perSecond: number;
   p99: number;
 }
@@ -111,7 +111,7 @@ interface Clients {
 }
 
 /** `connections` clients, each sending its next request as soon as the last one is answered. */
-async function load(url: URL, connections: number, seconds: number, next: (i: number) => Call, stop?: { done: boolean }, clients: Clients = {}): Promise<LoadResult> {
+export async function load(url: URL, connections: number, seconds: number, next: (i: number) => Call, stop?: { done: boolean }, clients: Clients = {}): Promise<LoadResult> {
   const latencies: number[] = [];
   const end = performance.now() + seconds * 1000;
   const rotateEvery = clients.rotateEvery ?? 400;
