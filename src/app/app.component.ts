@@ -27,6 +27,7 @@ import { Navigation } from '../shared/navigation';
 import { TapOnce } from '../shared/one-at-a-time';
 import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
+import { BackAction } from './back-action';
 import { formatFetchTime } from './fetch-time';
 import { markFirstScreenShown } from './first-screen';
 import { isNotification, notificationAction } from './notification-action';
@@ -66,6 +67,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(Messages);
   private readonly entry = inject(ScreenEntry);
+  private readonly backAction = inject(BackAction);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   rootPage: ScreenName = 'MapPage';
@@ -159,11 +161,8 @@ export class MyApp implements AfterViewInit {
     );
   }
 
-  private async goBack(): Promise<void> {
-    if (await this.messages.closeTopOverlay()) return;
-    if (await this.navigation.closeMenu()) return;
-    if (await this.navigation.canGoBack()) await this.navigation.pop();
-    else this.appControl.exitApp();
+  private goBack(): Promise<void> {
+    return this.backAction.run();
   }
 
   // ---- Side menu ---------------------------------------------------------------------------
@@ -178,11 +177,13 @@ export class MyApp implements AfterViewInit {
   // away: waiting for the close animation would add its whole length to every menu entry.
   protected async openPage(page: Pick<MenuPage, 'component'>): Promise<void> {
     const closed = this.navigation.closeMenu();
+    if (!(await this.navigation.mayLeave())) return;
     await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]);
   }
 
   protected readonly GotoProfilePage = async (): Promise<void> => {
     const closed = this.navigation.closeMenu();
+    if (!(await this.navigation.mayLeave())) return;
     await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
   };
 
