@@ -6,4 +6,15 @@ export class NativeNetworkService extends NetworkService {
     const status = await Network.getStatus();
     return status.connected ? status.connectionType : 'none';
   }
+
+  onOnline(listener: () => void): () => void {
+    let stopped = false;
+    const handle = Network.addListener('networkStatusChange', (status) => {
+      if (status.connected && !stopped) listener();
+    });
+    return () => {
+      stopped = true;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
 }

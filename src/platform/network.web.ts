@@ -5,4 +5,9 @@ export class WebNetworkService extends NetworkService {
   async connectionType(): Promise<string> {
     return navigator.onLine ? 'wifi' : 'none';
   }
+
+  onOnline(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }

@@ -160,8 +160,18 @@ export class FakeDeviceId extends DeviceIdService {
 
 export class FakeNetwork extends NetworkService {
   type = 'wifi';
+  private readonly listeners = new Set<() => void>();
   async connectionType(): Promise<string> {
     return this.type;
+  }
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The connection comes back. */
+  goOnline(type = 'wifi'): void {
+    this.type = type;
+    this.listeners.forEach((listener) => listener());
   }
 }
 

@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BlogPostModel } from '../../backend/blog-models';
 import { isRecord } from '../../backend/http-answer';
@@ -14,11 +12,8 @@ import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { MoreRow, Spinning } from '../../shared/more-row';
 import { ScreenHeader } from '../../shared/screen-header';
-
-interface Spinning {
-  complete(): void | Promise<void>;
-}
 
 let threads = 0;
 
@@ -33,7 +28,7 @@ function text(value: unknown): string {
   templateUrl: './community.html',
   styleUrl: './community.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, LazyImage, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonToolbar, IonContent, MoreRow, LazyImage, SafeMarkupPipe, TapOnce],
 })
 export class CommunityPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -53,10 +48,10 @@ export class CommunityPage implements OnInit {
     const post = this.post();
     return new BlogPostModel(isRecord(post) ? (post as Topic) : {});
   });
-  readonly comments = signal<Comment[] | undefined>(undefined);
-  /** The number of the last comment page requested. */
-  page = 1;
-  readonly more_pages = signal(true);
+  /** The comments loaded so far; undefined until page 1 has come. */
+  readonly comments = computed(() => this.topic().comments);
+  protected readonly more = computed(() => this.topic().pager.more());
+  readonly more_pages = computed(() => this.more() !== 'end');
 
   ngOnInit(): void {
     void this.entry.showBanner(this.header);
@@ -81,31 +76,21 @@ export class CommunityPage implements OnInit {
       ]);
       topic.loadFirstPage(answer);
       topic.author_details = author;
-      this.comments.set(topic.comments);
       loading.dismiss();
     } catch {
       // Meant: no message, the indicator stays.
     }
   }
 
-  /** The next comments page after the last; found to be the end one scroll late, as in the feed. */
-  async loadMoreComments(control: Spinning): Promise<void> {
+  /** The next comments page after the last; found to be the end one reach late, as in the feed. */
+  readonly loadMoreComments = async (control: Spinning): Promise<void> => {
     const topic = this.topic();
     try {
-      this.more_pages.set(topic.comments_pages > this.page);
-      if (!this.more_pages()) return;
-      const page = ++this.page;
-      try {
-        topic.appendPage(await this.wordpress.getComments(topic['id'] as number | undefined, page), page);
-        this.comments.set(topic.comments);
-      } catch {
-        // The comments shown stay; the page is asked for again next time, rather than skipped.
-        if (this.page === page) this.page = page - 1;
-      }
+      await topic.pager.loadMore((page) => this.wordpress.getComments(topic['id'] as number | undefined, page));
     } finally {
       void control.complete();
     }
-  }
+  };
 
   /** Meant: the back arrow pushes a new feed on top rather than returning to the screen below. */
   readonly goBack = () => this.navigation.push('CommunitytabPage');

@@ -1,9 +1,7 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BlogFeedModel } from '../../backend/blog-models';
 import { Topic, UserRecord } from '../../backend/models';
@@ -17,6 +15,7 @@ import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { MoreRow, Spinning } from '../../shared/more-row';
 import { ScreenHeader } from '../../shared/screen-header';
 import { dayOutcome, leafLists } from './day-rule';
 
@@ -27,7 +26,7 @@ const PICTURE_QUALITY = 65;
   selector: 'page-profile',
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, IonButton, MoreRow, TranslatePipe, SafeMarkupPipe, TapOnce],
 })
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
@@ -47,10 +46,10 @@ export class ProfilePage {
   readonly currentkit_complete = signal(false);
   readonly kit_name = signal<string | undefined>(undefined);
   imageURI?: string;
-  feed = new BlogFeedModel();
-  readonly posts = signal<Topic[]>([]);
-  current_posts_page = 1;
-  readonly morePagesAvailable = signal(true);
+  readonly feed = new BlogFeedModel();
+  readonly posts = this.feed.pager.list;
+  readonly morePagesAvailable = computed(() => this.feed.pager.more() !== 'end');
+  protected readonly more = this.feed.pager.more;
   /** The header's banner goes on the picture strip here, and `picture` is `baseImage`. */
   protected readonly header = new HeaderModel();
   protected readonly stripBanner = () => cssUrl(this.header.banner());
@@ -107,20 +106,23 @@ export class ProfilePage {
     }
   }
 
-  async loadMorePosts(event: InfiniteScrollCustomEvent): Promise<void> {
-    this.morePagesAvailable.set(this.feed.posts_pages > this.current_posts_page);
-    if (!this.morePagesAvailable()) return;
-    this.current_posts_page += 1;
-    try {
-      const answer = await this.wordpress.getRecentPostsCommentUser(this.current_posts_page, this.user_data?.token);
-      this.feed.appendPage(answer, this.current_posts_page);
-      this.posts.set([...this.feed.posts]);
-      void event.target.complete();
-    } catch (failure) {
-      // Meant: the row is left loading, so no later page is asked for on this screen.
-      console.error('A further page of topics did not load', failure);
-    }
+  /** The last page of topics requested. */
+  get current_posts_page(): number {
+    return this.feed.last_page;
   }
+
+  /**
+   * The next page of topics. Meant: a failed page is asked for only once on this screen; the row
+   * stops with the failure text instead of spinning on.
+   */
+  async loadMorePosts(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    if (this.feed.pager.more() === 'failed') return;
+    await this.feed.pager.loadMore((page) => this.wordpress.getRecentPostsCommentUser(page, this.user_data?.token));
+    if (this.feed.pager.more() === 'failed') console.error('A further page of topics did not load');
+    else void event.target.complete();
+  }
+
+  protected readonly reachPosts = (control: Spinning) => this.loadMorePosts({ target: control as InfiniteScrollCustomEvent['target'] });
 
   async GetRecentTopicUserComment(user: UserRecord): Promise<void> {
     if (this.feed.posts.length > 0) return;
@@ -128,7 +130,6 @@ export class ProfilePage {
     try {
       const answer = await this.wordpress.getRecentPostsCommentUser(1, user.token);
       this.feed.loadFirstPage(answer);
-      this.posts.set([...this.feed.posts]);
       loading.dismiss();
     } catch {
       // Nothing to show: the indicator stays until the patient taps it away.
