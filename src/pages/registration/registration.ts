@@ -86,6 +86,8 @@ export class RegistrationPage implements OnInit {
   protected readonly pickedDisplay = signal('');
   /** The picker was closed with no date and time chosen. */
   protected readonly dateMissing = signal(false);
+  /** Opened for a new treatment on top of another screen: a back arrow returns there. */
+  protected readonly can_go_back = signal(false);
 
   constructor() {
     addIcons({ 'calendar-outline': calendarOutline });
@@ -105,6 +107,7 @@ export class RegistrationPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    if (this.is_new() !== undefined) void this.navigation.canGoBack().then((back) => this.can_go_back.set(back));
     this.clearPlanTags();
     this.loadTypes();
     void this.push.getIds().then((ids) => (this.userId = ids?.userId));
@@ -118,6 +121,8 @@ export class RegistrationPage implements OnInit {
   ionViewWillLeave(): void {
     this.navigation.enableMenuSwipe(true);
   }
+
+  protected readonly goBack = () => this.navigation.pop();
 
   GetAllScreens(): void {
     void this.banners.refresh();

@@ -10,11 +10,20 @@ import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
+import { CompletionOnce } from './completion-once';
 import { Slides } from '../../shared/slides';
 
 const PLAN_DAYS = 7;
 
 type Shown = string | number | undefined;
+
+/** A plan day the server gave: a whole number 1 to 7, also as digits; anything else is none. */
+function planDay(value: unknown): number | undefined {
+  const day = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof day === 'number' && Number.isInteger(day) && day >= 1 && day <= PLAN_DAYS ? day : undefined;
+}
 
 /** A text or number from the server; anything else counts as absent. */
 function shown(value: unknown): Shown {
@@ -30,13 +39,15 @@ function stepList(value: unknown): Step[] | undefined {
   selector: 'page-step',
   templateUrl: './step.html',
   styleUrl: './step.scss',
-  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce, LoadNote],
 })
 export class StepPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly completion = inject(CompletionOnce);
+  private readonly arrivals = inject(Arrivals);
 
   // What the opener passed; shown at once, then replaced by the server's version.
   readonly directionIdParam = input<unknown>(undefined, { alias: 'direction_id' });
@@ -53,6 +64,8 @@ export class StepPage implements OnInit {
   readonly welcome_text = signal<Shown>(undefined);
   readonly kit_name = signal<Shown>(undefined);
   protected readonly header = new HeaderModel();
+  protected readonly arrival = signal<Arrival>('loading');
+  private user?: UserRecord;
 
   ngOnInit(): void {
     this.direction_id = this.directionIdParam();
@@ -77,20 +90,32 @@ export class StepPage implements OnInit {
 
   private async loadDirection(): Promise<void> {
     const user = await this.entry.user();
-    if (!user) return;
-    void this.entry.showServerPicture(this.header, user);
-    const loading = this.messages.loading();
-    try {
-      const answer = (await this.wordpress.getSteps(this.direction_id, user)).record();
-      this.steps.set(stepList(answer['steps']) ?? this.steps());
-      this.direction_heading.set(shown(answer['direction_title']) ?? this.direction_heading());
-      this.current_day.set(shown(answer['current_day']) ?? this.current_day());
-      this.welcome_text.set(shown(answer['welcome_text']) ?? this.welcome_text());
-      this.kit_name.set(shown(answer['kit_name']) ?? this.kit_name());
-      loading.dismiss();
-    } catch {
-      // The parameters stay on screen; the indicator stays until the patient taps it away.
+    if (!user) {
+      this.arrival.set('ready');
+      return;
     }
+    this.user = user;
+    void this.entry.showServerPicture(this.header, user);
+    await this.loadSteps(user);
+  }
+
+  /** "Try again" after the steps did not come. */
+  protected readonly reload = async (): Promise<void> => {
+    if (this.user) await this.loadSteps(this.user);
+  };
+
+  /** The server's version of the direction; until it comes (or when it cannot) the parameters stay. */
+  private async loadSteps(user: UserRecord): Promise<void> {
+    const loading = this.messages.loading();
+    const answer = await this.arrivals.track(this.arrival, async () => (await this.wordpress.getSteps(this.direction_id, user)).record(), loading);
+    if (!answer) return;
+    this.steps.set(stepList(answer['steps']) ?? this.steps());
+    this.direction_heading.set(shown(answer['direction_title']) ?? this.direction_heading());
+    // "Day NaN" and a back arrow to day 0 are worse than the day the screen was opened with.
+    this.current_day.set(planDay(answer['current_day']) ?? this.current_day());
+    this.welcome_text.set(shown(answer['welcome_text']) ?? this.welcome_text());
+    this.kit_name.set(shown(answer['kit_name']) ?? this.kit_name());
+    loading.dismiss();
   }
 
   private async checkPlan(): Promise<void> {
@@ -98,6 +123,8 @@ export class StepPage implements OnInit {
     if (!user) return;
     this.entry.checkToken(user);
     const day = await this.entry.planDay(user);
-    if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
+    if (day <= PLAN_DAYS || !this.completion.due(user)) return;
+    await this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
+    this.completion.closedFor(user);
   }
 }

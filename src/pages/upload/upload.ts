@@ -9,7 +9,9 @@ import { camera, chevronForward } from 'ionicons/icons';
 import { Direction, DirectionsAnswer, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
+import { Arrival, Arrivals } from '../../shared/arrival';
 import { DayPhotoPick } from '../../shared/day-photo-pick';
+import { LoadNote } from '../../shared/load-note';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -37,7 +39,7 @@ function directions(value: unknown): Direction[] {
   selector: 'page-upload',
   templateUrl: './upload.html',
   styleUrl: './upload.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet],
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet, LoadNote],
 })
 export class UploadPage {
   private readonly entry = inject(ScreenEntry);
@@ -46,6 +48,7 @@ export class UploadPage {
   private readonly navigation = inject(Navigation);
   private readonly photoPick = inject(DayPhotoPick);
   private readonly translate = inject(TranslateService);
+  private readonly arrivals = inject(Arrivals);
 
   readonly day = input<unknown>();
   readonly day_translate = input<unknown>();
@@ -65,6 +68,9 @@ export class UploadPage {
   readonly now_on_day = signal<number | undefined>(undefined);
   readonly lang = signal<string | undefined>(undefined);
   readonly imageURI = signal<string | undefined>(undefined);
+  /** Where the day's directions stand, for the line that says so. */
+  protected readonly arrival = signal<Arrival>('loading');
+  private user?: UserRecord;
 
   /** "第 2" from the plan days in Chinese, the day number everywhere else. */
   protected readonly titleDay = computed(() => {
@@ -95,17 +101,26 @@ export class UploadPage {
     }
     this.entry.checkToken(user, 'alert-then-push');
     void this.entry.showStoredPicture(this.header);
+    this.user = user;
     await this.loadDirections(user, loading);
   }
 
-  /** The day's directions, then the day the patient is on; a failure leaves the indicator up. */
+  /** "Try again" after the directions did not come. */
+  protected readonly reload = async (): Promise<void> => {
+    if (this.user) await this.loadDirections(this.user, this.messages.loading());
+  };
+
+  /**
+   * The day's directions, then the day the patient is on. Offline the indicator goes and the
+   * screen says so; another failure leaves the indicator up, as meant, and says it under it.
+   */
   private async loadDirections(user: UserRecord, loading: LoadingHandle): Promise<void> {
-    let answer: DirectionsAnswer;
-    try {
-      answer = (await this.wordpress.getDirections(this.current_day(), user)).record<DirectionsAnswer>();
-    } catch {
-      return;
-    }
+    const answer = await this.arrivals.track(
+      this.arrival,
+      async () => (await this.wordpress.getDirections(this.current_day(), user)).record<DirectionsAnswer>(),
+      loading,
+    );
+    if (!answer) return;
     this.morning_direct.set(directions(answer.morning_direct));
     this.evening_direct.set(directions(answer.evening_direct));
     this.is_direction.set(answer.is_direction !== false);
@@ -121,12 +136,8 @@ export class UploadPage {
       else void this.presentActionSheet();
     }
 
-    let day: number;
-    try {
-      day = await this.wordpress.saveOneSignID(user, await this.entry.pushId());
-    } catch {
-      return;
-    }
+    const day = await this.arrivals.track(this.arrival, async () => this.wordpress.saveOneSignID(user, await this.entry.pushId()), loading);
+    if (day === undefined) return;
     this.now_on_day.set(day);
     if (this.current_day() > day) this.is_photo.set(true);
     loading.dismiss();
