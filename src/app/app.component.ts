@@ -25,7 +25,8 @@ import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { TapOnce } from '../shared/one-at-a-time';
-import { ScreenEntry } from '../shared/screen-entry';
+import { Arrivals } from '../shared/arrival';
+import { NO_NETWORK_TOAST, ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { BackAction } from './back-action';
 import { formatFetchTime } from './fetch-time';
@@ -68,6 +69,7 @@ export class MyApp implements AfterViewInit {
   private readonly messages = inject(Messages);
   private readonly entry = inject(ScreenEntry);
   private readonly backAction = inject(BackAction);
+  private readonly arrivals = inject(Arrivals);
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   rootPage: ScreenName = 'MapPage';
@@ -132,8 +134,7 @@ export class MyApp implements AfterViewInit {
       document.getElementById(STARTUP_SPLASH_ID)?.remove();
       markFirstScreenShown();
       this.messages.prepareLoading();
-      // Opened from the offline copy: say why nothing arrives, in the app's own words.
-      void this.entry.offline();
+      // Opened offline, each screen says so itself where it needs the server: one toast, not two.
     };
     // A screen that failed to load must not leave the app covered for good.
     this.navigation.setRoot(screen, undefined, { animated: false }).then(uncover, uncover);
@@ -200,14 +201,16 @@ export class MyApp implements AfterViewInit {
     } catch {
       return;
     }
-    const { userId } = await this.push.getIds();
-    let day: number;
-    try {
-      day = await this.wordpress.saveOneSignID(user, userId);
-    } catch {
+    const userId = await this.entry.pushId();
+    const day = await this.wordpress.saveOneSignID(user, userId).catch(() => 0);
+    if (!day) {
+      // Offline nothing will come: the indicator goes, and the patient is told why.
+      if (await this.arrivals.offline()) {
+        loading.dismiss();
+        void this.messages.toast(NO_NETWORK_TOAST);
+      }
       return;
     }
-    if (!day) return;
     await this.navigation.push('UploadPage', { day: day > 7 ? 7 : day, action_sheet: true });
     loading.dismiss();
   };

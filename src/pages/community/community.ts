@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BlogPostModel } from '../../backend/blog-models';
@@ -8,6 +8,8 @@ import { WordpressService } from '../../backend/wordpress.service';
 import { longEnglishDate } from '../../shared/dates';
 import { LazyImage } from '../../shared/lazy-image';
 import { SafeMarkupPipe } from '../../shared/markup';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
@@ -28,7 +30,7 @@ function text(value: unknown): string {
   templateUrl: './community.html',
   styleUrl: './community.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonToolbar, IonContent, MoreRow, LazyImage, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonToolbar, IonContent, MoreRow, LoadNote, LazyImage, SafeMarkupPipe, TapOnce],
 })
 export class CommunityPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -52,6 +54,8 @@ export class CommunityPage implements OnInit {
   readonly comments = computed(() => this.topic().comments);
   protected readonly more = computed(() => this.topic().pager.more());
   readonly more_pages = computed(() => this.more() !== 'end');
+  protected readonly arrival = signal<Arrival>('loading');
+  private readonly arrivals = inject(Arrivals);
 
   ngOnInit(): void {
     void this.entry.showBanner(this.header);
@@ -69,18 +73,23 @@ export class CommunityPage implements OnInit {
    */
   async loadComments(loading: { dismiss(): void }): Promise<void> {
     const topic = this.topic();
-    try {
-      const [author, answer] = await Promise.all([
-        this.wordpress.getAuthor(topic['author'] as number | undefined),
-        this.wordpress.getComments(topic['id'] as number | undefined, 1),
-      ]);
-      topic.loadFirstPage(answer);
-      topic.author_details = author;
-      loading.dismiss();
-    } catch {
-      // Meant: no message, the indicator stays.
-    }
+    // Meant: a failure online shows no message, and the indicator stays; offline it goes.
+    await this.arrivals.track(
+      this.arrival,
+      async () => {
+        const [author, answer] = await Promise.all([
+          this.wordpress.getAuthor(topic['author'] as number | undefined),
+          this.wordpress.getComments(topic['id'] as number | undefined, 1),
+        ]);
+        topic.loadFirstPage(answer);
+        topic.author_details = author;
+        loading.dismiss();
+      },
+      loading,
+    );
   }
+
+  protected readonly reload = () => this.loadComments(this.messages.loading());
 
   /** The next comments page after the last; found to be the end one reach late, as in the feed. */
   readonly loadMoreComments = async (control: Spinning): Promise<void> => {

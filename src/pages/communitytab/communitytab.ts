@@ -13,6 +13,8 @@ import { WordpressService } from '../../backend/wordpress.service';
 import { NetworkService } from '../../platform/network';
 import { longEnglishDate } from '../../shared/dates';
 import { SafeMarkupPipe } from '../../shared/markup';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime } from '../../shared/one-at-a-time';
@@ -34,7 +36,7 @@ const ROWS_AT_ONCE = 40;
   styleUrl: './communitytab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, MoreRow, SafeMarkupPipe, TranslatePipe,
+    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, MoreRow, LoadNote, SafeMarkupPipe, TranslatePipe,
   ],
 })
 export class CommunitytabPage {
@@ -43,6 +45,7 @@ export class CommunitytabPage {
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkService);
+  private readonly arrivals = inject(Arrivals);
   private stopWaiting?: () => void;
 
   readonly is_root = input<unknown>();
@@ -65,6 +68,8 @@ export class CommunitytabPage {
   protected readonly more = this.feed.pager.more;
   /** A server search asked for offline, run once the connection is back. */
   readonly search_waiting = signal(false);
+  /** Where the first list stands while none is shown. */
+  protected readonly arrival = signal<Arrival>('ready');
   search_text = '';
   user?: UserRecord;
 
@@ -86,7 +91,9 @@ export class CommunitytabPage {
     if (!user) return;
     this.user = user;
     void this.entry.offline().then((offline) => {
-      if (!offline && this.posts().length === 0) void this.fullLoad('');
+      if (this.posts().length > 0) return;
+      if (offline) this.arrival.set('offline');
+      else void this.fullLoad('');
     });
     this.entry.checkToken(user);
   }
@@ -95,23 +102,30 @@ export class CommunitytabPage {
   async fullLoad(search: string): Promise<void> {
     // The shown list stays until the new one has come: a failure must not leave it empty.
     const loading = this.messages.loading();
+    this.arrival.set('loading');
     try {
       const answer = await this.wordpress.getPopularPosts(1, search, this.user?.token);
       this.startOver(answer);
+      this.arrival.set('ready');
       loading.dismiss();
     } catch {
       // The connection went on the way: the indicator goes, and the search waits for it.
-      if (await this.offlineNow()) {
+      if (await this.arrivals.offline()) {
         loading.dismiss();
-        this.searchOnceOnline();
+        if (this.posts().length > 0) {
+          this.arrival.set('ready');
+          this.searchOnceOnline();
+        } else {
+          this.arrival.set('offline');
+        }
+      } else {
+        // Meant: no message, the indicator stays; under it the screen says the list did not come.
+        this.arrival.set(this.posts().length > 0 ? 'ready' : 'failed');
       }
-      // Otherwise meant: no message, the indicator stays.
     }
   }
 
-  private async offlineNow(): Promise<boolean> {
-    return (await this.network.connectionType().catch(() => 'unknown')) === 'none';
-  }
+  protected readonly reload = () => this.fullLoad(this.search_text);
 
   /** Each change of the search box: the base list narrowed by title, nothing sent. */
   async filterTopics(text: string | null | undefined): Promise<void> {

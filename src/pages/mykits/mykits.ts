@@ -7,6 +7,8 @@ import { TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
@@ -19,7 +21,7 @@ import { completionStamp, treatmentState, usableKits } from './treatment-status'
   selector: 'page-mykits',
   templateUrl: './mykits.html',
   styleUrl: './mykits.scss',
-  imports: [ScreenHeader, IonContent, IonButton, Slides, NgTemplateOutlet, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, IonButton, Slides, NgTemplateOutlet, TranslatePipe, SafeMarkupPipe, TapOnce, LoadNote],
 })
 export class MykitsPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
@@ -32,6 +34,9 @@ export class MykitsPage implements OnInit {
   is_active = false;
   activeKitName = '';
   protected readonly header = new HeaderModel();
+  protected readonly arrival = signal<Arrival>('ready');
+  private readonly arrivals = inject(Arrivals);
+  private user?: UserRecord;
   protected readonly state = treatmentState;
   protected readonly stamp = completionStamp;
 
@@ -72,14 +77,24 @@ export class MykitsPage implements OnInit {
     if (!user) return;
     this.entry.checkToken(user);
     void this.entry.showStoredPicture(this.header);
-    if (await this.entry.offline()) return;
+    this.user = user;
+    if (await this.entry.offline()) {
+      if (this.kits().length === 0) this.arrival.set('offline');
+      return;
+    }
     void this.loadKits(user);
   }
 
+  protected readonly reload = async (): Promise<void> => {
+    if (this.user && !(await this.entry.offline())) await this.loadKits(this.user);
+  };
+
   private async loadKits(user: UserRecord): Promise<void> {
     const loading = this.messages.loading();
+    this.arrival.set('loading');
     try {
       const answer = await this.wordpress.GetProfiles(user);
+      this.arrival.set('ready');
       const kits = usableKits(answer.kits);
       if (answer.status === 'ok' && kits) {
         this.kits.set(kits);
@@ -87,7 +102,9 @@ export class MykitsPage implements OnInit {
         this.activeKitName = typeof answer.activeKitName === 'string' ? answer.activeKitName : '';
       }
     } catch {
-      // The list keeps what it showed.
+      // The list keeps what it showed; with none shown the screen says it did not come.
+      const offline = await this.arrivals.offline();
+      this.arrival.set(this.kits().length > 0 ? 'ready' : offline ? 'offline' : 'failed');
     } finally {
       loading.dismiss();
     }

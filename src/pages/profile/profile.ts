@@ -11,6 +11,8 @@ import { cssUrl } from '../../shared/css-url';
 import { longEnglishDate } from '../../shared/dates';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { SafeMarkupPipe } from '../../shared/markup';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
@@ -26,7 +28,7 @@ const PICTURE_QUALITY = 65;
   selector: 'page-profile',
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
-  imports: [ScreenHeader, IonContent, IonButton, MoreRow, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, IonButton, MoreRow, LoadNote, TranslatePipe, SafeMarkupPipe, TapOnce],
 })
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
@@ -50,6 +52,9 @@ export class ProfilePage {
   readonly posts = this.feed.pager.list;
   readonly morePagesAvailable = computed(() => this.feed.pager.more() !== 'end');
   protected readonly more = this.feed.pager.more;
+  /** Where the server's part of the dashboard stands, for the line that says so. */
+  protected readonly arrival = signal<Arrival>('ready');
+  private readonly arrivals = inject(Arrivals);
   /** The header's banner goes on the picture strip here, and `picture` is `baseImage`. */
   protected readonly header = new HeaderModel();
   protected readonly stripBanner = () => cssUrl(this.header.banner());
@@ -127,14 +132,25 @@ export class ProfilePage {
   async GetRecentTopicUserComment(user: UserRecord): Promise<void> {
     if (this.feed.posts.length > 0) return;
     const loading = this.messages.loading();
+    // A failure online shows nothing more: the indicator stays until the patient taps it away.
+    const answer = await this.arrivals.track(this.arrival, () => this.wordpress.getRecentPostsCommentUser(1, user.token), loading);
+    if (!answer) return;
     try {
-      const answer = await this.wordpress.getRecentPostsCommentUser(1, user.token);
       this.feed.loadFirstPage(answer);
       loading.dismiss();
     } catch {
-      // Nothing to show: the indicator stays until the patient taps it away.
+      this.arrival.set('failed');
     }
   }
+
+  /** "Try again" once the connection is back: what the dashboard asks the server for on entry. */
+  protected readonly reload = async (): Promise<void> => {
+    const user = this.user_data;
+    if (!user) return;
+    if (await this.entry.offline()) return;
+    void this.entry.planDay(user).then((day) => this.applyDay(day));
+    await this.GetRecentTopicUserComment(user);
+  };
 
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
@@ -145,6 +161,8 @@ export class ProfilePage {
     if (!(await this.entry.offline())) {
       void this.entry.planDay(user).then((day) => this.applyDay(day));
       void this.GetRecentTopicUserComment(user);
+    } else if (this.feed.posts.length === 0) {
+      this.arrival.set('offline');
     }
     void this.entry.showStoredPicture(this.header);
   }

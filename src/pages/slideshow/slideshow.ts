@@ -4,11 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { create, trash } from 'ionicons/icons';
+import { camera, create, trash } from 'ionicons/icons';
 import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
+import { Arrival, Arrivals } from '../../shared/arrival';
 import { DayPhotoPick } from '../../shared/day-photo-pick';
+import { LoadNote } from '../../shared/load-note';
+import { Navigation } from '../../shared/navigation';
 import { Messages } from '../../shared/messages';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
@@ -24,7 +27,7 @@ function isSlide(value: unknown): value is DayPhotoRecord {
   selector: 'page-slideshow',
   templateUrl: './slideshow.html',
   styleUrl: './slideshow.scss',
-  imports: [ScreenHeader, Slides, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe],
+  imports: [ScreenHeader, Slides, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, LoadNote],
 })
 export class SlideshowPage {
   private readonly entry = inject(ScreenEntry);
@@ -32,6 +35,8 @@ export class SlideshowPage {
   private readonly messages = inject(Messages);
   private readonly photoPick = inject(DayPhotoPick);
   private readonly translate = inject(TranslateService);
+  private readonly arrivals = inject(Arrivals);
+  private readonly navigation = inject(Navigation);
 
   readonly is_root = input<unknown>();
   readonly profile = input<TreatmentEntry | null>();
@@ -43,9 +48,10 @@ export class SlideshowPage {
     this.slides().map((slide) => ({ slide, replace: () => this.replace(slide), delete: () => this.delete(slide) })),
   );
   private user?: UserRecord;
+  protected readonly arrival = signal<Arrival>('loading');
 
   constructor() {
-    addIcons({ create, trash });
+    addIcons({ camera, create, trash });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -58,23 +64,30 @@ export class SlideshowPage {
     if (!user) return;
     this.entry.checkToken(user);
     void this.entry.showStoredPicture(this.header);
-    if (!(await this.entry.offline())) await this.loadSlides();
+    if (await this.entry.offline()) this.arrival.set('offline');
+    else await this.loadSlides();
   }
 
-  /** A failed list leaves the indicator for the patient to tap away. */
+  /** A failed list leaves the indicator for the patient to tap away; offline it goes, and the screen says so. */
   private async loadSlides(): Promise<void> {
     const user = this.user;
     if (!user) return;
     const loading = this.messages.loading();
-    let list: DayPhotoRecord[];
-    try {
-      list = await this.wordpress.getSlideShow(user.token, this.profile());
-    } catch {
-      return;
-    }
+    const list = await this.arrivals.track(this.arrival, () => this.wordpress.getSlideShow(user.token, this.profile()), loading);
+    if (!list) return;
     this.slides.set(list.filter(isSlide));
     loading.dismiss();
   }
+
+  protected readonly reload = () => this.loadSlides();
+
+  /** No photo yet: today's, as the menu's "Take a Photo" does it. */
+  protected readonly takeFirstPhoto = async (): Promise<void> => {
+    const user = this.user;
+    if (!user) return;
+    const day = await this.entry.planDay(user);
+    if (day) await this.navigation.push('UploadPage', { day: Math.min(day, 7), action_sheet: true });
+  };
 
   readonly delete = (slide: DayPhotoRecord): Promise<void> =>
     this.messages.alert('confirm', 'Are you sure ?', [
