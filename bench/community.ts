@@ -65,9 +65,9 @@ function filterInNode(): { median: number; worst: number; slowest: number } {
 }
 
 /** Serves one page holding every topic, so the feed shows them all without paging. */
-function serveTopics(page: Page, count: number): Promise<void> {
+async function serveTopics(page: Page, count: number): Promise<void> {
   const body = JSON.stringify(seededTopics(count));
-  return page.route('**/wp-json/wp/v2/community?*token=*', (route: Route) =>
+  await page.route('**/wp-json/wp/v2/community?*token=*', (route: Route) =>
     route.fulfill({ contentType: 'application/json', headers: { 'X-WP-Total': String(count), 'X-WP-TotalPages': '1' }, body }),
   );
 }

@@ -64,11 +64,11 @@ describe('the plan screens against a rejecting, broken or hostile server', () =>
     ['the steps', STEPS],
   ])('a rejected token on %s removes the record, pushes the sign-in screen and shows "Error" with the server\'s msg', async (_, screen) => {
     const { page } = journey;
-    await reach(screen, () =>
-      page.route('**/mobileapi/v1/validate_token', (route) =>
+    await reach(screen, async () => {
+      await page.route('**/mobileapi/v1/validate_token', (route) =>
         route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'error', msg: 'Your session has ended.' }) }),
-      ),
-    );
+      );
+    });
     const alert = page.locator('ion-alert');
     await alert.getByText('Your session has ended.').waitFor();
     expect(await alert.locator('.alert-title').textContent()).toBe('Error');

@@ -2,7 +2,9 @@
 // platform, styles of several screens under theme/), no screen folder reaches into another's,
 // device adapters are bound only by the platform's provider files, and no import circle; with
 // --colours also that the styles of the root, the screens and the shared components write out no
-// colour (theme tokens only).
+// colour (theme tokens only). The reference server in server/ is checked too: its start files sit
+// over routes/, which sit over the rest, routes never import each other, tests are imported by
+// no server file, and neither the app nor the server imports the other.
 //   node scripts/check-layers.mjs [--colours] [checkout]     (npm test runs it with the unit suite)
 // Exits 1 and lists every offending import, or every circle, when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -14,6 +16,9 @@ const withColours = args.includes('--colours');
 const checkout = args.find((arg) => !arg.startsWith('--'));
 const root = resolve(checkout ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
 const src = join(root, 'src');
+const server = join(root, 'server');
+// Written by scripts/settings.mjs before a build; a fresh checkout has none yet.
+const GENERATED = new Set(['src/backend/build-settings.ts']);
 
 // Higher numbers sit higher: a file may import its own layer or one below.
 const RANK = { app: 6, pages: 5, shared: 4, testing: 4, backend: 3, platform: 2, theme: 1, assets: 0 };
@@ -21,22 +26,36 @@ const ADAPTER = /\.(native|web|dev|prod)\.ts$/;
 const BINDERS = new Set(['src/platform/providers.ts', 'src/platform/dev-adapters.ts', 'src/platform/dev-adapters.prod.ts']);
 
 function walk(dir) {
+  if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : /\.(ts|scss)$/.test(name) ? [path] : [];
+    if (name === 'node_modules' || name === 'assets') return [];
+    return statSync(path).isDirectory() ? walk(path) : /\.(ts|scss)$/.test(name) && !name.endsWith('.d.ts') ? [path] : [];
   });
 }
 
 const rel = (path) => relative(root, path).split(sep).join('/');
 
-/** The layer of a file, and for a screen its folder. */
+/** The layer of a file, and for a screen its folder (for a route its file). */
 function placeOf(file) {
   const parts = rel(file).split('/');
+  if (parts[0] === 'server') return serverPlaceOf(parts);
   if (parts.length === 2) return { layer: 'app' }; // main.ts, global.scss, index files
   const [, top, folder] = parts;
   if (top === 'pages') return { layer: 'pages', screen: folder };
   return { layer: top in RANK ? top : 'app' };
 }
+
+// The server's layers, on their own scale: server.ts, app.ts and the settings start it; the route
+// groups are plugins over the rest (the database, the data and HTTP helpers), which sits level.
+const SERVER_RANK = { 'server-start': 3, 'server-routes': 2, 'server-test': 4, server: 1 };
+function serverPlaceOf(parts) {
+  if (parts.length === 2) return { layer: 'server-start' };
+  if (parts[1] === 'test') return { layer: 'server-test' };
+  if (parts[1] === 'routes') return { layer: 'server-routes', screen: parts.slice(2).join('/') };
+  return { layer: 'server' };
+}
+const inServer = (place) => place.layer in SERVER_RANK;
 
 const isTest = (file) => file.endsWith('.test.ts');
 
@@ -63,7 +82,8 @@ function resolveImport(from, specifier) {
   return candidates.find((path) => existsSync(path) && statSync(path).isFile());
 }
 
-const files = walk(src);
+const appFiles = walk(src);
+const files = [...appFiles, ...walk(server)];
 const graph = new Map();
 const problems = [];
 
@@ -74,12 +94,18 @@ for (const file of files) {
     const target = resolveImport(file, specifier);
     const where = `${rel(file)}:${line}`;
     if (!target) {
+      if (GENERATED.has(rel(resolve(dirname(file), specifier)) + '.ts')) continue;
       if (!specifier.endsWith('.json')) problems.push(`${where} imports ${specifier}, which does not resolve`);
       continue;
     }
-    if (!target.startsWith(src + sep)) continue;
+    if (!target.startsWith(src + sep) && !target.startsWith(server + sep)) continue;
     edges.push(target);
     const to = placeOf(target);
+    if (inServer(from) || inServer(to)) {
+      const problem = serverProblem(from, to, rel(target));
+      if (problem) problems.push(`${where}: ${problem}`);
+      continue;
+    }
     if (to.layer === 'testing') {
       if (!isTest(file) && from.layer !== 'testing') problems.push(`${where} imports the test helpers ${rel(target)}`);
       continue;
@@ -93,6 +119,16 @@ for (const file of files) {
     }
   }
   graph.set(file, edges);
+}
+
+function serverProblem(from, to, target) {
+  if (inServer(from) !== inServer(to)) return `${inServer(from) ? 'the server' : 'the app'} imports ${target}`;
+  if (to.layer === 'server-test' && from.layer !== 'server-test') return `the server imports its tests' ${target}`;
+  if (SERVER_RANK[to.layer] > SERVER_RANK[from.layer]) return `${from.layer} imports ${to.layer} (${target})`;
+  if (from.layer === 'server-routes' && to.layer === 'server-routes' && from.screen !== to.screen) {
+    return `route ${from.screen} imports route ${to.screen}`;
+  }
+  return undefined;
 }
 
 // Colours: a hex value or rgb()/hsl() of numbers in a property's value, in the styles of the

@@ -18,9 +18,14 @@ ensureSettings();
 const suites = [
   {
     name: 'unit',
-    // The import graph's layers and circles, and colours written out past the theme; a failure
-    // counts as one, and the tests still run.
-    check: ['node', 'scripts/check-layers.mjs', '--colours'],
+    // The import graph's layers and circles, colours written out past the theme, and the types of
+    // the server and of the browser tests, benches and scripts (the app's are checked by its
+    // build); each failure counts as one, and the tests still run.
+    checks: [
+      ['node', 'scripts/check-layers.mjs', '--colours'],
+      ['npx', 'tsc', '-p', 'server/tsconfig.json'],
+      ['npx', 'tsc', '-p', 'tsconfig.tools.json'],
+    ],
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],
   },
   {
@@ -53,8 +58,9 @@ for (const suite of chosen) {
   }
   // The server sends these copies, as under npm start.
   if (suite.before) precompress(join(root, 'www'));
-  if (suite.check && run(suite.check[0], suite.check.slice(1)) !== 0) {
-    console.log(`${suite.name}: ${suite.check.join(' ')} failed; counted as one failure`);
+  for (const check of suite.checks ?? []) {
+    if (run(check[0], check.slice(1)) === 0) continue;
+    console.log(`${suite.name}: ${check.join(' ')} failed; counted as one failure`);
     failed++;
   }
   const env = chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env;

@@ -10,11 +10,13 @@ import { installConnectionCaps } from './lib/connections';
 import { installCors } from './lib/cors';
 import { handleError, installErrorHandling } from './lib/errors';
 import { installJsonParser } from './lib/json';
+import type { GuessStore } from './lib/guesses';
 import { installLimits, type Limits } from './lib/limits';
+import { loggerOptions, redactUrl, type LogStream } from './lib/logging';
 import { installPublicOrigin } from './lib/origin';
 import { installSecurityHeaders } from './lib/security';
 import { TokenIssuer } from './lib/tokens';
-import { sweepUploads } from './lib/uploads';
+import { PictureStore } from './lib/picture-store';
 import accountRoutes from './routes/accounts';
 import communityRoutes from './routes/community';
 import contactRoutes from './routes/contact';
@@ -25,8 +27,10 @@ import siteRoutes from './routes/site';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 export interface AppOptions {
-  /** Holds the SQLite file and the uploads folder. */
+  /** Holds the SQLite file and, unless `uploadDir` says otherwise, the uploads folder. */
   dataDir: string;
+  /** postgres://…: the database is there instead of in `dataDir`. */
+  databaseUrl?: string;
   /** The 64-character secret the app's sign-up sends. */
   registrationSecret: string;
   /** Signing key of access tokens. */
@@ -42,6 +46,8 @@ export interface AppOptions {
   logger?: boolean;
   /** The lowest level logged (default "warn": one line per request is "info"). */
   logLevel?: string;
+  /** Where log lines go (default standard output). */
+  logStream?: LogStream;
   /** The origin addresses in answers start with; default: the address the server listens on. */
   publicUrl?: string;
   /** Whole-request, header, keep-alive and idle limits in milliseconds. */
@@ -51,6 +57,8 @@ export interface AppOptions {
   maxConnectionsPerClient?: number;
   /** Rate limits and caps, over the defaults in lib/limits.ts. */
   limits?: Partial<Limits>;
+  /** Where sign-in guesses are counted (default: this process's memory). */
+  guessStore?: GuessStore;
   /** Multiplies every rate limit; for load tests. */
   rateLimitFactor?: number;
   /** The server's notion of "now"; tests move it. */
@@ -71,6 +79,7 @@ export interface SiteConfig {
 declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenIssuer;
+    pictures: PictureStore;
     clock: () => Date;
     site: SiteConfig;
   }
@@ -93,48 +102,13 @@ const THIRTY_DAYS = 30 * 24 * 60 * 60;
 // texts raise it for themselves. Uploads have their own limit.
 export const BODY_LIMIT = 16 * 1024;
 
-/** Never bodies or headers; should a request object reach a log line, its tokens are blanked. */
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  return {
-    level,
-    redact: ['req.headers.authorization', 'req.headers.cookie'],
-    serializers: {
-      req(request: { method: string; url: string }) {
-        return { method: request.method, url: redactUrl(request.url) };
-      },
-    },
-  };
-}
-
-const SECRET_PARAMETERS = new Set(['token', 'usercomment']);
-
-function decodedName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase();
-  } catch {
-    return raw.toLowerCase();
-  }
-}
-
-/** Blanks the values of token parameters, however their names are spelled or encoded. */
-export function redactUrl(url: string): string {
-  const start = url.indexOf('?');
-  if (start < 0) return url;
-  const pairs = url
-    .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      return eq >= 0 && SECRET_PARAMETERS.has(decodedName(pair.slice(0, eq))) ? `${pair.slice(0, eq)}=[redacted]` : pair;
-    });
-  return `${url.slice(0, start)}?${pairs.join('&')}`;
-}
+export { redactUrl };
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ? loggerOptions(options.logLevel ?? 'warn') : false,
+    logger: options.logger ? loggerOptions(options.logLevel ?? 'warn', options.logStream) : false,
     // One line per answered request (below) instead of two, with the token values blanked.
     logController: new LogController({ disableRequestLogging: true }),
     // Querystrings are read by hand (see lib/http.ts), so body schemas can refuse wrong types
@@ -152,17 +126,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   installConnectionCaps(app.server, { total: options.maxConnections ?? 800, perClient: options.maxConnectionsPerClient ?? 200 });
 
-  const { db, databaseId } = openDatabase(options.dataDir);
-  if (options.seed !== false) {
-    seedDatabase(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: clock() });
-  }
   const uploadsDir = path.join(options.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  sweepUploads(db, uploadsDir);
-
-  app.register(databasePlugin(db));
   app.decorate('clock', clock);
-  app.decorate('tokens', new TokenIssuer(options.tokenSecret, databaseId, options.tokenLifetimeSeconds ?? THIRTY_DAYS, clock));
   app.decorate('site', {
     dataDir: options.dataDir,
     uploadsDir,
@@ -171,9 +136,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
     allowFacebookLogin: options.allowFacebookLogin ?? false,
     maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
   });
+  // Opened before any route is registered: app.ready() and app.listen() fail with its fault.
+  const openData = async (root: FastifyInstance) => {
+    const { sql, databaseId } = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+    try {
+      if (options.seed !== false) {
+        await seedDatabase(sql, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: clock() });
+      }
+      fs.mkdirSync(uploadsDir, { recursive: true });
+      const pictures = new PictureStore(sql, uploadsDir, clock);
+      await pictures.sweep();
+      root.decorate('pictures', pictures);
+    } catch (error) {
+      await sql.close();
+      throw error;
+    }
+    await root.register(databasePlugin(sql));
+    root.decorate('tokens', new TokenIssuer(options.tokenSecret, databaseId, options.tokenLifetimeSeconds ?? THIRTY_DAYS, clock));
+  };
+  app.register(Object.assign(openData, { [Symbol.for('skip-override')]: true }));
 
+  if (options.allowFacebookLogin) {
+    app.log.warn('Facebook sign-in is on (ALLOW_FACEBOOK_LOGIN=1): anyone who knows an account\'s Facebook id can sign in as it. Use it to try the app, not on a public server.');
+  }
   installErrorHandling(app);
-  installLimits(app, options.limits, options.rateLimitFactor);
+  installLimits(app, options.limits, options.rateLimitFactor, options.guessStore);
   installJsonParser(app);
   installPublicOrigin(app, options.publicUrl);
   installSecurityHeaders(app, options.staticDir);

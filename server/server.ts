@@ -56,7 +56,9 @@ function start() {
       console.log(`Reference server on http://${host}:${port}/`);
     },
     (error: Error) => {
-      console.error(`The reference server could not start: ${error.message}`);
+      // Opening the database happens here too, so its faults get their one line.
+      const known = explainStartupFailure(error, settings.dataDir, path.join(settings.dataDir, DATABASE_FILE));
+      console.error(`The reference server could not start: ${known ?? error.message}`);
       process.exit(1);
     },
   );

@@ -17,6 +17,8 @@ export interface Settings {
   registrationSecret: string;
   tokenSecret: string;
   allowFacebookLogin: boolean;
+  /** The Facebook app whose sign-ins a public server would take. */
+  facebookAppId: string | undefined;
   demoPassword: string;
   logLevel: string;
   publicUrl: string | undefined;
@@ -33,6 +35,15 @@ export function dataDirOf(env: Env = process.env): string {
 
 export function readSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
   const dataDir = dataDirOf(env);
+  const publicUrl = readPublicUrl(env['PUBLIC_URL']);
+  const allowFacebookLogin = readFlag(env['ALLOW_FACEBOOK_LOGIN'], 'ALLOW_FACEBOOK_LOGIN', false);
+  const facebookAppId = readFacebookAppId(env['FACEBOOK_APP_ID']);
+  // Sign-in by a Facebook id alone is for trying the app on this machine, never for a public server.
+  if (allowFacebookLogin && publicUrl && !isLoopbackOrigin(publicUrl) && !facebookAppId) {
+    throw new SettingsError(
+      `ALLOW_FACEBOOK_LOGIN=1 lets anyone who knows an account's Facebook id sign in as it, so it is refused on the public address ${publicUrl}. Set FACEBOOK_APP_ID to the Facebook app whose sign-ins this server takes, or leave ALLOW_FACEBOOK_LOGIN off.`,
+    );
+  }
   return {
     host: env['HOST'] || '127.0.0.1',
     port: readPort(env['PORT']),
@@ -41,10 +52,11 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     staticDir: path.resolve(env['STATIC_DIR'] || path.join(repoRoot, 'www')),
     registrationSecret: readRegistrationSecret(env),
     tokenSecret: readTokenSecret(env, dataDir),
-    allowFacebookLogin: readFlag(env['ALLOW_FACEBOOK_LOGIN'], 'ALLOW_FACEBOOK_LOGIN', false),
+    allowFacebookLogin,
+    facebookAppId,
     demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
     logLevel: readLogLevel(env['LOG_LEVEL']),
-    publicUrl: readPublicUrl(env['PUBLIC_URL']),
+    publicUrl,
     rateLimitFactor: readFactor(env['RATE_LIMIT_FACTOR']),
   };
 }
@@ -70,6 +82,19 @@ function readPublicUrl(value: string | undefined): string | undefined {
     throw new SettingsError(`PUBLIC_URL must be an http or https origin such as "https://care.example.com", not "${value}".`);
   }
   return url.origin;
+}
+
+/** localhost, 127.0.0.0/8 and ::1: only this machine reaches them. */
+export function isLoopbackOrigin(origin: string): boolean {
+  const host = new URL(origin).hostname;
+  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function readFacebookAppId(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  // The app's build has a placeholder of zeros; that names no app.
+  if (!/^\d{5,20}$/.test(value) || /^0+$/.test(value)) throw new SettingsError(`FACEBOOK_APP_ID must be a Facebook application id (digits), not "${value}".`);
+  return value;
 }
 
 function readFactor(value: string | undefined): number {

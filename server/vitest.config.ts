@@ -4,11 +4,26 @@ import { defineConfig } from 'vitest/config';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// What does not touch the database (calendar, connection limits) or is about the SQLite file
+// itself (start-up, the data folder's lock) runs once, on SQLite.
+const engineFree = ['server/test/calendar.test.ts', 'server/test/limits.test.ts', 'server/test/server.test.ts'];
+
 export default defineConfig({
   root: repoRoot,
   test: {
-    include: ['server/test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15_000,
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['server/test/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/test/**/*.test.ts'],
+          exclude: engineFree,
+          globalSetup: ['server/test/global-postgres.ts'],
+        },
+      },
+    ],
   },
 });

@@ -93,7 +93,7 @@ export function withExif(jpeg: Buffer, orientation: number): Buffer {
 export async function pickFile(page: Page, button: Locator, file?: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button.click();
-  await (await chooser).setFiles(file ? [file] : []);
+  await (await chooser).setFiles(file || []);
 }
 
 interface SignedIn {

@@ -7,11 +7,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 const script = join(import.meta.dirname, '..', 'check-layers.mjs');
 let checkout: string | undefined;
 
-/** A checkout holding only the given files under src/, checked by the script. */
+/** A checkout holding only the given files under src/ (or, named so, under server/), checked by the script. */
 function check(files: Record<string, string>): { status: number | null; lines: string[] } {
   checkout = mkdtempSync(join(tmpdir(), 'layers-'));
   for (const [path, text] of Object.entries(files)) {
-    const file = join(checkout, 'src', path);
+    const file = path.startsWith('server/') ? join(checkout, path) : join(checkout, 'src', path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, text);
   }
@@ -71,5 +71,36 @@ describe('the layer check', () => {
       ]),
     );
     expect(lines.at(-1)).toBe('layers: 8 problem(s) in 11 files');
+  });
+
+  it('passes a fresh checkout whose build settings are not written yet, but not another missing file', () => {
+    const { status, lines } = check({
+      'backend/environment.ts': "import { buildSettings } from './build-settings';\nimport { gone } from './gone';\n",
+    });
+    expect(lines).toEqual(['src/backend/environment.ts:2 imports ./gone, which does not resolve', 'layers: 1 problem(s) in 1 files']);
+    expect(status).toBe(1);
+  });
+
+  it('holds the server to its layers: routes apart, its tests imported by none of it, nothing across to the app', () => {
+    const { status, lines } = check({
+      'server/server.ts': "import { buildApp } from './app';\n",
+      'server/app.ts': "import { plan } from './routes/plan';\nimport { open } from './db/database';\n",
+      'server/routes/plan.ts': "import { days } from '../lib/calendar';\nimport { photos } from './photos';\n",
+      'server/routes/photos.ts': "import { harness } from '../test/harness';\n",
+      'server/lib/calendar.ts': "import { plan } from '../routes/plan';\nimport { UserRecord } from '../../src/backend/models';\n",
+      'server/db/database.ts': "import { days } from '../lib/calendar';\n",
+      'server/test/harness.ts': "import { buildApp } from '../app';\n",
+      'backend/models.ts': "import { days } from '../../server/lib/calendar';\n",
+    });
+    expect(status).toBe(1);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'server/routes/plan.ts:2: route plan.ts imports route photos.ts',
+        "server/routes/photos.ts:1: the server imports its tests' server/test/harness.ts",
+        'server/lib/calendar.ts:1: server imports server-routes (server/routes/plan.ts)',
+        'server/lib/calendar.ts:2: the server imports src/backend/models.ts',
+        'src/backend/models.ts:1: the app imports server/lib/calendar.ts',
+      ]),
+    );
   });
 });

@@ -4,10 +4,14 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { RESTORE_OR_RESET, StartupError } from '../lib/startup';
+import { openPostgres, SqliteSql, type Sql } from './engine';
 import { migrate } from './migrate';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The database, on either engine; every statement goes through it. */
+    sql: Sql;
+    /** The SQLite file itself, under SQLite only. */
     db: Database;
   }
 }
@@ -15,12 +19,32 @@ declare module 'fastify' {
 export const DATABASE_FILE = 'corvane.sqlite';
 
 export interface OpenedDatabase {
-  db: Database;
-  /** Random per database file; tokens name it so they die with a reset. */
+  sql: Sql;
+  /** Random per database; tokens name it so they die with a reset. */
   databaseId: string;
 }
 
-export function openDatabase(dataDir: string): OpenedDatabase {
+export interface DatabaseTarget {
+  /** Holds the SQLite file when there is no `databaseUrl`. */
+  dataDir: string;
+  /** postgres://…: the server runs on that PostgreSQL database instead. */
+  databaseUrl?: string;
+}
+
+export async function openDatabase(target: DatabaseTarget): Promise<OpenedDatabase> {
+  const sql = target.databaseUrl ? await openPostgresDatabase(target.databaseUrl) : openSqliteFile(target.dataDir);
+  try {
+    await migrate(sql);
+    await sql.run("INSERT INTO meta (key, value) VALUES ('database_id', ?) ON CONFLICT (key) DO NOTHING", [randomUUID()]);
+    const row = await sql.one<{ value: string }>("SELECT value FROM meta WHERE key = 'database_id'");
+    return { sql, databaseId: row!.value };
+  } catch (error) {
+    await sql.close();
+    throw error;
+  }
+}
+
+function openSqliteFile(dataDir: string): SqliteSql {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DATABASE_FILE);
   // SQLite takes an empty file for a new database, and seeding it would hide that every account is gone.
@@ -37,18 +61,36 @@ export function openDatabase(dataDir: string): OpenedDatabase {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new StartupError(`The database ${file} is damaged (${String(check)}): ${RESTORE_OR_RESET}.`);
-    migrate(db);
+    // The check lists every damaged page; the person starting the server needs one line.
+    if (check !== 'ok') throw new StartupError(`The database ${file} is damaged: ${RESTORE_OR_RESET}.`);
   } catch (error) {
     db.close();
     throw error;
   }
-  let row = db.prepare("SELECT value FROM meta WHERE key = 'database_id'").get() as { value: string } | undefined;
-  if (!row) {
-    row = { value: randomUUID() };
-    db.prepare("INSERT INTO meta (key, value) VALUES ('database_id', ?)").run(row.value);
+  return new SqliteSql(db);
+}
+
+/** The address without its password, for messages. */
+export function shownDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'DATABASE_URL';
   }
-  return { db, databaseId: row.value };
+}
+
+async function openPostgresDatabase(url: string): Promise<Sql> {
+  const sql = openPostgres(url);
+  try {
+    await sql.one('SELECT 1');
+  } catch (error) {
+    await sql.close();
+    const why = (error as Error).message;
+    throw new StartupError(`The PostgreSQL database ${shownDatabaseUrl(url)} cannot be reached (${why}). Check DATABASE_URL and that the database runs.`);
+  }
+  return sql;
 }
 
 /**
@@ -57,7 +99,32 @@ export function openDatabase(dataDir: string): OpenedDatabase {
  */
 export function holdDataFolder(dataDir: string, resetting: boolean): Database {
   fs.mkdirSync(dataDir, { recursive: true });
-  const lock = new BetterSqlite3(path.join(dataDir, 'server.lock'), { timeout: 0 });
+  const file = path.join(dataDir, LOCK_FILE);
+  try {
+    return lockFile(file, dataDir, resetting);
+  } catch (error) {
+    // Unreadable as a lock, yet not held (a live server's hold would have said busy first): a
+    // leftover, which is replaced. The database is another file and is not judged by it.
+    if (!isDamage(error)) throw error;
+    fs.rmSync(file, { force: true });
+    try {
+      return lockFile(file, dataDir, resetting);
+    } catch (again) {
+      if (isDamage(again)) throw new StartupError(`The lock file ${file} cannot be used (it is damaged). Delete it, then start the server again.`);
+      throw again;
+    }
+  }
+}
+
+export const LOCK_FILE = 'server.lock';
+
+const isDamage = (error: unknown) => /^SQLITE_(NOTADB|CORRUPT)/.test(String((error as { code?: unknown }).code ?? ''));
+
+function lockFile(file: string, dataDir: string, resetting: boolean): Database {
+  if (fs.existsSync(file) && !fs.statSync(file).isFile()) {
+    throw new StartupError(`The lock file ${file} cannot be used (it is not a file). Remove it, then start the server again.`);
+  }
+  const lock = new BetterSqlite3(file, { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.exec('BEGIN EXCLUSIVE');
@@ -72,13 +139,12 @@ export function holdDataFolder(dataDir: string, resetting: boolean): Database {
   return lock;
 }
 
-/** Decorates the root instance (not an encapsulated child) and closes the file on shutdown. */
-export function databasePlugin(db: Database) {
+/** Decorates the root instance (not an encapsulated child) and closes the database on shutdown. */
+export function databasePlugin(sql: Sql) {
   const plugin = async (app: FastifyInstance) => {
-    app.decorate('db', db);
-    app.addHook('onClose', async () => {
-      if (db.open) db.close();
-    });
+    app.decorate('sql', sql);
+    if (sql instanceof SqliteSql) app.decorate('db', sql.db);
+    app.addHook('onClose', () => sql.close());
   };
   return Object.assign(plugin, { [Symbol.for('skip-override')]: true });
 }

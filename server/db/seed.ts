@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Param, Sql } from './engine';
 import { addDays, instantOf, localDate, localDateTime, pickTimeZone } from '../lib/calendar';
 import { hashPasswordSync } from '../lib/passwords';
 import { AUTHORS, MEMBERS, TOPICS, type CommenterKey } from './seed-community';
@@ -44,57 +44,61 @@ const DEMO_PHOTOS: Record<string, number[][]> = {
   complete: [[1, 7], [1, 4, 7], [1, 2, 3, 4, 5, 6, 7]],
 };
 
-export function isSeeded(db: Database): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
+export async function isSeeded(sql: Sql): Promise<boolean> {
+  return (await sql.one("SELECT 1 FROM meta WHERE key = 'seeded_at'")) !== undefined;
 }
 
 /** Fills an empty database with the demo; does nothing when it was seeded before. */
-export function seedDatabase(db: Database, options: SeedOptions): boolean {
-  if (isSeeded(db)) return false;
+export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<boolean> {
+  if (await isSeeded(sql)) return false;
   const now = options.now.getTime();
   const zone = pickTimeZone(options.timeZone, Intl.DateTimeFormat().resolvedOptions().timeZone);
   const iso = (ms: number) => new Date(ms).toISOString();
 
-  db.transaction(() => {
-    const insertMedia = db.prepare('INSERT INTO media (owner_id, url_path, mime_type, created_at) VALUES (?, ?, ?, ?)');
-    const addArtwork = (owner: number | null, urlPath: string) =>
-      Number(insertMedia.run(owner, urlPath, 'image/svg+xml', iso(now)).lastInsertRowid);
-    const insertUser = db.prepare(
+  return sql.transaction(async (db) => {
+    // Several servers may start on one new database at once: the first one in seeds it.
+    if (await isSeeded(db)) return false;
+    const prepare = (text: string) => ({
+      run: (...params: Param[]) => db.run(text, params),
+      insert: (...params: Param[]) => db.insert(text, params),
+    });
+    const insertMedia = prepare('INSERT INTO media (owner_id, url_path, mime_type, created_at) VALUES (?, ?, ?, ?)');
+    const addArtwork = (owner: number | null, urlPath: string) => insertMedia.insert(owner, urlPath, 'image/svg+xml', iso(now));
+    const insertUser = prepare(
       `INSERT INTO users (email, display_name, role, password_hash, lang, description, timezone, created_at)
        VALUES (?, ?, ?, ?, 'en', ?, ?, ?)`,
     );
-    const setAvatar = db.prepare('UPDATE users SET avatar_media_id = ? WHERE id = ?');
+    const setAvatar = prepare('UPDATE users SET avatar_media_id = ? WHERE id = ?');
     const people = new Map<CommenterKey, { id: number; name: string }>();
 
     for (const [key, author] of Object.entries(AUTHORS)) {
-      const id = Number(insertUser.run(null, author.name, 'author', null, author.description, zone, iso(now - 90 * DAY_MS)).lastInsertRowid);
-      setAvatar.run(addArtwork(id, author.avatar), id);
+      const id = await insertUser.insert(null, author.name, 'author', null, author.description, zone, iso(now - 90 * DAY_MS));
+      await setAvatar.run(await addArtwork(id, author.avatar), id);
       people.set(key as CommenterKey, { id, name: author.name });
     }
     for (const [key, member] of Object.entries(MEMBERS)) {
-      const id = Number(insertUser.run(null, member.name, 'subscriber', null, '', zone, iso(now - 80 * DAY_MS)).lastInsertRowid);
-      setAvatar.run(addArtwork(id, member.avatar), id);
+      const id = await insertUser.insert(null, member.name, 'subscriber', null, '', zone, iso(now - 80 * DAY_MS));
+      await setAvatar.run(await addArtwork(id, member.avatar), id);
       people.set(key as CommenterKey, { id, name: member.name });
     }
 
-    const insertType = db.prepare('INSERT INTO treatment_types (name, slug, description, image, position) VALUES (?, ?, ?, ?, ?)');
-    const typeIds = TREATMENT_TYPES.map((t, i) => Number(insertType.run(t.name, t.slug, t.description, t.image, i + 1).lastInsertRowid));
+    const insertType = prepare('INSERT INTO treatment_types (name, slug, description, image, position) VALUES (?, ?, ?, ?, ?)');
+    const typeIds: number[] = [];
+    for (const [i, t] of TREATMENT_TYPES.entries()) typeIds.push(await insertType.insert(t.name, t.slug, t.description, t.image, i + 1));
 
-    const insertTreatment = db.prepare(
+    const insertTreatment = prepare(
       `INSERT INTO treatments (user_id, type_id, first_name, kitdate_time, treated_at, treated_on, timezone, provider,
          zipcode, reported_day, ended_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'Glow Skin Studio', '94107', ?, ?, ?)`,
     );
-    const insertPhoto = db.prepare(
+    const insertPhoto = prepare(
       'INSERT INTO day_photos (user_id, treatment_id, day, title, kit, media_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     const today = localDate(now, zone);
     for (const account of DEMO_ACCOUNTS) {
       const firstName = account.name.split(' ')[0];
-      const id = Number(
-        insertUser.run(account.email, account.name, 'subscriber', hashPasswordSync(options.demoPassword), '', zone, iso(now - 130 * DAY_MS)).lastInsertRowid,
-      );
-      if (account.avatar) setAvatar.run(addArtwork(id, account.avatar), id);
+      const id = await insertUser.insert(account.email, account.name, 'subscriber', hashPasswordSync(options.demoPassword), '', zone, iso(now - 130 * DAY_MS));
+      if (account.avatar) await setAvatar.run(await addArtwork(id, account.avatar), id);
       const [first, last] = account.name.split(' ');
       people.set(account.key as CommenterKey, { id, name: `${first} ${last[0]}.` });
 
@@ -105,49 +109,45 @@ export function seedDatabase(db: Database, options: SeedOptions): boolean {
         const treatedAt = Math.min(instantOf({ year, month, day, hour: 9, minute: 30, second: 0 }, zone), now);
         return { ...t, treatedOn, treatedAt };
       });
-      treatments.forEach((t, index) => {
+      for (const [index, t] of treatments.entries()) {
         const next = treatments[index + 1];
-        const treatmentId = Number(
-          insertTreatment.run(
-            id,
-            typeIds[t.type - 1],
-            firstName,
-            localDateTime(t.treatedAt, zone).slice(0, 16),
-            t.treatedAt,
-            t.treatedOn,
-            zone,
-            1,
-            next ? next.treatedAt : null,
-            iso(t.treatedAt),
-          ).lastInsertRowid,
+        const treatmentId = await insertTreatment.insert(
+          id,
+          typeIds[t.type - 1],
+          firstName,
+          localDateTime(t.treatedAt, zone).slice(0, 16),
+          t.treatedAt,
+          t.treatedOn,
+          zone,
+          1,
+          next ? next.treatedAt : null,
+          iso(t.treatedAt),
         );
         for (const day of DEMO_PHOTOS[account.key]?.[index] ?? []) {
           const taken = t.treatedAt + (day - 1) * DAY_MS;
-          insertPhoto.run(id, treatmentId, day, `Photo for day ${day}`, String(typeIds[t.type - 1]), addArtwork(id, art(`photo-day-${day}.svg`)), iso(taken));
+          await insertPhoto.run(id, treatmentId, day, `Photo for day ${day}`, String(typeIds[t.type - 1]), await addArtwork(id, art(`photo-day-${day}.svg`)), iso(taken));
         }
-      });
+      }
     }
 
-    const insertDirection = db.prepare('INSERT INTO directions (day, period, position, heading, content, welcome_text) VALUES (?, ?, ?, ?, ?, ?)');
-    const insertStep = db.prepare('INSERT INTO direction_steps (direction_id, step_counter, heading, content, image) VALUES (?, ?, ?, ?, ?)');
-    PLAN.forEach((plan, index) => {
+    const insertDirection = prepare('INSERT INTO directions (day, period, position, heading, content, welcome_text) VALUES (?, ?, ?, ?, ?, ?)');
+    const insertStep = prepare('INSERT INTO direction_steps (direction_id, step_counter, heading, content, image) VALUES (?, ?, ?, ?, ?)');
+    for (const [index, plan] of PLAN.entries()) {
       for (const period of ['morning', 'evening'] as const) {
-        plan[period].forEach((direction, position) => {
-          const directionId = Number(
-            insertDirection.run(index + 1, period, position + 1, direction.heading, direction.content, direction.welcome_text).lastInsertRowid,
-          );
-          direction.steps.forEach((step, i) => insertStep.run(directionId, i + 1, step.heading, step.content, step.image));
-        });
+        for (const [position, direction] of plan[period].entries()) {
+          const directionId = await insertDirection.insert(index + 1, period, position + 1, direction.heading, direction.content, direction.welcome_text);
+          for (const [i, step] of direction.steps.entries()) await insertStep.run(directionId, i + 1, step.heading, step.content, step.image);
+        }
       }
-    });
+    }
 
-    const insertRec = db.prepare('INSERT INTO recommendations (position, heading, content, image, url) VALUES (?, ?, ?, ?, ?)');
-    RECOMMENDATIONS.forEach((r, i) => insertRec.run(i + 1, r.heading, r.content, r.image, r.url));
+    const insertRec = prepare('INSERT INTO recommendations (position, heading, content, image, url) VALUES (?, ?, ?, ?, ?)');
+    for (const [i, r] of RECOMMENDATIONS.entries()) await insertRec.run(i + 1, r.heading, r.content, r.image, r.url);
 
-    const insertTopic = db.prepare(
+    const insertTopic = prepare(
       'INSERT INTO topics (author_id, title, excerpt, content, image, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    const insertComment = db.prepare(
+    const insertComment = prepare(
       'INSERT INTO comments (topic_id, author_id, author_name, content, attachment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     // Oldest first, so that ids grow with the creation date as they would on a live site.
@@ -156,24 +156,22 @@ export function seedDatabase(db: Database, options: SeedOptions): boolean {
       const created = now - topic.created * DAY_MS;
       const modified = now - Math.min(topic.modified, topic.created) * DAY_MS;
       const author = people.get(topic.author)!;
-      const topicId = Number(
-        insertTopic.run(author.id, topic.title, topic.excerpt, topic.content, topic.image ?? '', iso(created), iso(modified)).lastInsertRowid,
-      );
-      topic.comments.forEach((comment, i) => {
+      const topicId = await insertTopic.insert(author.id, topic.title, topic.excerpt, topic.content, topic.image ?? '', iso(created), iso(modified));
+      for (const [i, comment] of topic.comments.entries()) {
         const by = people.get(comment.by)!;
         const at = created + ((now - created) * (i + 1)) / (topic.comments.length + 1);
-        insertComment.run(topicId, by.id, by.name, comment.text, comment.attachment ?? '', iso(at));
-      });
+        await insertComment.run(topicId, by.id, by.name, comment.text, comment.attachment ?? '', iso(at));
+      }
     }
 
-    const insertPage = db.prepare('INSERT INTO page_screens (id, lang, data) VALUES (704, ?, ?)');
-    for (const [lang, data] of Object.entries(PAGE_SCREENS)) insertPage.run(lang, JSON.stringify(data));
-    const insertInfo = db.prepare('INSERT INTO info_screens (id, lang, heading, content) VALUES (?, ?, ?, ?)');
+    const insertPage = prepare('INSERT INTO page_screens (id, lang, data) VALUES (704, ?, ?)');
+    for (const [lang, data] of Object.entries(PAGE_SCREENS)) await insertPage.run(lang, JSON.stringify(data));
+    const insertInfo = prepare('INSERT INTO info_screens (id, lang, heading, content) VALUES (?, ?, ?, ?)');
     for (const [id, byLang] of Object.entries(INFO_SCREENS)) {
-      for (const [lang, page] of Object.entries(byLang)) insertInfo.run(Number(id), lang, page.heading, page.content);
+      for (const [lang, page] of Object.entries(byLang)) await insertInfo.run(Number(id), lang, page.heading, page.content);
     }
 
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(iso(now));
-  })();
-  return true;
+    await db.run("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)", [iso(now)]);
+    return true;
+  });
 }

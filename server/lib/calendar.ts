@@ -7,9 +7,13 @@
 const DAY_MS = 86_400_000;
 
 /** A map that forgets its oldest entry once it holds `limit`, so no input can grow it for good. */
-class BoundedCache<V> {
+export class BoundedCache<V> {
   private readonly entries = new Map<string, V>();
   constructor(private readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
 
   get(key: string, make: () => V): V {
     let value = this.entries.get(key);
@@ -36,10 +40,6 @@ export function canonicalTimeZone(name: unknown): string | null {
       return null;
     }
   });
-}
-
-export function isTimeZone(name: unknown): name is string {
-  return canonicalTimeZone(name) !== null;
 }
 
 /** The first usable zone name in its own spelling, else UTC. */

@@ -13,6 +13,16 @@ export class HttpError extends Error {
   }
 }
 
+// 53100: PostgreSQL's disk_full.
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/** The server's disk, not the request: the client may try the same request again later. */
+export function isStorageFull(error: unknown): boolean {
+  return STORAGE_FULL.has(String((error as { code?: unknown } | null)?.code ?? ''));
+}
+
+export const storageFull = () => new HttpError(507, 'storage_full', "The server's storage is full. Please try again later.");
+
 export const badRequest = (message: string, code = 'rest_invalid_param') => new HttpError(400, code, message);
 
 /**
@@ -48,6 +58,10 @@ const FRIENDLY: Record<string, [number, string]> = {
 function describe(error: FastifyError | HttpError): { status: number; code: string; message: string; extra: Record<string, unknown> } {
   if (error instanceof HttpError) {
     return { status: error.statusCode, code: error.code, message: error.message, extra: error.extra };
+  }
+  if (isStorageFull(error)) {
+    const full = storageFull();
+    return { status: full.statusCode, code: full.code, message: full.message, extra: {} };
   }
   if (error.validation) {
     return { status: 400, code: 'rest_invalid_param', message: validationMessage(error), extra: {} };
@@ -121,8 +135,8 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   const { status, code, message, extra } = describe(error);
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   if (error instanceof HttpError) reply.headers(error.headers);
-  // A malformed address never reaches the hooks that set the other headers.
-  reply.header('X-Content-Type-Options', 'nosniff');
+  // A malformed address never reaches the hooks that set the security headers.
+  if (!reply.hasHeader('content-security-policy')) reply.headers(request.server.securityHeaders ?? { 'X-Content-Type-Options': 'nosniff' });
   reply.code(status).send(failureBody(request, status, code, message, extra));
 }
 

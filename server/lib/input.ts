@@ -32,3 +32,18 @@ export type IdValue = number | string;
 export function toId(value: IdValue): number {
   return typeof value === 'number' ? value : Number(value);
 }
+
+// A NUL would end the pattern where the database reads it, and so match every topic.
+const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g;
+const CONTROL_SPACE = /[\t\n\v\f\r]/g;
+
+/**
+ * Search text as a patient could have typed it: line breaks and tabs become spaces, other control
+ * characters are dropped. Null when nothing is left of a text that was more than white space,
+ * which then matches nothing.
+ */
+export function searchTextOf(raw: string | undefined): string | null {
+  const text = (raw ?? '').replace(CONTROL_SPACE, ' ');
+  const cleaned = text.replace(CONTROL, '').trim();
+  return cleaned === '' && text.trim() !== '' ? null : cleaned;
+}

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
+import { type GuessStore, MemoryGuessStore, type Spacing } from './guesses';
 
 export interface Rate {
   max: number;
@@ -10,7 +11,15 @@ export interface Rate {
 /** What one client, one e-mail address or one patient may do. */
 export interface Limits {
   signInsPerClient: Rate;
-  /** Only wrong passwords count, so a patient who signs in often is never locked out. */
+  /**
+   * Wrong passwords from one client for one address: past it, that client is refused. Only wrong
+   * passwords count, so a patient who signs in often is never refused.
+   */
+  failedSignInsPerClientAndAddress: Rate;
+  /**
+   * Wrong passwords for one address from clients that never signed in to it: past it, further
+   * guesses are spaced out (1 s, 2 s, 4 s ... up to 5 minutes apart) instead of refused outright.
+   */
   failedSignInsPerAddress: Rate;
   signUpsPerClient: Rate;
   signUpsPerAddress: Rate;
@@ -29,6 +38,7 @@ const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Limits = {
   signInsPerClient: { max: 30, windowMs: MINUTE },
+  failedSignInsPerClientAndAddress: { max: 10, windowMs: 15 * MINUTE },
   failedSignInsPerAddress: { max: 10, windowMs: 15 * MINUTE },
   signUpsPerClient: { max: 10, windowMs: 10 * MINUTE },
   signUpsPerAddress: { max: 5, windowMs: 10 * MINUTE },
@@ -46,16 +56,20 @@ export const DEFAULT_LIMITS: Limits = {
 declare module 'fastify' {
   interface FastifyInstance {
     limits: Limits;
+    guesses: GuessStore;
   }
 }
 
+export const GUESS_SPACING: Spacing = { firstMs: 1000, maxMs: 5 * MINUTE };
+
 /** `factor` multiplies every rate (load tests raise them that way); caps stay as they are. */
-export function installLimits(app: FastifyInstance, overrides: Partial<Limits> = {}, factor = 1): void {
+export function installLimits(app: FastifyInstance, overrides: Partial<Limits> = {}, factor = 1, guesses: GuessStore = new MemoryGuessStore()): void {
   const limits = { ...DEFAULT_LIMITS, ...overrides };
   for (const [name, value] of Object.entries(limits)) {
     if (typeof value === 'object') (limits as unknown as Record<string, Rate>)[name] = { ...value, max: Math.round(value.max * factor) };
   }
   app.decorate('limits', limits);
+  app.decorate('guesses', guesses);
   // The counters live in this process; a server behind several processes needs a shared store.
   app.register(rateLimit, { global: false });
 }
@@ -78,11 +92,16 @@ export interface Limiter {
 
 export const byClient = (request: FastifyRequest) => request.ip;
 
-/** An e-mail address from the body, in one spelling; a request without one counts per client. */
+/** An e-mail address in one spelling, however it was typed; undefined when there is none. */
+export function addressOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() ? value.trim().toLowerCase().slice(0, 200) : undefined;
+}
+
+/** An e-mail address from the body; a request without one counts per client. */
 export function byAddress(field: (body: Record<string, unknown>) => unknown) {
   return (request: FastifyRequest) => {
-    const value = field((request.body ?? {}) as Record<string, unknown>);
-    return typeof value === 'string' && value.trim() ? `address:${value.trim().toLowerCase().slice(0, 200)}` : request.ip;
+    const address = addressOf(field((request.body ?? {}) as Record<string, unknown>));
+    return address ? `address:${address}` : request.ip;
   };
 }
 

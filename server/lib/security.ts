@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -23,7 +22,53 @@ export function inlineCodeHashes(indexHtml: string): { scripts: string[]; handle
   return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] };
 }
 
-/** Security headers on every answer; the content policy is the one the app's build runs under. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The security headers every answer carries, built once at start. */
+    securityHeaders: Record<string, string>;
+  }
+}
+
+/** The headers themselves; the content policy is the one the app's build runs under. */
+export function securityHeadersFor(indexHtml: string): Record<string, string> {
+  const { scripts, handlers } = inlineCodeHashes(indexHtml);
+  const policy: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...scripts]],
+    ['script-src-attr', handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"]],
+    // The framework's components set inline styles.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // Photos from the camera arrive as data and blob addresses; icons are fetched from data.
+    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", 'data:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return {
+    'Content-Security-Policy': policy.map(([name, values]) => `${name} ${values.join(' ')}`).join(';'),
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    // The native shells show the server's pictures from their own origin.
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    'Origin-Agent-Cluster': '?1',
+    // Access tokens travel in addresses; no other site may see them.
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'X-DNS-Prefetch-Control': 'off',
+    'X-Download-Options': 'noopen',
+    'X-Frame-Options': 'DENY',
+    'X-Permitted-Cross-Domain-Policies': 'none',
+    'X-XSS-Protection': '0',
+    // This server speaks plain HTTP; a TLS front that serves it sets its own Strict-Transport-Security.
+  };
+}
+
+/**
+ * Security headers on every answer. Set once per request from a prepared set; the error handler
+ * sets them too, since a malformed address never reaches the hooks.
+ */
 export function installSecurityHeaders(app: FastifyInstance, staticDir: string | undefined): void {
   let index = '';
   try {
@@ -31,32 +76,10 @@ export function installSecurityHeaders(app: FastifyInstance, staticDir: string |
   } catch {
     // No build: only the server's own pages, which run no script.
   }
-  const { scripts, handlers } = inlineCodeHashes(index);
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...scripts],
-        scriptSrcAttr: handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
-        // The framework's components set inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // Photos from the camera arrive as data and blob addresses; icons are fetched from data.
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // The native shells show the server's pictures from their own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Access tokens travel in addresses; no other site may see them.
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // This server speaks plain HTTP; a TLS front that serves it sets its own.
-    strictTransportSecurity: false,
+  const headers = securityHeadersFor(index);
+  app.decorate('securityHeaders', headers);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

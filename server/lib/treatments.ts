@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { localDateTime, longDate, planCompletedAt } from './calendar';
-import { HttpError } from './errors';
-import { patientTimeZone, treatmentCount, treatmentsOf, type TreatmentRow, type UserRow } from './patients';
+import { treatmentsOf, treatmentTypes, type TreatmentRow } from '../data/treatments';
+import { patientTimeZone, type UserRow } from './patients';
 
 /** A treatment's state in the list: 0 running, 1 finished (or replaced by a newer one). */
 export function treatmentState(app: FastifyInstance, user: UserRow, treatment: TreatmentRow) {
@@ -17,67 +17,10 @@ export function treatmentState(app: FastifyInstance, user: UserRow, treatment: T
   };
 }
 
-export function findTreatmentType(app: FastifyInstance, id: number): { id: number; name: string } | undefined {
-  return app.db.prepare('SELECT id, name FROM treatment_types WHERE id = ?').get(id) as { id: number; name: string } | undefined;
-}
-
-export interface NewTreatment {
-  typeId: number;
-  firstName: string;
-  kitdateTime: string;
-  treatedAt: number;
-  treatedOn: string;
-  timeZone: string;
-  provider: string;
-  zipcode: string;
-  reportedDay: number | null;
-  oneSignalId: string | null;
-}
-
-/**
- * Registers a treatment: the running one ends now, the new one starts, and the name and zone
- * become the patient's, all in one transaction. Refused past the cap of one account.
- */
-export function startTreatment(app: FastifyInstance, user: UserRow, treatment: NewTreatment): number {
-  if (treatmentCount(app, user.id) >= app.limits.treatmentsPerPatient) {
-    throw new HttpError(403, 'rest_limit_reached', `An account can hold at most ${app.limits.treatmentsPerPatient} treatments.`);
-  }
-  const now = app.clock().getTime();
-  return app.db.transaction(() => {
-    app.db.prepare('UPDATE treatments SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now, user.id);
-    const inserted = app.db
-      .prepare(
-        `INSERT INTO treatments (user_id, type_id, first_name, kitdate_time, treated_at, treated_on, timezone,
-           provider, zipcode, reported_day, onesignal_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.id,
-        treatment.typeId,
-        treatment.firstName,
-        treatment.kitdateTime,
-        treatment.treatedAt,
-        treatment.treatedOn,
-        treatment.timeZone,
-        treatment.provider,
-        treatment.zipcode,
-        treatment.reportedDay,
-        treatment.oneSignalId,
-        new Date(now).toISOString(),
-      );
-    app.db.prepare('UPDATE users SET display_name = ?, timezone = ? WHERE id = ?').run(treatment.firstName, treatment.timeZone, user.id);
-    return Number(inserted.lastInsertRowid);
-  })();
-}
-
 /** Every treatment type with the patient's treatments of it, and the one running, if any. */
-export function treatmentKits(app: FastifyInstance, user: UserRow, toUrl: (image: string) => string) {
-  const types = app.db.prepare('SELECT id, name, image FROM treatment_types ORDER BY position, id').all() as {
-    id: number;
-    name: string;
-    image: string;
-  }[];
-  const treatments = treatmentsOf(app, user.id);
+export async function treatmentKits(app: FastifyInstance, user: UserRow, toUrl: (image: string) => string) {
+  const types = await treatmentTypes(app.sql);
+  const treatments = await treatmentsOf(app.sql, user.id);
   let active: TreatmentRow | undefined;
 
   const kits = types.map((type) => {

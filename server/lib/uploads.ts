@@ -4,7 +4,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Database } from 'better-sqlite3';
 import { HttpError } from './errors';
 
 /** Files being received carry this prefix until they are complete and flushed. */
@@ -93,21 +92,6 @@ export async function isJpeg(file: string): Promise<boolean> {
   } finally {
     await handle.close();
   }
-}
-
-/**
- * At start: removes what a crash left behind in the uploads folder, files still being received
- * and files that no media row names (written, but the database change never committed).
- */
-export function sweepUploads(db: Database, uploadsDir: string): number {
-  const known = new Set((db.prepare('SELECT file_name FROM media WHERE file_name IS NOT NULL').all() as { file_name: string }[]).map((r) => r.file_name));
-  let removed = 0;
-  for (const entry of fsSync.readdirSync(uploadsDir, { withFileTypes: true })) {
-    if (!entry.isFile() || known.has(entry.name)) continue;
-    fsSync.rmSync(path.join(uploadsDir, entry.name), { force: true });
-    removed++;
-  }
-  return removed;
 }
 
 /** At most `limit` at once; the rest are told to come back. */

@@ -3,19 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors';
 import { MOBILE } from '../lib/http';
 import { EMAIL, languageOf } from '../lib/input';
-import { byAddress, byClient, limiter } from '../lib/limits';
+import { addressOf, byAddress, byClient, GUESS_SPACING, limiter, tooManyRequests } from '../lib/limits';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import {
-  checkToken,
-  createAccount,
-  findUser,
-  findUserByEmail,
-  findUserByFacebookId,
-  recordPasswordReset,
-  signInAnswer,
-  TOKEN_MESSAGES,
-  type UserRow,
-} from '../lib/patients';
+import { createAccount, findUser, findUserByEmail, findUserByFacebookId, recordPasswordReset, type UserRow } from '../data/patients';
+import { checkToken, signInAnswer, TOKEN_MESSAGES } from '../lib/patients';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -51,11 +42,42 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
+// A client that signed in to an address keeps signing in to it past the address's limit this long.
+const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60 * 1000;
+
 const ADDRESS_TAKEN = 'An account with this e-mail address already exists.';
 
 export default async function accountRoutes(app: FastifyInstance) {
   const signIns = limiter(app, app.limits.signInsPerClient, byClient);
-  const failedSignIns = limiter(app, app.limits.failedSignInsPerAddress, byAddress((body) => body['username']));
+  const guesses = app.guesses;
+
+  /**
+   * Counts a guess before its password is hashed: the guessing client is refused past its own
+   * limit; the address's limit spaces out the guesses of clients that never signed in to it.
+   */
+  async function reserveGuess(client: string, address: string) {
+    const now = app.clock().getTime();
+    const own = `guess:${client}|${address}`;
+    const all = `guess:${address}`;
+    const known = await guesses.recalls(`known:${client}|${address}`, now);
+    const mine = await guesses.reserve(own, app.limits.failedSignInsPerClientAndAddress, now);
+    if (!mine.granted) throw tooManyRequests(Math.ceil(mine.retryAfterMs / 1000));
+    if (!known) {
+      const theirs = await guesses.reserve(all, app.limits.failedSignInsPerAddress, now, GUESS_SPACING);
+      if (!theirs.granted) {
+        await guesses.release(own, now);
+        throw tooManyRequests(Math.ceil(theirs.retryAfterMs / 1000));
+      }
+    }
+    return {
+      async giveBack() {
+        const at = app.clock().getTime();
+        await guesses.release(own, at);
+        if (!known) await guesses.release(all, at);
+      },
+      signedIn: () => guesses.remember(`known:${client}|${address}`, KNOWN_CLIENT_MS, app.clock().getTime()),
+    };
+  }
   const signUps = limiter(app, app.limits.signUpsPerClient, byClient);
   const signUpsOfAddress = limiter(app, app.limits.signUpsPerAddress, byAddress((body) => body['email']));
   const recoveries = limiter(app, app.limits.recoveriesPerClient, byClient);
@@ -65,20 +87,26 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/wp-json/jwt-auth/v1/token',
     {
       onRequest: (request) => signIns.take(request),
-      preHandler: (request) => failedSignIns.check(request),
       schema: {
         body: { type: 'object', required: ['username', 'password'], properties: { username: text(200), password: text(200) } },
       },
     },
     async (request) => {
       const { username, password } = request.body;
-      const user = findUserByEmail(app, username.trim());
-      // Checked even without an account, so that both answers take the same time.
-      const correct = await verifyPassword(password, user?.password_hash);
-      if (!user || !correct) {
-        await failedSignIns.count(request);
-        throw new HttpError(403, 'invalid_credentials', 'The e-mail address or the password is not correct.');
+      const held = await reserveGuess(request.ip, addressOf(username) ?? '');
+      let user: UserRow | undefined;
+      let correct = false;
+      try {
+        user = await findUserByEmail(app.sql, username.trim());
+        // Checked even without an account, so that both answers take the same time.
+        correct = await verifyPassword(password, user?.password_hash);
+      } catch (error) {
+        await held.giveBack();
+        throw error;
       }
+      if (!user || !correct) throw new HttpError(403, 'invalid_credentials', 'The e-mail address or the password is not correct.');
+      await held.giveBack();
+      await held.signedIn();
       return signInAnswer(app, request, user, true);
     },
   );
@@ -114,15 +142,16 @@ export default async function accountRoutes(app: FastifyInstance) {
       const email = body.email.trim();
       if (!EMAIL.test(email)) throw new HttpError(400, 'invalid_email', 'Please enter a valid e-mail address.');
       if (body.password.length < 6) throw new HttpError(400, 'weak_password', 'The password must be at least 6 characters long.');
-      if (findUserByEmail(app, email)) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
+      if (await findUserByEmail(app.sql, email)) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
       const name = (body.name ?? '').trim();
-      const id = createAccount(app, {
+      const account = {
         email,
         displayName: name || email.split('@')[0],
         passwordHash: await hashPassword(body.password),
         lang: languageOf(body.lang),
         accountType: body.type || 'corvane',
-      });
+      };
+      const id = await createAccount(app.sql, account, app.clock());
       if (id === null) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
       return { status: 'ok', code: 'user_registered', msg: 'Your account has been created.', user_id: id };
     },
@@ -157,20 +186,21 @@ export default async function accountRoutes(app: FastifyInstance) {
       const email = body.email.trim();
       if (!EMAIL.test(email)) throw new HttpError(400, 'invalid_email', 'Facebook did not give a valid e-mail address.');
 
-      let user = findUserByFacebookId(app, body.facebook_id);
+      let user = await findUserByFacebookId(app.sql, body.facebook_id);
       if (!user) {
         // Nothing in this request proves who is asking, so it never takes over an existing account.
         const taken = `${ADDRESS_TAKEN} Please sign in with your e-mail and password.`;
-        if (findUserByEmail(app, email)) throw new HttpError(409, 'user_already', taken);
-        const id = createAccount(app, {
+        if (await findUserByEmail(app.sql, email)) throw new HttpError(409, 'user_already', taken);
+        const account = {
           email,
           displayName: (body.fbname ?? '').trim() || email.split('@')[0],
           facebookId: body.facebook_id,
           lang: languageOf(body.lang),
           accountType: 'facebook',
-        });
+        };
+        const id = await createAccount(app.sql, account, app.clock());
         if (id === null) throw new HttpError(409, 'user_already', taken);
-        user = findUser(app, id) as UserRow;
+        user = (await findUser(app.sql, id)) as UserRow;
       }
       return signInAnswer(app, request, user, false);
     },
@@ -199,11 +229,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const login = request.body.user_login.trim();
       if (!EMAIL.test(login)) throw new HttpError(400, 'invalid_email', 'Please enter a valid e-mail address.');
-      const user = findUserByEmail(app, login);
+      const user = await findUserByEmail(app.sql, login);
       if (!user) throw new HttpError(404, 'invalid_email', 'There is no account with that e-mail address.');
       // The code would go out by mail; only its hash is kept and nothing of it is logged.
       const code = randomBytes(32).toString('hex');
-      recordPasswordReset(app, user.id, createHash('sha256').update(code).digest('hex'));
+      await recordPasswordReset(app.sql, user.id, createHash('sha256').update(code).digest('hex'), app.clock());
       return { status: 'ok', msg: 'Please check your e-mail for a link to reset your password.' };
     },
   );

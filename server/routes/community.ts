@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type CommentRow, findTopic, listTopics, type TopicRow } from '../lib/community';
+import { findTopic, listComments, listTopics, publicAuthor, topicExists, type TopicRow } from '../data/community';
 import { HttpError } from '../lib/errors';
 import { absoluteUrl, queryChoice, queryInt, queryText, readPage, sendPage, type Query } from '../lib/http';
-import { idFromText } from '../lib/input';
-import { avatarUrl, requireUser } from '../lib/patients';
+import { idFromText, searchTextOf } from '../lib/input';
+import { avatarAt, requireUser } from '../lib/patients';
 
 /** One picture at every size the app may ask for. */
 function avatarSizes(url: string) {
@@ -14,7 +14,7 @@ const isoSeconds = (iso: string) => iso.slice(0, 19);
 
 export default async function communityRoutes(app: FastifyInstance) {
   function topicRecord(request: FastifyRequest, topic: TopicRow, embed: boolean) {
-    const avatar = avatarUrl(app, request, topic);
+    const avatar = avatarAt(request, topic.avatar_path);
     const record: Record<string, unknown> = {
       id: topic.id,
       date: isoSeconds(topic.created_at),
@@ -38,13 +38,14 @@ export default async function communityRoutes(app: FastifyInstance) {
     const page = readPage(query);
     const orderColumn = queryChoice(query, 'orderby', ['date', 'modified', 'id', 'title'] as const, 'date');
     const order = queryChoice(query, 'order', ['asc', 'desc'] as const, 'desc');
-    const search = (queryText(query, 'search') ?? '').trim();
+    const search = searchTextOf(queryText(query, 'search'));
     const token = queryText(query, 'token');
     if (token) await requireUser(app, token);
     // The app passes the patient's own access token here: "topics I commented on".
     const commenterToken = queryText(query, 'usercomment');
 
-    const { total, topics } = listTopics(app.db, {
+    if (search === null) return sendPage(reply, page, 0, []);
+    const { total, topics } = await listTopics(app.sql, {
       commenterId: commenterToken !== undefined ? (await requireUser(app, commenterToken)).id : undefined,
       search,
       orderBy: orderColumn,
@@ -58,7 +59,7 @@ export default async function communityRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/community/:id', async (request) => {
     const id = idFromText(request.params.id);
-    const topic = id === null ? undefined : findTopic(app.db, id);
+    const topic = id === null ? undefined : await findTopic(app.sql, id);
     if (!topic) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
     return topicRecord(request, topic, '_embed' in request.query);
   });
@@ -69,18 +70,10 @@ export default async function communityRoutes(app: FastifyInstance) {
     const topicId = queryInt(query, 'post', { min: 1 });
     const orderColumn = queryChoice(query, 'orderby', ['date', 'id'] as const, 'date');
     const order = queryChoice(query, 'order', ['asc', 'desc'] as const, 'desc');
-    if (!app.db.prepare('SELECT 1 FROM topics WHERE id = ?').get(topicId)) {
+    if (!(await topicExists(app.sql, topicId))) {
       throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
     }
-    const column = orderColumn === 'id' ? 'c.id' : 'c.created_at';
-    const direction = order === 'asc' ? 'ASC' : 'DESC';
-    const total = (app.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE topic_id = ?').get(topicId) as { n: number }).n;
-    const comments = app.db
-      .prepare(
-        `SELECT c.*, u.avatar_media_id FROM comments c LEFT JOIN users u ON u.id = c.author_id
-         WHERE c.topic_id = ? ORDER BY ${column} ${direction}, c.id ${direction} LIMIT ? OFFSET ?`,
-      )
-      .all(topicId, page.perPage, page.offset) as CommentRow[];
+    const { total, comments } = await listComments(app.sql, { topicId, orderBy: orderColumn, order, limit: page.perPage, offset: page.offset });
     return sendPage(
       reply,
       page,
@@ -92,7 +85,7 @@ export default async function communityRoutes(app: FastifyInstance) {
         author_name: c.author_name,
         date: isoSeconds(c.created_at),
         content: { rendered: c.content },
-        author_avatar_urls: avatarSizes(avatarUrl(app, request, c)),
+        author_avatar_urls: avatarSizes(avatarAt(request, c.avatar_path)),
         attachment: c.attachment ? [absoluteUrl(request, c.attachment)] : [],
       })),
     );
@@ -100,19 +93,14 @@ export default async function communityRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
     const id = idFromText(request.params.id);
-    // Only people who wrote a topic are public; patients stay private.
-    const user = id !== null
-      ? (app.db
-          .prepare('SELECT id, display_name, description, avatar_media_id FROM users WHERE id = ? AND EXISTS (SELECT 1 FROM topics WHERE author_id = users.id)')
-          .get(id) as { id: number; display_name: string; description: string; avatar_media_id: number | null } | undefined)
-      : undefined;
+    const user = id !== null ? await publicAuthor(app.sql, id) : undefined;
     if (!user) throw new HttpError(404, 'rest_user_invalid_id', 'Invalid user ID.');
     return {
       id: user.id,
       name: user.display_name,
       description: user.description,
       slug: user.display_name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, ''),
-      avatar_urls: avatarSizes(avatarUrl(app, request, user)),
+      avatar_urls: avatarSizes(avatarAt(request, user.avatar_path)),
     };
   });
 }

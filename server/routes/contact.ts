@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { keepContactMessage } from '../data/contact';
 import { HttpError } from '../lib/errors';
 import { jsonParser } from '../lib/json';
 import { byAddress, byClient, limiter } from '../lib/limits';
@@ -61,9 +62,7 @@ export default async function contactRoutes(app: FastifyInstance) {
     if (Object.keys(messages).length > 0) {
       return { response: { is_valid: false, validation_messages: messages } };
     }
-    app.db
-      .prepare('INSERT INTO contact_messages (name, email, phone, message, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(text[NAME], text[EMAIL_FIELD], text[PHONE], text[MESSAGE], app.clock().toISOString());
+    await keepContactMessage(app.sql, { name: text[NAME], email: text[EMAIL_FIELD], phone: text[PHONE], message: text[MESSAGE] }, app.clock());
     await Promise.all([contacts.count(request), contactsOfAddress.count(request)]);
     return {
       response: {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors';
 import { absoluteUrl, escapeMarkup, queryText, type Query } from '../lib/http';
 import { idFromText, languageOf } from '../lib/input';
+import { infoPage, screenSettings } from '../data/pages';
 import { requireUser } from '../lib/patients';
 
 interface PageRequest {
@@ -40,10 +41,8 @@ export default async function contentRoutes(app: FastifyInstance) {
     const token = queryText(query, 'token');
     if (token) await requireUser(app, token);
 
-    const row = (app.db.prepare('SELECT data FROM page_screens WHERE id = ? AND lang = ?').get(id, lang) ??
-      app.db.prepare("SELECT data FROM page_screens WHERE id = ? AND lang = 'en'").get(id)) as { data: string } | undefined;
-    if (!row) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
-    const data = JSON.parse(row.data) as Record<string, string>;
+    const data = await screenSettings(app.sql, id, lang);
+    if (!data) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
     for (const field of IMAGE_FIELDS) {
       if (field in data) data[field] = absoluteUrl(request, data[field]);
     }
@@ -53,10 +52,7 @@ export default async function contentRoutes(app: FastifyInstance) {
   app.get<PageRequest>('/info_screens/:id', async (request) => {
     const id = pageId(request.params.id);
     const lang = languageOf(queryText(request.query, 'lang'));
-    const row = (app.db.prepare('SELECT heading, content FROM info_screens WHERE id = ? AND lang = ?').get(id, lang) ??
-      app.db.prepare("SELECT heading, content FROM info_screens WHERE id = ? AND lang = 'en'").get(id)) as
-      | { heading: string; content: string }
-      | undefined;
+    const row = await infoPage(app.sql, id, lang);
     if (!row) throw new HttpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
     // Pictures and links in the page body are stored as site paths (already markup); the origin
     // is escaped on its way in.

@@ -1,15 +1,14 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../lib/errors';
+import { HttpError, isStorageFull, storageFull } from '../lib/errors';
 import { absoluteUrl, MOBILE, queryText, type Query } from '../lib/http';
 import { idFromText, idSchema, type IdValue, toId } from '../lib/input';
 import { byClient, limiter } from '../lib/limits';
+import { createPhotoRecord, listPhotos } from '../data/photos';
 import { avatarUrl, requireUser, requireUserFromRequest, type UserRow } from '../lib/patients';
-import { attachPicture, checkOldImage, createPhotoRecord, deletePhoto, listPhotos, ownPhoto, ownTreatment, type PhotoRow, UPLOADS_PATH } from '../lib/photos';
-import { Gate, incomingPath, isJpeg, publish, receiveTo } from '../lib/uploads';
+import { checkOldImage, isOldImage, noSuchPhoto, ownPhoto, ownTreatment, photoChanged, type PhotoRow, UPLOADS_PATH } from '../lib/photos';
+import type { Incoming } from '../lib/picture-store';
+import { Gate } from '../lib/uploads';
 
 
 function photoRecord(request: FastifyRequest, photo: PhotoRow) {
@@ -36,8 +35,7 @@ interface PhotoRecordBody {
 }
 
 interface Upload {
-  /** The picture as received, under a temporary name in the uploads folder. */
-  file: { path: string; size: number } | undefined;
+  file: Incoming | undefined;
   fields: Record<string, string>;
 }
 
@@ -57,17 +55,16 @@ async function readUpload(app: FastifyInstance, request: FastifyRequest): Promis
           part.file.resume();
           continue;
         }
-        const file = { path: incomingPath(app.site.uploadsDir), size: 0 };
-        upload.file = file;
-        file.size = await receiveTo(file.path, part.file);
+        upload.file = await app.pictures.receive(part.file);
       } else {
         upload.fields[part.fieldname] = String(part.value);
       }
     }
   } catch (error) {
-    if (upload.file) await fs.rm(upload.file.path, { force: true });
+    if (upload.file) await app.pictures.discard(upload.file);
     // Limits come as coded errors with their own status; the parser's own complaints do not.
     if ((error as { statusCode?: number }).statusCode) throw error;
+    if (isStorageFull(error)) throw storageFull();
     throw new HttpError(400, 'rest_upload_malformed', 'The upload is not well-formed multipart/form-data.');
   }
   return upload;
@@ -88,11 +85,6 @@ export default async function photoRoutes(app: FastifyInstance) {
   const countUpload = (request: FastifyRequest) => uploads.take(request);
   const receiving = new Gate(app.limits.concurrentUploads);
 
-  async function removeFile(fileName: string | null): Promise<void> {
-    if (!fileName) return;
-    await fs.rm(path.join(app.site.uploadsDir, path.basename(fileName)), { force: true });
-  }
-
   app.get<{ Querystring: Query }>('/wp-json/wp/v2/user_images', async (request, reply) => {
     const user = await requireUserFromRequest(app, request);
     const profileText = queryText(request.query, 'profile_id');
@@ -100,10 +92,10 @@ export default async function photoRoutes(app: FastifyInstance) {
     if (profileText !== undefined && profileText !== '') {
       const id = idFromText(profileText);
       if (id === null) throw new HttpError(400, 'rest_invalid_param', 'The query parameter "profile_id" must be a whole number.');
-      ownTreatment(app, user, id);
+      await ownTreatment(app, user, id);
       treatmentId = id;
     }
-    const photos = listPhotos(app, user.id, treatmentId);
+    const photos = await listPhotos(app.sql, user.id, treatmentId);
     reply.header('X-WP-Total', String(photos.length)).header('X-WP-TotalPages', photos.length ? '1' : '0');
     return photos.map((photo) => photoRecord(request, photo));
   });
@@ -133,14 +125,12 @@ export default async function photoRoutes(app: FastifyInstance) {
       const user = await requireUserFromRequest(app, request);
       const body = request.body;
       const treatmentId = toId(body.profile_id);
-      ownTreatment(app, user, treatmentId);
+      await ownTreatment(app, user, treatmentId);
       const day = toId(body.day);
-      const photo = createPhotoRecord(app, user, {
-        treatmentId,
-        day,
-        title: body.title?.trim() || `Photo for day ${day}`,
-        kit: body.kit === undefined || body.kit === null ? null : String(body.kit),
-      });
+      const cap = app.limits.photoRecordsPerTreatment;
+      const record = { treatmentId, day, title: body.title?.trim() || `Photo for day ${day}`, kit: body.kit === undefined || body.kit === null ? null : String(body.kit) };
+      const photo = await createPhotoRecord(app.sql, user.id, record, app.clock(), cap);
+      if (!photo) throw new HttpError(403, 'rest_limit_reached', `A treatment can hold at most ${cap} photo records.`);
       reply.code(201);
       return photoRecord(request, photo);
     },
@@ -155,14 +145,14 @@ export default async function photoRoutes(app: FastifyInstance) {
       return await storeUpload(request, reply, user, upload);
     } finally {
       leave();
-      // Gone already once published; otherwise a refused or failed upload leaves nothing.
-      if (upload?.file) await fs.rm(upload.file.path, { force: true });
+      // Gone already once kept; otherwise a refused or failed upload leaves nothing.
+      if (upload?.file) await app.pictures.discard(upload.file);
     }
   });
 
   async function storeUpload(request: FastifyRequest, reply: FastifyReply, user: UserRow, { file, fields }: Upload) {
     if (!file || file.size === 0) throw new HttpError(400, 'rest_upload_no_data', 'The upload has no picture in the part "file".');
-    if (!(await isJpeg(file.path))) {
+    if (!(await app.pictures.isPicture(file))) {
       throw new HttpError(415, 'rest_upload_not_jpeg', 'The picture must be a JPEG image.');
     }
 
@@ -175,26 +165,20 @@ export default async function photoRoutes(app: FastifyInstance) {
       throw new HttpError(403, 'rest_cannot_edit', 'You can only change your own profile picture.');
     }
     let photo: PhotoRow | undefined;
+    const type = fields['type'] ?? 'add';
     if (avatarFor === null) {
-      const type = fields['type'] ?? 'add';
       if (type !== 'add' && type !== 'edit') throw new HttpError(400, 'rest_invalid_param', 'The form field "type" must be "add" or "edit".');
-      photo = ownPhoto(app, user, photoId as number);
+      photo = await ownPhoto(app, user, photoId as number);
       checkOldImage(type, fields['old_image'], photo);
     }
 
-    // A generated name: nothing the client sends ever becomes part of a path.
-    const fileName = `${randomUUID()}.jpg`;
-    await publish(file.path, path.join(app.site.uploadsDir, fileName));
-    let stored: { mediaId: number; replacedFile: string | null };
-    try {
-      stored = attachPicture(app, user, photo ? { photo, type: fields['type'] ?? 'add', oldImage: fields['old_image'] } : 'avatar', fileName, file.size);
-    } catch (error) {
-      await removeFile(fileName);
-      throw error;
-    }
-    await removeFile(stored.replacedFile);
+    // Checked again inside the transaction: another upload to this record may have been committed while ours was written to disk.
+    const target = photo ? { photoId: photo.id, stillCurrent: (current: PhotoRow) => isOldImage(type, fields['old_image'], current) } : 'avatar';
+    const stored = await app.pictures.keep(file, user.id, target);
+    if (stored === 'gone') throw noSuchPhoto();
+    if (stored === 'changed') throw photoChanged();
 
-    const sourceUrl = absoluteUrl(request, UPLOADS_PATH + fileName);
+    const sourceUrl = absoluteUrl(request, UPLOADS_PATH + stored.fileName);
     reply.code(201);
     return {
       id: stored.mediaId,
@@ -224,7 +208,7 @@ export default async function photoRoutes(app: FastifyInstance) {
     async (request) => {
       const { token, image } = request.body;
       const user = await requireUser(app, token);
-      await removeFile(deletePhoto(app, user, ownPhoto(app, user, toId(image.id))));
+      await app.pictures.deletePhoto(user.id, await ownPhoto(app, user, toId(image.id)));
       return { status: 'ok', msg: 'The photo was deleted.' };
     },
   );
@@ -242,7 +226,7 @@ export default async function photoRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const user = await requireUser(app, request.body.token);
-      return { status: 'ok', user_avatar: avatarUrl(app, request, user) };
+      return { status: 'ok', user_avatar: await avatarUrl(app, request, user) };
     },
   );
 }

@@ -3,8 +3,22 @@ import { localDate, parseTreatmentTime, pickTimeZone } from '../lib/calendar';
 import { HttpError } from '../lib/errors';
 import { absoluteUrl, MOBILE, readPage, sendPage, type Query } from '../lib/http';
 import { idSchema, type IdValue, toId } from '../lib/input';
-import { currentDay, currentTreatment, requireUser, treatmentCount, treatmentsOf, type TreatmentRow } from '../lib/patients';
-import { findTreatmentType, startTreatment, treatmentKits, treatmentState } from '../lib/treatments';
+import { saveDevice } from '../data/patients';
+import { hasDayPhoto } from '../data/photos';
+import { directionsOf, findDirection, stepsOf, type DirectionRow, type StepRow } from '../data/plan';
+import {
+  currentTreatment,
+  findTreatmentType,
+  recommendations,
+  startTreatment,
+  treatmentCount,
+  treatmentsOf,
+  treatmentTypeCount,
+  treatmentTypes,
+  type TreatmentRow,
+} from '../data/treatments';
+import { currentDay, requireUser } from '../lib/patients';
+import { treatmentKits, treatmentState } from '../lib/treatments';
 
 interface TokenBody {
   token: string;
@@ -49,24 +63,18 @@ function noTreatment(): HttpError {
   return new HttpError(403, 'no_treatment', 'No treatment is registered for this account yet.');
 }
 
-function directionRecords(app: FastifyInstance, request: FastifyRequest, day: number, period: 'morning' | 'evening', kitName: string) {
-  const directions = app.db
-    .prepare('SELECT id, heading, content, welcome_text FROM directions WHERE day = ? AND period = ? ORDER BY position, id')
-    .all(day, period) as { id: number; heading: string; content: string; welcome_text: string }[];
+function directionRecords(request: FastifyRequest, directions: DirectionRow[], kitName: string) {
   return directions.map((direction) => ({
     id: direction.id,
     heading: direction.heading,
     content: direction.content,
-    steps: stepRecords(app, request, direction.id),
+    steps: stepRecords(request, direction.steps),
     welcome_text: direction.welcome_text,
     kit_name: kitName,
   }));
 }
 
-function stepRecords(app: FastifyInstance, request: FastifyRequest, directionId: number) {
-  const steps = app.db
-    .prepare('SELECT step_counter, heading, content, image FROM direction_steps WHERE direction_id = ? ORDER BY step_counter, id')
-    .all(directionId) as { step_counter: number; heading: string; content: string; image: string }[];
+function stepRecords(request: FastifyRequest, steps: StepRow[]) {
   return steps.map((step) => ({
     step_counter: step.step_counter,
     step_day_image: absoluteUrl(request, step.image),
@@ -78,10 +86,8 @@ function stepRecords(app: FastifyInstance, request: FastifyRequest, directionId:
 export default async function planRoutes(app: FastifyInstance) {
   app.get<{ Querystring: Query }>('/wp-json/wp/v2/peel_kit', async (request, reply) => {
     const page = readPage(request.query);
-    const total = (app.db.prepare('SELECT COUNT(*) AS n FROM treatment_types').get() as { n: number }).n;
-    const types = app.db
-      .prepare('SELECT id, name, slug, description, image FROM treatment_types ORDER BY position, id LIMIT ? OFFSET ?')
-      .all(page.perPage, page.offset) as { id: number; name: string; slug: string; description: string; image: string }[];
+    const total = await treatmentTypeCount(app.sql);
+    const types = await treatmentTypes(app.sql, { limit: page.perPage, offset: page.offset });
     return sendPage(
       reply,
       page,
@@ -112,7 +118,7 @@ export default async function planRoutes(app: FastifyInstance) {
       const user = await requireUser(app, body.token);
       const firstName = body.first_name.trim();
       if (!firstName) throw new HttpError(400, 'rest_invalid_param', 'Please enter your name.');
-      const type = findTreatmentType(app, toId(body.corvanetype));
+      const type = await findTreatmentType(app.sql, toId(body.corvanetype));
       if (!type) throw new HttpError(400, 'rest_invalid_param', 'Please choose one of the offered treatment types.');
 
       const zone = pickTimeZone(body.timezone, body.timezone2, user.timezone);
@@ -124,7 +130,8 @@ export default async function planRoutes(app: FastifyInstance) {
       }
       const reportedDay = Number(body.day);
 
-      const treatmentId = startTreatment(app, user, {
+      const cap = app.limits.treatmentsPerPatient;
+      const treatmentId = await startTreatment(app.sql, user.id, {
         typeId: type.id,
         firstName,
         kitdateTime: body.kitdate_time,
@@ -135,14 +142,15 @@ export default async function planRoutes(app: FastifyInstance) {
         zipcode: body.zipcode,
         reportedDay: Number.isFinite(reportedDay) ? Math.trunc(reportedDay) : null,
         oneSignalId: typeof body.onesignalid === 'string' ? body.onesignalid : null,
-      });
+      }, now, cap);
+      if (treatmentId === null) throw new HttpError(403, 'rest_limit_reached', `An account can hold at most ${cap} treatments.`);
 
       const updated = { ...user, timezone: zone };
-      const treatment = currentTreatment(app, user.id) as TreatmentRow;
+      const treatment = (await currentTreatment(app.sql, user.id)) as TreatmentRow;
       return {
         status: 'ok',
         first_name: firstName,
-        is_profile: treatmentCount(app, user.id),
+        is_profile: await treatmentCount(app.sql, user.id),
         kitdate_time: treatment.kitdate_time,
         kit_id: treatmentId,
         kit_name: type.name,
@@ -167,13 +175,8 @@ export default async function planRoutes(app: FastifyInstance) {
       const body = request.body;
       const user = await requireUser(app, body.token);
       const zone = pickTimeZone(body.timezone, body.timezone2, user.timezone);
-      app.db
-        .prepare(
-          `UPDATE users SET timezone = ?, onesignal_id = COALESCE(?, onesignal_id),
-             device_udid = COALESCE(?, device_udid), device_type = COALESCE(?, device_type) WHERE id = ?`,
-        )
-        .run(zone, body.oneSignID || null, body.DeviceUdid || null, body.type || null, user.id);
-      const treatment = currentTreatment(app, user.id);
+      await saveDevice(app.sql, user.id, { timeZone: zone, oneSignalId: body.oneSignID || null, deviceUdid: body.DeviceUdid || null, deviceType: body.type || null });
+      const treatment = await currentTreatment(app.sql, user.id);
       // 403 in `day` (with "ok") is how the app learns that there is no plan to follow.
       if (!treatment) return { status: 'ok', day: 403, kit: null };
       return { status: 'ok', day: currentDay(app, { ...user, timezone: zone }, treatment), kit: treatment.type_id };
@@ -185,7 +188,7 @@ export default async function planRoutes(app: FastifyInstance) {
     { schema: { body: tokenBody([], zoneFields) } },
     async (request) => {
       const user = await requireUser(app, request.body.token);
-      const { kits, active } = treatmentKits(app, user, (image) => absoluteUrl(request, image));
+      const { kits, active } = await treatmentKits(app, user, (image) => absoluteUrl(request, image));
       return { status: 'ok', kits, is_active: active !== undefined, activeKitName: active?.type_name ?? '' };
     },
   );
@@ -196,16 +199,11 @@ export default async function planRoutes(app: FastifyInstance) {
     async (request) => {
       const user = await requireUser(app, request.body.token);
       // The plan just finished, else the most recent one that ended.
-      const treatments = treatmentsOf(app, user.id);
+      const treatments = await treatmentsOf(app.sql, user.id);
       const isFinished = (t: TreatmentRow) => treatmentState(app, user, t).status === 1;
       const finished = treatments.find((t) => t.ended_at === null && isFinished(t)) ?? treatments.find(isFinished);
       if (!finished) return { status: 'ok', kit_name: '', rec: [] };
-      const recs = app.db.prepare('SELECT heading, content, image, url FROM recommendations ORDER BY position, id').all() as {
-        heading: string;
-        content: string;
-        image: string;
-        url: string;
-      }[];
+      const recs = await recommendations(app.sql);
       return {
         status: 'ok',
         kit_name: finished.type_name,
@@ -226,14 +224,12 @@ export default async function planRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body;
       const user = await requireUser(app, body.token);
-      const treatment = currentTreatment(app, user.id);
+      const treatment = await currentTreatment(app.sql, user.id);
       if (!treatment) throw noTreatment();
       const day = toId(body.current_day);
-      const morning = directionRecords(app, request, day, 'morning', treatment.type_name);
-      const evening = directionRecords(app, request, day, 'evening', treatment.type_name);
-      const photo = app.db
-        .prepare('SELECT 1 FROM day_photos WHERE user_id = ? AND treatment_id = ? AND day = ? AND media_id IS NOT NULL')
-        .get(user.id, treatment.id, day);
+      const morning = directionRecords(request, await directionsOf(app.sql, day, 'morning'), treatment.type_name);
+      const evening = directionRecords(request, await directionsOf(app.sql, day, 'evening'), treatment.type_name);
+      const photo = await hasDayPhoto(app.sql, user.id, treatment.id, day);
       return {
         morning_direct: morning,
         evening_direct: evening,
@@ -242,7 +238,7 @@ export default async function planRoutes(app: FastifyInstance) {
         is_direction: morning.length + evening.length > 0,
         profile_id: treatment.id,
         kit: treatment.type_id,
-        is_photo: photo !== undefined,
+        is_photo: photo,
         current_day: day,
       };
     },
@@ -254,13 +250,11 @@ export default async function planRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body;
       const user = await requireUser(app, body.token);
-      const direction = app.db.prepare('SELECT id, day, heading, welcome_text FROM directions WHERE id = ?').get(toId(body.direction_id)) as
-        | { id: number; day: number; heading: string; welcome_text: string }
-        | undefined;
+      const direction = await findDirection(app.sql, toId(body.direction_id));
       if (!direction) throw new HttpError(404, 'rest_not_found', 'There is no such direction.');
-      const treatment = currentTreatment(app, user.id);
+      const treatment = await currentTreatment(app.sql, user.id);
       return {
-        steps: stepRecords(app, request, direction.id),
+        steps: stepRecords(request, await stepsOf(app.sql, direction.id)),
         direction_title: direction.heading,
         current_day: direction.day,
         welcome_text: direction.welcome_text,

@@ -86,10 +86,9 @@ describe('sign-up', () => {
     expect(created.body.status).toBe('ok');
     const login = await server.post(TOKEN_URL, { username: 'new.patient@demo.test', password: 'fresh-skin-1' });
     expect(login.body).toMatchObject({ is_profile: 0, kitdate_time: '', kit_id: null, kit_name: '' });
-    const row = server.app.db.prepare('SELECT password_hash, lang FROM users WHERE email = ?').get('new.patient@demo.test') as {
-      password_hash: string;
-      lang: string;
-    };
+    const row = (await server.app.sql.one<{ password_hash: string; lang: string }>('SELECT password_hash, lang FROM users WHERE email = ?', [
+      'new.patient@demo.test',
+    ]))!;
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('fresh-skin-1');
     expect(row.lang).toBe('es');
@@ -161,7 +160,7 @@ describe('token check', () => {
   it('rejects the token of an account that no longer exists', async () => {
     time.set('2025-03-01T10:00:00Z');
     const fresh = (await server.signIn('new@demo.test')).token;
-    server.app.db.prepare("DELETE FROM users WHERE email = 'new@demo.test'").run();
+    await server.app.sql.run("DELETE FROM users WHERE email = 'new@demo.test'");
     expect((await check(fresh)).body).toMatchObject({ status: 'error', msg: 'Your session is no longer valid. Please sign in again.' });
   });
 });
@@ -177,7 +176,7 @@ describe('password recovery', () => {
     const answer = await server.post(mobile('retrieve_password'), { user_login: 'day3@demo.test' });
     expect(answer.status).toBe(200);
     expect(answer.body.status).toBe('ok');
-    const rows = server.app.db.prepare('SELECT code_hash FROM password_resets').all() as { code_hash: string }[];
+    const rows = await server.app.sql.all<{ code_hash: string }>('SELECT code_hash FROM password_resets');
     expect(rows).toHaveLength(1);
     expect(rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -202,6 +201,15 @@ describe('Facebook sign-in', () => {
     expect(answer.status).toBe(403);
     expect(answer.body.message).toBe('Facebook sign-in is not available on this server.');
     await server.close();
+  });
+
+  it('warns in the log whenever it is on', async () => {
+    for (const allowFacebookLogin of [true, false]) {
+      const lines: string[] = [];
+      const server = await startServer({ allowFacebookLogin, logger: true, logStream: { write: (line: string) => void lines.push(line) } });
+      await server.close();
+      expect(lines.some((line) => line.includes('Facebook sign-in is on'))).toBe(allowFacebookLogin);
+    }
   });
 
   it('creates the account on first use and signs the same account in later', async () => {

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { instantOf, parseTreatmentTime, pickTimeZone, planCompletedAt, planDay } from '../lib/calendar';
+import { BoundedCache, instantOf, parseTreatmentTime, pickTimeZone, planCompletedAt, planDay } from '../lib/calendar';
 import { repoRoot } from '../settings';
 
 describe('plan day', () => {
@@ -72,5 +72,17 @@ describe('time-zone spellings', () => {
     expect(run.stderr).toBe('');
     const { growthMiB } = JSON.parse(run.stdout);
     expect(growthMiB).toBeLessThan(8);
+  });
+});
+
+describe('the cache of zone spellings', () => {
+  it('forgets its oldest entries past its bound, and keeps the newest', () => {
+    const cache = new BoundedCache<number>(3);
+    let made = 0;
+    for (const key of ['a', 'b', 'c', 'd', 'e']) cache.get(key, () => ++made);
+    expect(cache.size).toBe(3);
+    // The newest are kept (nothing made again); the oldest is made afresh.
+    expect(cache.get('e', () => ++made)).toBe(5);
+    expect(cache.get('a', () => ++made)).toBe(6);
   });
 });

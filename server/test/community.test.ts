@@ -50,6 +50,10 @@ describe('topic feed', () => {
     ['an ampersand, matched literally', encodeURIComponent('&'), []],
     ['a percent sign, not a wildcard', encodeURIComponent('%'), []],
     ['different letter case', 'SWIMMING', ['Can I go swimming?']],
+    // A control character never cuts the search short.
+    ['a NUL alone', '%00', []],
+    ['a NUL inside a word', 'swim%00ming', ['Can I go swimming?']],
+    ['a tab between words', 'makeup%09after', ['Can I wear makeup after my peel?']],
   ])('searches %s', async (_case, search, titles) => {
     const answer = await feed(`&page=1&search=${search}`);
     expect((answer.body as Topic[]).map((t) => t.title.rendered)).toEqual(titles);

@@ -20,11 +20,12 @@ describe('contact form', () => {
     ['declared as JSON', 'application/json'],
     ['with no content type', undefined],
   ])('accepts a complete message %s and keeps it', async (_case, contentType) => {
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM contact_messages').get() as { n: number };
+    const count = () => server.app.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM contact_messages');
+    const before = (await count())!;
     const answer = await submit(JSON.stringify({ input_values: filled }), contentType);
     expect(answer.status).toBe(200);
     expect(answer.body.response).toMatchObject({ is_valid: true, confirmation_message: expect.stringContaining('Thank you') });
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM contact_messages').get()).toEqual({ n: before.n + 1 });
+    expect(await count()).toEqual({ n: before.n + 1 });
   });
 
   it('names each refused field by its id, in a successful answer', async () => {

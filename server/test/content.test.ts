@@ -92,11 +92,11 @@ describe('information pages', () => {
 
 describe('seeded artwork', () => {
   it('has a file for every picture the demo content names', async () => {
-    const db = server.app.db;
+    const sql = server.app.sql;
     const texts = [
-      ...db.prepare('SELECT data AS t FROM page_screens UNION ALL SELECT content FROM info_screens').all(),
-      ...db.prepare('SELECT image AS t FROM treatment_types UNION ALL SELECT image FROM direction_steps UNION ALL SELECT image FROM recommendations').all(),
-      ...db.prepare('SELECT image AS t FROM topics UNION ALL SELECT attachment FROM comments UNION ALL SELECT url_path FROM media').all(),
+      ...(await sql.all('SELECT data AS t FROM page_screens UNION ALL SELECT content FROM info_screens')),
+      ...(await sql.all('SELECT image AS t FROM treatment_types UNION ALL SELECT image FROM direction_steps UNION ALL SELECT image FROM recommendations')),
+      ...(await sql.all('SELECT image AS t FROM topics UNION ALL SELECT attachment FROM comments UNION ALL SELECT url_path FROM media')),
     ].map((row) => (row as { t: string }).t);
     const named = new Set(texts.flatMap((t) => t.match(/\/wp-content\/demo\/[\w.-]+/g) ?? []));
     named.add(DEFAULT_AVATAR);

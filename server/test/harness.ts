@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
+import { freshDatabase } from './postgres';
 
 export const TEST_SECRET = 'r'.repeat(64);
 export const DEMO_PASSWORD = 'demo-pass-for-tests';
@@ -25,18 +27,33 @@ export interface TestServer {
   url: string;
   app: FastifyInstance;
   dataDir: string;
+  /** The server's PostgreSQL database, when the suite runs on PostgreSQL. */
+  databaseUrl: string | undefined;
   send(method: string, urlPath: string, options?: SendOptions): Promise<Answer>;
   post(urlPath: string, json: unknown, headers?: Record<string, string>): Promise<Answer>;
   get(urlPath: string, headers?: Record<string, string>): Promise<Answer>;
   signIn(email: string, password?: string): Promise<{ token: string; user_id: number }>;
+  /** A JSON POST as if from another client address (passed in, not over a socket). */
+  postFrom(client: string, urlPath: string, json: unknown): Promise<{ status: number; headers: Record<string, unknown>; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** Every insert into the table fails (as on a full disk) until the returned function is called. */
+  refuseInserts(table: string): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
-/** The server with a fresh seeded database in a temporary folder, on a free loopback port. */
+/** Which engine this run of the suite is on. */
+export const ENGINE = inject('postgresUrl') ? 'postgres' : 'sqlite';
+
+/**
+ * The server with a fresh seeded database (a SQLite file in a temporary folder, or a database of
+ * its own in the run's PostgreSQL), on a free loopback port.
+ */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+  const postgresUrl = inject('postgresUrl');
+  const database = postgresUrl && !options.databaseUrl ? await freshDatabase(postgresUrl) : undefined;
   const app = buildApp({
     dataDir,
+    databaseUrl: database?.url,
     registrationSecret: TEST_SECRET,
     tokenSecret: 'token-secret-for-tests',
     demoPassword: DEMO_PASSWORD,
@@ -67,6 +84,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     url,
     app,
     dataDir,
+    databaseUrl: database?.url,
     send,
     post: (urlPath, json, headers) => send('POST', urlPath, { json, headers }),
     get: (urlPath, headers) => send('GET', urlPath, { headers }),
@@ -75,8 +93,25 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       if (answer.status !== 200) throw new Error(`Sign-in of ${email} failed: ${answer.text}`);
       return answer.body;
     },
+    async postFrom(client, urlPath, json) {
+      const answer = await app.inject({ method: 'POST', url: urlPath, payload: json as object, remoteAddress: client });
+      return { status: answer.statusCode, headers: answer.headers, body: answer.json() };
+    },
+    async refuseInserts(table) {
+      const sql = app.sql;
+      if (sql.engine === 'sqlite') {
+        await sql.exec(`CREATE TEMP TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+        return () => sql.exec(`DROP TRIGGER refuse_${table}`);
+      }
+      await sql.exec(
+        `CREATE OR REPLACE FUNCTION refuse_insert() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$;
+         CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION refuse_insert()`,
+      );
+      return () => sql.exec(`DROP TRIGGER refuse_${table} ON ${table}`);
+    },
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

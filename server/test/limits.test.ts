@@ -75,6 +75,11 @@ describe('request bodies', () => {
     ['deeply nested JSON to the contact form', '/gravityformsapi/forms/1/submissions/', `{"input_values": ${nested(20)}}`, 400, 'The request body nests deeper than 8 levels.'],
     ['a body larger than the call needs', mobile('validate_token'), JSON.stringify({ token: 'x'.repeat(20_000) }), 413, 'The request body is too large.'],
     ['prototype poisoning', mobile('validate_token'), '{"token": "t", "__proto__": {"admin": true}}', 400, 'The request body is not valid JSON.'],
+    // An escaped quote does not end a string, and an escaped backslash does not escape the quote after it.
+    ['brackets after an escaped quote are text', mobile('validate_token'), `{"token": "say \\" ${nested(20)}"}`, 200, undefined],
+    ['nesting after an escaped backslash is counted', mobile('validate_token'), `{"a": "\\\\", "token": ${nested(20)}}`, 400, 'The request body nests deeper than 8 levels.'],
+    ['nesting at the limit', mobile('validate_token'), `{"token": "t", "x": ${nested(7)}}`, 200, undefined],
+    ['nesting one past the limit', mobile('validate_token'), `{"token": "t", "x": ${nested(8)}}`, 400, 'The request body nests deeper than 8 levels.'],
   ])('answers %s as the interface needs', async (_case, urlPath, body, status, message) => {
     server = await startServer();
     const answer = await server.send('POST', urlPath, { body, headers: { 'content-type': 'application/json' } });

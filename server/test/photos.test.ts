@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { jpegBytes, mobile, rest, startServer, TEST_SECRET, uploadForm, type TestServer } from './harness';
 
@@ -115,7 +115,7 @@ describe('day photos', () => {
     expect(statuses).toEqual([201, 409, 409]);
     const listed = (await list()).find((p) => p.id === record.id)!;
     expect(uploads()).toEqual([String(listed['featured_image_src']).split('/').pop()]);
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND file_name IS NOT NULL').get(userId)).toEqual({ n: 1 });
+    expect(await server.app.sql.one('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND file_name IS NOT NULL', [userId])).toEqual({ n: 1 });
   });
 
   it('never uses the client file name as a path', async () => {
@@ -183,7 +183,7 @@ describe("another patient's records", () => {
       await upload({ _wp_attachment_wp_user_avatar: String(userId) }, jpegBytes(), other.token),
     ];
     expect(attempts.map((a) => a.status)).toEqual([404, 404, 404, 404, 403]);
-    expect(server.app.db.prepare('SELECT media_id FROM day_photos WHERE id = ?').get(mine.id)).toEqual({ media_id: null });
+    expect(await server.app.sql.one('SELECT media_id FROM day_photos WHERE id = ?', [mine.id])).toEqual({ media_id: null });
   });
 });
 
@@ -243,13 +243,37 @@ describe('receiving pictures', () => {
     first.socket.destroy();
   });
 
+  it('answers a full disk with 507, keeps nothing of the picture, and takes pictures again once there is room', async () => {
+    const original = fs.createWriteStream;
+    const noSpace = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' });
+    // The file is made, then the disk is full at its first write.
+    const spy = vi.spyOn(fs, 'createWriteStream').mockImplementation(((file: string, options: object) => {
+      const stream = original(file, options);
+      if (!String(file).includes('.incoming-')) return stream;
+      stream._write = (_chunk, _encoding, done) => done(noSpace());
+      stream._writev = (_chunks, done) => done(noSpace());
+      return stream;
+    }) as unknown as typeof fs.createWriteStream);
+    const full = await upload({ _wp_attachment_wp_user_avatar: String(userId) });
+    spy.mockRestore();
+    expect(full.status).toBe(507);
+    expect(full.body).toMatchObject({ code: 'storage_full', msg: "The server's storage is full. Please try again later." });
+    expect(uploads()).toEqual([]);
+
+    const record = await createRecord(3);
+    expect((await upload({ post: String(record.id), type: 'add' })).status).toBe(201);
+    expect(uploads()).toHaveLength(1);
+    if (server.app.sql.engine === 'sqlite') expect(server.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+
   it('sweeps at start what a crash left in the uploads folder, and keeps every picture in use', async () => {
     const kept = await upload({ _wp_attachment_wp_user_avatar: String(userId) });
     const dir = path.join(server.dataDir, 'uploads');
     fs.writeFileSync(path.join(dir, '.incoming-cut-short'), 'half a picture');
     fs.writeFileSync(path.join(dir, 'never-committed.jpg'), jpegBytes());
     await server.app.close();
-    const again = buildApp({ dataDir: server.dataDir, registrationSecret: TEST_SECRET, tokenSecret: 'token-secret-for-tests' });
+    const again = buildApp({ dataDir: server.dataDir, databaseUrl: server.databaseUrl, registrationSecret: TEST_SECRET, tokenSecret: 'token-secret-for-tests' });
+    await again.ready();
     expect(uploads()).toEqual([kept.body.useravatar.split('/').pop()]);
     await again.close();
   });

@@ -24,7 +24,7 @@ describe('plan day and push registration', () => {
   it('keeps the subscription, device and a valid time zone, and passes over an unknown one', async () => {
     const { token, user_id } = await server.signIn('day1@demo.test');
     await server.post(mobile('save_onesignal_id'), { oneSignID: 'sub-42', token, timezone: 'Mars/Olympus', timezone2: 'Asia/Taipei', DeviceUdid: 'udid-1', type: 'android' });
-    expect(server.app.db.prepare('SELECT onesignal_id, device_udid, timezone FROM users WHERE id = ?').get(user_id)).toEqual({
+    expect(await server.app.sql.one('SELECT onesignal_id, device_udid, timezone FROM users WHERE id = ?', [user_id])).toEqual({
       onesignal_id: 'sub-42',
       device_udid: 'udid-1',
       timezone: 'Asia/Taipei',
@@ -68,18 +68,18 @@ describe('treatment registration', () => {
 
   it('a write that fails inside the registration leaves the running plan as it was', async () => {
     const { token } = await server.signIn('day1@demo.test');
-    const db = (server.app as unknown as { db: { exec(sql: string): void; prepare(sql: string): { all(...a: unknown[]): unknown[] } } }).db;
-    const running = () => db.prepare('SELECT t.id FROM treatments t JOIN users u ON u.id = t.user_id WHERE u.email = ? AND t.ended_at IS NULL').all('day1@demo.test');
-    const before = running();
+    const running = () =>
+      server.app.sql.all('SELECT t.id FROM treatments t JOIN users u ON u.id = t.user_id WHERE u.email = ? AND t.ended_at IS NULL', ['day1@demo.test']);
+    const before = await running();
     expect(before).toHaveLength(1);
-    db.exec("CREATE TEMP TRIGGER refuse_treatment BEFORE INSERT ON treatments BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const allowAgain = await server.refuseInserts('treatments');
     try {
       const answer = await register(token);
       expect(answer.status).toBe(500);
     } finally {
-      db.exec('DROP TRIGGER refuse_treatment');
+      await allowAgain();
     }
-    expect(running()).toEqual(before);
+    expect(await running()).toEqual(before);
   });
 
   it('starts the plan: two days ago is day 3, and the name becomes the display name', async () => {
@@ -110,6 +110,22 @@ describe('treatment registration', () => {
     expect(byType).toEqual({ 1: 2, 2: 1, 3: 0 });
   });
 
+  it("counts only the running treatment's photo as the day's photo", async () => {
+    // Another server: the seeded patient with photos for days 1 and 2 is changed here.
+    const own = await startServer({ clock: time.clock });
+    try {
+      const { token } = await own.signIn('day3@demo.test');
+      expect((await own.post(mobile('get_directions'), { current_day: 1, token })).body.is_photo).toBe(true);
+      const answer = await own.post(mobile('create_profile'), {
+        first_name: 'Rosa', corvanetype: 3, kitdate_time: '2025-06-11T02:00', corvaneprovider: 'P', zipcode: '1', token, timezone: 'UTC', timezone2: 'UTC',
+      });
+      expect(answer.body.status).toBe('ok');
+      expect((await own.post(mobile('get_directions'), { current_day: 1, token })).body.is_photo).toBe(false);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     // The same moment lies on different dates depending on where the patient lives.
     ['2025-06-10T23:30:00Z', 'Asia/Tokyo', 1],
@@ -136,11 +152,12 @@ describe('treatment registration', () => {
     ['a forged token', { token: 'abc' }, 401, 'Your session is no longer valid. Please sign in again.'],
   ])('refuses %s with a msg and stores nothing', async (_case, fields, status, msg) => {
     const { token } = await server.signIn('day1@demo.test');
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM treatments').get();
+    const count = () => server.app.sql.one('SELECT COUNT(*) AS n FROM treatments');
+    const before = await count();
     const answer = await register(token, fields);
     expect(answer.status).toBe(status);
     expect(answer.body.msg).toBe(msg);
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM treatments').get()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 });
 

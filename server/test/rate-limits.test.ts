@@ -14,18 +14,21 @@ const CONTACT = '/gravityformsapi/forms/1/submissions/';
 const contact = (email: string) => ({ input_values: { input_3: 'Rosa', input_2: email, input_4: '555 010 0000', input_5: 'Hello' } });
 const signUp = (email: string) => ({ email, password: 'secret-12', jw_auth_sec: TEST_SECRET });
 
+/** One address as a patient may type it: the limits must not tell these apart. */
+const spellings = (address: string) => [address, ` ${address.toUpperCase()}`, address.replace(/^./, (c) => c.toUpperCase())];
+
 type Attempt = (s: TestServer, i: number) => Promise<{ status: number; headers: Headers; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe('rate limits', () => {
   it.each<[string, Partial<Limits>, Attempt]>([
     ['sign-ins from one client', { signInsPerClient: once }, (s, i) => s.post(SIGN_IN, { username: `day${i}@demo.test`, password: 'x' })],
-    ['wrong passwords for one address', { failedSignInsPerAddress: once }, (s) => s.post(SIGN_IN, { username: 'Day3@demo.test ', password: 'wrong' })],
+    ['wrong passwords from one client for one address', { failedSignInsPerClientAndAddress: once }, (s, i) => s.post(SIGN_IN, { username: spellings('day3@demo.test')[i], password: 'wrong' })],
     ['sign-ups from one client', { signUpsPerClient: once }, (s, i) => s.post(mobile('register'), signUp(`new${i}@demo.test`))],
-    ['sign-ups for one address', { signUpsPerAddress: once }, (s) => s.post(mobile('register'), signUp('same@demo.test'))],
+    ['sign-ups for one address', { signUpsPerAddress: once }, (s, i) => s.post(mobile('register'), signUp(spellings('same@demo.test')[i]))],
     ['recoveries from one client', { recoveriesPerClient: once }, (s, i) => s.post(mobile('retrieve_password'), { user_login: `nobody${i}@demo.test` })],
-    ['recoveries for one address', { recoveriesPerAddress: once }, (s) => s.post(mobile('retrieve_password'), { user_login: 'day3@demo.test' })],
+    ['recoveries for one address', { recoveriesPerAddress: once }, (s, i) => s.post(mobile('retrieve_password'), { user_login: spellings('day3@demo.test')[i] })],
     ['messages from one client', { contactsPerClient: once }, (s, i) => s.post(CONTACT, contact(`rosa${i}@demo.test`))],
-    ['messages from one address', { contactsPerAddress: once }, (s) => s.post(CONTACT, contact('rosa@demo.test'))],
+    ['messages from one address', { contactsPerAddress: once }, (s, i) => s.post(CONTACT, contact(spellings('rosa@demo.test')[i]))],
     [
       'uploads from one client',
       { uploadsPerClient: once },
@@ -36,7 +39,9 @@ describe('rate limits', () => {
     for (let i = 0; i < 2; i++) expect((await attempt(server, i)).status).not.toBe(429);
     const refused = await attempt(server, 2);
     expect(refused.status).toBe(429);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Seconds, as clients read it: the window is a minute.
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(50);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
     expect(refused.body).toMatchObject({ code: 'too_many_requests', msg: 'Too many attempts. Please try again in 1 minute.' });
   });
 

@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,6 +45,11 @@ describe('settings', () => {
     [{}, ['--reset'], { reset: true }],
     [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '1', TOKEN_SECRET: 'k'.repeat(32) }, [], { port: 0, allowFacebookLogin: true, tokenSecret: 'k'.repeat(32) }],
     [{ LOG_LEVEL: 'info', PUBLIC_URL: 'https://care.example.test/' }, [], { logLevel: 'info', publicUrl: 'https://care.example.test' }],
+    // Facebook sign-in by id alone: on this machine, or on a public address that names the Facebook app.
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://localhost:8100' }, [], { allowFacebookLogin: true }],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://127.0.0.1:8100' }, [], { allowFacebookLogin: true }],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'https://care.example.test', FACEBOOK_APP_ID: '1234567890' }, [], { allowFacebookLogin: true, facebookAppId: '1234567890' }],
+    [{ ALLOW_FACEBOOK_LOGIN: '0', PUBLIC_URL: 'https://care.example.test' }, [], { allowFacebookLogin: false }],
   ])('reads %j %j', (env, argv, expected) => {
     expect(readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, argv)).toMatchObject(expected);
   });
@@ -55,6 +61,9 @@ describe('settings', () => {
     [{ TOKEN_SECRET: 'k'.repeat(31) }, 'TOKEN_SECRET must be at least 32 characters long.'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".'],
     [{ PUBLIC_URL: 'https://care.example.test/app/' }, 'PUBLIC_URL must be an http or https origin'],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'https://care.example.test' }, 'ALLOW_FACEBOOK_LOGIN=1 lets anyone who knows an account\'s Facebook id sign in as it'],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://127.0.0.1.example.test' }, 'so it is refused on the public address http://127.0.0.1.example.test'],
+    [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'https://care.example.test', FACEBOOK_APP_ID: '000000000000000' }, 'FACEBOOK_APP_ID must be a Facebook application id'],
   ])('refuses %j', (env, message) => {
     const read = () => readSettings({ DATA_DIR: tempDir(), REGISTRATION_SECRET: TEST_SECRET, ...env }, []);
     expect(read).toThrow(SettingsError);
@@ -153,6 +162,67 @@ describe('start-up faults', () => {
     expect(code).toBe(1);
     expect(stderr.trim().split('\n')).toHaveLength(1);
     expect(stderr).toMatch(message);
+  }, 20_000);
+
+  it.each([
+    ['random bytes', () => randomBytes(8192)],
+    ['a line of text', () => Buffer.from('not a lock\n')],
+  ])('takes over a damaged lock file of %s that no server holds, and leaves the database alone', async (_case, content) => {
+    const dataDir = tempDir();
+    const first = runServer(dataDir);
+    await first.url;
+    await first.stop();
+    const database = fs.readFileSync(path.join(dataDir, 'corvane.sqlite'));
+    fs.writeFileSync(path.join(dataDir, 'server.lock'), content());
+    const again = runServer(dataDir);
+    await again.url;
+    await again.stop();
+    expect(fs.readFileSync(path.join(dataDir, 'corvane.sqlite')).subarray(0, 100)).toEqual(database.subarray(0, 100));
+  }, 30_000);
+
+  it('names a lock file it cannot use as the lock file, never as the database', async () => {
+    const dataDir = tempDir();
+    fs.mkdirSync(path.join(dataDir, 'server.lock'));
+    const { code, stderr } = await failedStart(dataDir);
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(stderr).toMatch(/^The reference server could not start: The lock file \S+server\.lock cannot be used/);
+    expect(stderr).not.toMatch(/damaged|--reset/);
+  }, 20_000);
+
+  it('says in one line that a database with damaged pages is damaged', async () => {
+    const dataDir = tempDir();
+    const first = runServer(dataDir);
+    await first.url;
+    await first.stop();
+    // Each table page says its cells start at byte 9: every page's free space is wrong.
+    const file = path.join(dataDir, 'corvane.sqlite');
+    const bytes = fs.readFileSync(file);
+    for (let at = 4096; at < bytes.length; at += 4096) if (bytes[at] === 13) bytes.writeUInt16BE(9, at + 5);
+    fs.writeFileSync(file, bytes);
+    const { code, stderr } = await failedStart(dataDir);
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(stderr).toMatch(/^The reference server could not start: The database \S+corvane\.sqlite is damaged: restore it from a backup/);
+  }, 30_000);
+
+  // A read-only mount needs a mount namespace of its own; without one the case cannot be set up.
+  const canMount = spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs none /mnt'], { stdio: 'ignore' }).status === 0;
+  it.skipIf(!canMount).each([
+    ['an existing data folder', 'data'],
+    ['a data folder still to be made', 'data/sub'],
+  ])('says that %s on a read-only disk is read-only', async (_case, sub) => {
+    const mountPoint = tempDir();
+    const script = `mount -t tmpfs none ${mountPoint} && mkdir ${mountPoint}/data && mount -o remount,ro ${mountPoint} && exec "$0" --import tsx "$1"`;
+    const child = spawn('unshare', ['-rm', 'sh', '-c', script, process.execPath, path.join(repoRoot, 'server', 'server.ts')], {
+      env: { ...process.env, PORT: '0', DATA_DIR: path.join(mountPoint, sub), REGISTRATION_SECRET: TEST_SECRET, STATIC_DIR: path.join(os.tmpdir(), 'no-build') },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/^The reference server could not start: The data folder \S+ cannot be written \(it is on a read-only file system\)/);
   }, 20_000);
 
   it('never seeds over a zero-byte database', async () => {

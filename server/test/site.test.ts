@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from '../app';
 import { repoRoot } from '../settings';
-import { mobile, rest, startServer, type TestServer } from './harness';
+import { DEMO_PASSWORD, mobile, rest, startServer, type TestServer } from './harness';
 
 describe('cross-origin requests', () => {
   let server: TestServer;
@@ -63,7 +63,7 @@ describe('unknown routes and server faults', () => {
   it('answers a fault with 500 and a plain message that tells nothing of the inside', async () => {
     const server = await startServer();
     const { token } = await server.signIn('day3@demo.test');
-    server.app.db.close();
+    await server.app.sql.close();
     const answer = await server.post(mobile('fetch_corvanekits'), { token });
     expect(answer.status).toBe(500);
     expect(answer.body).toEqual({
@@ -167,6 +167,32 @@ describe('request logging', () => {
   });
 });
 
+describe('credentials in the log', () => {
+  it.each(['trace', 'debug', 'info', 'warn', 'error'])('never writes a token or a password at level %s', async (level) => {
+    const lines: string[] = [];
+    const server = await startServer({ logger: true, logLevel: level, logStream: { write: (line: string) => void lines.push(line) } });
+    try {
+      const { token } = await server.signIn('day3@demo.test');
+      const photos = await server.get(rest(`user_images?token=${token}`));
+      expect(photos.status).toBe(200);
+      const form = new FormData();
+      form.append('post', String(photos.body[0].id));
+      form.append('file', new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'p.jpg');
+      await server.send('POST', rest(`media?token=${token}`), { body: form, headers: { authorization: `Bearer ${token}` } });
+      await server.post('/wp-json/jwt-auth/v1/token', { username: 'day3@demo.test', password: 'a-wrong-guess-9' });
+      await server.get(rest(`community?usercomment=${token}&page=1`));
+      const log = lines.join('');
+      if (level === 'trace') expect(log).toMatch(/busboy/i);
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(token.split('.')[2]);
+      expect(log).not.toContain('a-wrong-guess-9');
+      expect(log).not.toContain(DEMO_PASSWORD);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('security headers', () => {
   // The build loads its stylesheet with an onload attribute, as Angular writes it.
   const INDEX = `<!doctype html><html><head><link rel="stylesheet" href="styles-ABCD1234.css" media="print" onload="this.media='all'"></head>
@@ -202,6 +228,60 @@ describe('security headers', () => {
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('security headers on every kind of answer', () => {
+  const SECURITY = [
+    'content-security-policy',
+    'x-frame-options',
+    'referrer-policy',
+    'x-content-type-options',
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'x-dns-prefetch-control',
+    'x-permitted-cross-domain-policies',
+  ];
+  let staticDir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startServer({ staticDir, limits: { recoveriesPerClient: { max: 0, windowMs: 60_000 } } });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  // Sent as written: fetch would tidy a malformed address up.
+  function raw(method: string, urlPath: string, body?: string) {
+    return new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      const request = http.request({ hostname, port, method, path: urlPath, headers: body === undefined ? {} : { 'content-type': 'application/json' } }, (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.headers));
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+  const securityOf = (headers: http.IncomingHttpHeaders) => Object.fromEntries(SECURITY.map((name) => [name, headers[name]]));
+
+  it.each<[string, string, string, string?]>([
+    ['a malformed address', 'GET', '/wp-json/wp/v2/community?search=%E0%A4%A'],
+    ['a malformed path', 'GET', '/wp-json/%E0%A4%A/x'],
+    ['an unknown route', 'GET', '/nothing-here'],
+    ['a refused body', 'POST', mobile('validate_token'), '{"token": '],
+    ['a body too large', 'POST', mobile('validate_token'), JSON.stringify({ token: 'x'.repeat(20_000) })],
+    ['a refusal past a limit', 'POST', mobile('retrieve_password'), '{"user_login": "a@demo.test"}'],
+    ['the app', 'GET', '/'],
+    ['a placeholder page', 'GET', '/outside/corvane/'],
+  ])('sends %s the headers of every answer', async (_case, method, urlPath, body) => {
+    const reference = securityOf(await raw('GET', rest('peel_kit')));
+    expect(reference['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    expect(securityOf(await raw(method, urlPath, body))).toEqual(reference);
   });
 });
 

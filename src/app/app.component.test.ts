@@ -15,6 +15,7 @@ import {
 import { FakeNavigation } from '../testing/navigation';
 import { provideTestApp, settle } from '../testing/screens';
 import { MyApp, STARTUP_SPLASH_ID } from './app.component';
+import { SideMenu } from './side-menu';
 
 describe('MyApp', () => {
   let nav: FakeNavigation;
@@ -88,7 +89,7 @@ describe('MyApp', () => {
 
     it('refreshes the menu header from the stored record and picture, and again on a profile update', async () => {
       await start({ user: { is_profile: 1, displayname: 'Ana' }, profileImage: 'a.jpg' });
-      const header = app as unknown as { baseImage: () => string; displayname: () => string };
+      const header = TestBed.inject(SideMenu);
       expect(header.displayname()).toBe('Ana');
       expect(header.baseImage()).toBe('a.jpg');
       TestBed.inject(WordpressService).setUserImage('b.jpg');

@@ -1,5 +1,5 @@
 /** What a tapped notification asks for, read from its payload's additional data. */
-export type NotificationAction =
+type NotificationAction =
   | { type: 'each_day'; day: number }
   | { type: 'go_to_url' }
   | { type: 'direction'; params: Record<(typeof DIRECTION_FIELDS)[number], string | number | Record<string, unknown>[]> };

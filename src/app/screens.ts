@@ -24,6 +24,7 @@ const loaders = {
   CommunityPage: () => import('../pages/community/community').then((m) => m.CommunityPage),
   AboutPage: () => import('../pages/about/about').then((m) => m.AboutPage),
   ContactPage: () => import('../pages/contact/contact').then((m) => m.ContactPage),
+  ComparePage: () => import('../pages/compare/compare').then((m) => m.ComparePage),
 } satisfies ScreenLoaders;
 
 /** Hands the navigation the screens' loaders. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NetworkService } from '../platform/network';
 import { FakeNetwork } from '../testing/fakes';
 import { expectNoRequest, noConnection, reply, request, ScreenBed, sentBody, settle, setUpScreen } from '../testing/screens';
-import { MyApp } from './app.component';
+import { SideMenu } from './side-menu';
 
 /** The menu's handlers, as the template calls them. */
 interface Menu {
@@ -18,7 +18,7 @@ describe('side menu', () => {
 
   function begin(stored: Record<string, unknown>): void {
     bed = setUpScreen(stored);
-    menu = TestBed.runInInjectionContext(() => new MyApp()) as unknown as Menu;
+    menu = TestBed.inject(SideMenu) as unknown as Menu;
   }
 
   it('a section replaces the whole stack with its screen, marked as root', async () => {

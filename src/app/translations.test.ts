@@ -15,6 +15,20 @@ const WEEK_KEYS = [
   'no_connection', 'content_failed', 'still_loading', 'try_again', 'search_waits_online', 'leave_unsent_title', 'leave_unsent_message', 'stay', 'leave', 'back', 'no_photos_yet',
 ];
 
+// Comparing days, lining up the photo, and the clinic's file.
+const photoProgressKeys = [
+  'compare_button', 'compare_title', 'compare_back', 'compare_layout', 'compare_side_by_side',
+  'compare_overlay', 'compare_before', 'compare_after', 'compare_divider', 'compare_divider_value',
+  'compare_zoom', 'compare_zoom_in', 'compare_zoom_out', 'compare_zoom_reset',
+  'compare_gesture_hint', 'compare_need_two', 'compare_no_photos', 'compare_photo_failed',
+  'compare_load_failed', 'compare_retry', 'share_week', 'share_week_note', 'share_progress',
+  'share_cancel', 'share_cancelled', 'share_failed', 'share_downloaded', 'pdf_title', 'pdf_day',
+  'pdf_treatment_date', 'pdf_photo_dates', 'pdf_photo_missing', 'pdf_check_in', 'pdf_before_after',
+  'framing_title', 'framing_hint', 'framing_guide', 'framing_opacity', 'framing_starting',
+  'framing_too_dark', 'framing_too_bright', 'framing_good_light', 'framing_light',
+  'framing_capture', 'framing_plain_camera',
+];
+
 // Grouped by the screen that uses them; every screen looks its texts up by these names.
 const expectedKeys = [
   'get_started', 'get_glowing',
@@ -24,7 +38,7 @@ const expectedKeys = [
   'or_separator',
   'forgot_password_heading', 'forgot_password_btn', 'create_an_account', 'go_to_login',
   'find_ready_corvane', 'find_a_practitioner', 'just_had_treatment',
-  'registration_name_placeholder', 'registration_corvanetype_placeholder',
+  'registration_name_placeholder', ...photoProgressKeys, 'registration_corvanetype_placeholder',
   'registration_date_time_placeholder', 'registration_provider_placeholder',
   'registration_zipcode_placeholder', 'registration_create_profile_btn', 'registration_notready',
   'profile_heading_txt', 'profile_on_day_txt', 'profile_mycorvane_txt', 'profile_mydirection_txt',
@@ -51,7 +65,7 @@ const expectedKeys = [
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(92 + WEEK_KEYS.length);
+    expect(expectedKeys).toHaveLength(92 + WEEK_KEYS.length + photoProgressKeys.length);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {

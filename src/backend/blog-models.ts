@@ -3,7 +3,7 @@ import { BackendFailure, HttpAnswer, isRecord } from './http-answer';
 import { Comment, ContactResult, Topic } from './models';
 
 /** A paging header read as a number; missing or garbage counts as 0. */
-export function headerNumber(answer: HttpAnswer, name: string): number {
+function headerNumber(answer: HttpAnswer, name: string): number {
   const value = Number(answer.header(name) ?? '');
   return Number.isFinite(value) ? value : 0;
 }
@@ -16,7 +16,7 @@ function pageItems<T>(answer: HttpAnswer, what: string): T[] {
 }
 
 /** Lists show a topic's text only up to its first link (the "read more"), closed again. */
-export function shortenExcerpt(topic: Topic): Topic {
+function shortenExcerpt(topic: Topic): Topic {
   const rendered = topic.excerpt?.rendered;
   if (typeof rendered !== 'string') return topic;
   const link = rendered.indexOf('<a');

@@ -2,7 +2,7 @@ import { HttpHeaders } from '@angular/common/http';
 
 /** status: outside 200-299; no-answer: nothing came back; bad-answer: a body we cannot use;
  * not-sent: the call was refused before it went out (an unusable id, no token). */
-export type FailureKind = 'status' | 'no-answer' | 'bad-answer' | 'not-sent';
+type FailureKind = 'status' | 'no-answer' | 'bad-answer' | 'not-sent';
 
 /**
  * The one failure shape of every server call. `status` is 0 when no answer arrived; `answer`

@@ -162,13 +162,16 @@ export interface Step {
   step_day_image?: string;
 }
 
+/** A text or number the server sends to be shown as it stands. */
+export type ShownValue = string | number;
+
 /** get_steps. */
 export interface StepsAnswer {
   steps?: Step[];
-  direction_title?: string;
-  current_day?: number | string;
-  welcome_text?: string;
-  kit_name?: string;
+  direction_title?: ShownValue;
+  current_day?: ShownValue;
+  welcome_text?: ShownValue;
+  kit_name?: ShownValue;
 }
 
 /** save_onesignal_id: `day` is the plan day when `status` is "ok". */
@@ -196,7 +199,7 @@ export interface ProfilePictureAnswer {
 
 // ---- Community and contact --------------------------------------------------------------------
 
-export interface Rendered {
+interface Rendered {
   rendered?: string;
 }
 

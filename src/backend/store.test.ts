@@ -4,7 +4,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Events, PROFILE_UPDATE } from './events';
 import { MemoryKeyValueStore } from '../testing/fakes';
 import { provideFakePlatform } from '../testing/platform';
-import { storedLanguageCode, WordpressService } from './wordpress.service';
+import { storedLanguageCode } from './local-store';
+import { WordpressService } from './wordpress.service';
 
 describe('local store', () => {
   let service: WordpressService;

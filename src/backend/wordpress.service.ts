@@ -1,13 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { DeviceIdService } from '../platform/device-id';
-import { FileUploadService, UploadError, UploadOptions } from '../platform/file-upload';
-import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
-import { TimeZoneService } from '../platform/time-zone';
-import { Events, PROFILE_UPDATE } from './events';
+import { readStatus } from './answers';
 import { environment } from './environment';
 import { BackendFailure, HttpAnswer, isRecord } from './http-answer';
 import {
@@ -15,75 +10,25 @@ import {
   RecommendationsAnswer, ScreenImages, ScreenSettings, TokenCheckAnswer, TreatmentEntry,
   TreatmentList, TreatmentType, UserRecord,
 } from './models';
-import { OrderedStore } from './ordered-store';
-
-const mobile = `${environment.wordpress_url}wp-json/mobileapi/v1/`;
-const rest = environment.wordpress_rest_api_url;
-
-/** A value from a user or the server, as one query value; missing is empty. */
-function q(value: unknown): string {
-  return value === undefined || value === null ? '' : encodeURIComponent(String(value));
-}
-
-/** A value as one path segment; a dot segment would climb out of the resource. */
-function segment(value: unknown): string {
-  const text = q(value);
-  if (text === '' || text === '.' || text === '..') throw new BackendFailure('not-sent', `Not a usable id: "${text}"`);
-  return text;
-}
-
-/**
- * The JSON text of a body whose members are listed in the server's order. Members that are
- * undefined are left out; "" stays "".
- */
-function jsonText(members: Record<string, unknown>): string {
-  return JSON.stringify(members);
-}
-
-const JSON_TYPE = { 'Content-Type': 'application/json' };
-
-function bearer(token: string | undefined): Record<string, string> {
-  return { Authorization: `Bearer ${token ?? ''}` };
-}
+import { LocalStore } from './local-store';
+import { pushTags } from './push-tags';
+import { bearer, CallZone, mobile, q, rest, segment, Transport } from './transport';
 
 /** The plan day as text for the push tag: the server's number, or "completed" past the plan. */
 function dayTag(day: number): string {
   return day > 7 ? 'completed' : String(day);
 }
 
-/** Stored keys; only this class names them. */
-const KEY = {
-  user: 'user',
-  language: 'language',
-  profileImage: 'profileImage',
-  screenImages: 'screen_images',
-  day: 'day',
-  kit: 'kit',
-} as const;
-
-/** A stored language is a code, or (from older writers) a record with a `lang` member. */
-export function storedLanguageCode(value: unknown): string | undefined {
-  if (value && typeof value === 'object' && 'lang' in value) {
-    const lang = (value as { lang: unknown }).lang;
-    return typeof lang === 'string' ? lang : undefined;
-  }
-  return typeof value === 'string' ? value : undefined;
-}
-
 /**
- * The one way to the server and to the device store. Every operation delivers one result or
- * one failure; nothing is retried and nothing is shown here.
+ * The one way to the server and (through the accessors it inherits) to the device store. Every
+ * operation delivers one result or one failure; nothing is retried and nothing is shown here.
  */
 @Injectable({ providedIn: 'root' })
-export class WordpressService {
-  private readonly events = inject(Events);
-  private readonly http = inject(HttpClient);
-  private readonly timeZone = inject(TimeZoneService);
+export class WordpressService extends LocalStore {
+  private readonly transport = inject(Transport);
   private readonly deviceId = inject(DeviceIdService);
   private readonly network = inject(NetworkService);
   private readonly push = inject(PushClient);
-  private readonly fileUpload = inject(FileUploadService);
-  protected readonly store = new OrderedStore(inject(KeyValueStore));
 
   /** The language that getScreen and GetProfilePicture send. */
   lang = 'en';
@@ -93,73 +38,6 @@ export class WordpressService {
   one_id?: string;
   now_on_day?: number;
   kit?: unknown;
-
-  // ---- Local store -------------------------------------------------------------------------
-
-  getUser(): Promise<UserRecord> {
-    return this.store.get(KEY.user) as Promise<UserRecord>;
-  }
-
-  /** Replaces the whole record; the outcome is only logged. */
-  setUser(user: UserRecord): Promise<void> {
-    return this.logged('user', this.store.set(KEY.user, user));
-  }
-
-  /** Removes the user record only: language, picture and banners stay for the next user. */
-  logOut(): Promise<void> {
-    return this.store.remove(KEY.user);
-  }
-
-  getLang(): Promise<unknown> {
-    return this.store.get(KEY.language);
-  }
-
-  /** The stored language code; undefined when nothing (or nothing usable) is stored. Never fails. */
-  readLangCode(): Promise<string | undefined> {
-    return this.getLang().then(storedLanguageCode, () => undefined);
-  }
-
-  setLang(code: string): Promise<void> {
-    return this.logged('language', this.store.set(KEY.language, code));
-  }
-
-  getUserImage(): Promise<string> {
-    return this.store.get(KEY.profileImage) as Promise<string>;
-  }
-
-  /** Publishes before the write finishes; the store's ordering makes a subscriber's read see it. */
-  setUserImage(url: string): void {
-    void this.logged('profileImage', this.store.set(KEY.profileImage, url));
-    this.events.publish(PROFILE_UPDATE, url);
-  }
-
-  getAllScreenImage(): Promise<ScreenImages> {
-    return this.store.get(KEY.screenImages) as Promise<ScreenImages>;
-  }
-
-  setAllScreenImage(images: ScreenImages): Promise<void> {
-    return this.logged('screen_images', this.store.set(KEY.screenImages, images));
-  }
-
-  /** The plan day and kit of the last successful status call. */
-  protected async storeDayAndKit(day: unknown, kit: unknown): Promise<void> {
-    await Promise.all([
-      this.logged('day', this.store.set(KEY.day, day)),
-      this.logged('kit', this.store.set(KEY.kit, kit)),
-    ]);
-  }
-
-  /** Resolves once every store request issued so far has finished. */
-  drainStore(): Promise<void> {
-    return this.store.drain();
-  }
-
-  private logged(what: string, write: Promise<void>): Promise<void> {
-    return write.then(
-      () => undefined,
-      (error) => console.error(`Storing ${what} failed`, error),
-    );
-  }
 
   // ---- Server calls ------------------------------------------------------------------------
 
@@ -182,26 +60,14 @@ export class WordpressService {
 
   async doSignup(username: string, password: string, type: string, lang?: string): Promise<HttpAnswer> {
     return this.postJson(`${mobile}register`, {
-      name: '',
-      email: username,
-      nickname: username,
-      username,
-      password,
-      lang,
-      type,
+      name: '', email: username, nickname: username, username, password, lang, type,
       jw_auth_sec: environment.registration_secret,
     });
   }
 
   async doFBSignup(obj: FacebookProfile, lang = 'en'): Promise<HttpAnswer> {
     return this.postJson(`${mobile}facebook_login`, {
-      email: obj.email,
-      nickname: obj.email,
-      username: obj.email,
-      facebook_id: obj.id,
-      fbname: obj.name,
-      lang,
-      password: '',
+      email: obj.email, nickname: obj.email, username: obj.email, facebook_id: obj.id, fbname: obj.name, lang, password: '',
     });
   }
 
@@ -216,28 +82,13 @@ export class WordpressService {
   // Treatments and plan
 
   async doRegister(
-    first_name: string,
-    corvanetype: unknown,
-    kitdate_time: string,
-    corvaneprovider: string,
-    zipcode: string,
-    dayDifference: number,
-    user: UserRecord,
-    onesignID: string | undefined,
+    first_name: string, corvanetype: unknown, kitdate_time: string, corvaneprovider: string, zipcode: string,
+    dayDifference: number, user: UserRecord, onesignID: string | undefined,
   ): Promise<HttpAnswer> {
     const zone = await this.lookUpTimeZone();
     return this.postJson(`${mobile}create_profile`, {
-      first_name,
-      corvanetype,
-      kitdate_time,
-      corvaneprovider,
-      zipcode,
-      day: dayDifference,
-      onesignalid: onesignID,
-      token: user.token,
-      usercurrenttime: Date.now(),
-      timezone: zone.timezone,
-      timezone2: zone.timezone2,
+      first_name, corvanetype, kitdate_time, corvaneprovider, zipcode, day: dayDifference, onesignalid: onesignID,
+      token: user.token, usercurrenttime: Date.now(), timezone: zone.timezone, timezone2: zone.timezone2,
     });
   }
 
@@ -249,25 +100,16 @@ export class WordpressService {
     const zone = await this.lookUpTimeZone();
     this.DeviceUdid = await this.deviceId.getId();
     const answer = await this.postJson(`${mobile}save_onesignal_id`, {
-      oneSignID,
-      token: user.token,
-      timezone: zone.timezone,
-      timezone2: zone.timezone2,
-      DeviceUdid: this.DeviceUdid,
-      type: 'android',
+      oneSignID, token: user.token, timezone: zone.timezone, timezone2: zone.timezone2,
+      DeviceUdid: this.DeviceUdid, type: 'android',
     });
-    let body: Record<string, unknown>;
-    try {
-      body = answer.record();
-    } catch {
-      return 0;
-    }
-    const day = typeof body['day'] === 'string' && body['day'].trim() !== '' ? Number(body['day']) : body['day'];
-    if (body['status'] !== 'ok' || typeof day !== 'number' || !Number.isFinite(day)) return 0;
+    const status = readStatus(answer);
+    if (!status) return 0;
+    const { day } = status;
     this.now_on_day = day;
-    this.kit = body['kit'];
+    this.kit = status.kit;
     await this.storeDayAndKit(day, this.kit);
-    this.push.sendTags(this.definedTags({ kit: user.current_corvanetype, day: dayTag(day), user_id: user.user_id }));
+    this.push.sendTags(pushTags({ kit: user.current_corvanetype, day: dayTag(day), user_id: user.user_id }));
     return day;
   }
 
@@ -286,22 +128,14 @@ export class WordpressService {
 
   async GetProfiles(user: UserRecord): Promise<TreatmentList> {
     const zone = await this.lookUpTimeZone();
-    const answer = await this.postJson(`${mobile}fetch_corvanekits`, {
-      token: user.token,
-      timezone: zone.timezone,
-      timezone2: zone.timezone2,
-    });
-    return answer.record();
+    const body = { token: user.token, timezone: zone.timezone, timezone2: zone.timezone2 };
+    return (await this.postJson(`${mobile}fetch_corvanekits`, body)).record();
   }
 
   async GetRec(user: UserRecord): Promise<RecommendationsAnswer> {
     const zone = await this.lookUpTimeZone();
-    const answer = await this.postJson(`${mobile}fetch_rec`, {
-      timezone: zone.timezone,
-      token: user.token,
-      timezone2: zone.timezone2,
-    });
-    return answer.record();
+    const body = { timezone: zone.timezone, token: user.token, timezone2: zone.timezone2 };
+    return (await this.postJson(`${mobile}fetch_rec`, body)).record();
   }
 
   async getDirections(current_day: number, user: UserRecord): Promise<HttpAnswer> {
@@ -325,11 +159,7 @@ export class WordpressService {
 
   /** Creates the record that the day photo is then uploaded into; it must come back with an id. */
   async createPostForDayPhoto(
-    post_title: string,
-    user: UserRecord,
-    day: unknown,
-    profile_id: unknown,
-    kit: unknown,
+    post_title: string, user: UserRecord, day: unknown, profile_id: unknown, kit: unknown,
   ): Promise<DayPhotoRecord> {
     const answer = await this.postJson(
       `${rest}user_images?token=${q(user.token)}`,
@@ -354,8 +184,8 @@ export class WordpressService {
 
   /** Resolves with the new picture's URL. */
   async uploadProfilePicture(user: UserRecord, dataUrl: string): Promise<string> {
-    const answer = await this.uploadMedia(user, dataUrl, user.user_id, {
-      _wp_attachment_wp_user_avatar: String(user.user_id),
+    const answer = await this.transport.uploadMedia(user?.token, dataUrl, user?.user_id, {
+      _wp_attachment_wp_user_avatar: String(user?.user_id),
     });
     const url = answer.record()['useravatar'];
     if (typeof url !== 'string' || url === '') throw BackendFailure.badAnswer('without a picture URL', answer);
@@ -364,16 +194,13 @@ export class WordpressService {
 
   /** The image of a day photo record just created with createPostForDayPhoto. */
   async uploadDayPhoto(record: DayPhotoRecord, user: UserRecord, dataUrl: string): Promise<void> {
-    await this.uploadMedia(user, dataUrl, record.id, { post: String(record.id), type: 'add' });
+    await this.transport.uploadMedia(user?.token, dataUrl, record.id, { post: String(record.id), type: 'add' });
   }
 
   /** A new image in the place of the record's current one. */
   async replaceDayPhoto(record: DayPhotoRecord, user: UserRecord, dataUrl: string): Promise<void> {
-    await this.uploadMedia(user, dataUrl, record.id, {
-      post: String(record.id),
-      user: JSON.stringify(user),
-      type: 'edit',
-      old_image: String(record.featured_media ?? ''),
+    await this.transport.uploadMedia(user?.token, dataUrl, record.id, {
+      post: String(record.id), user: JSON.stringify(user), type: 'edit', old_image: String(record.featured_media ?? ''),
     });
   }
 
@@ -399,7 +226,7 @@ export class WordpressService {
 
   /** The form interface takes the JSON as plain text: no JSON content type of ours. */
   async createContact(name: string, email: string, phone: string, message: string): Promise<ContactResult> {
-    const body = jsonText({ input_values: { input_3: name, input_2: email, input_4: phone, input_5: message } });
+    const body = JSON.stringify({ input_values: { input_3: name, input_2: email, input_4: phone, input_5: message } });
     const answer = await this.send('POST', environment.wordpress_gravity_api_url, body);
     const response = answer.record()['response'];
     if (!isRecord(response)) throw BackendFailure.badAnswer('without a submission result', answer);
@@ -408,24 +235,11 @@ export class WordpressService {
 
   // ---- Shared mechanics ---------------------------------------------------------------------
 
-  /**
-   * Estimates the zone, then waits for the globalization look-up. A failed look-up keeps the
-   * zone of the last good one (none at first), so it never stops the call.
-   */
-  private async lookUpTimeZone(): Promise<{ timezone?: string; timezone2: string }> {
-    const timezone2 = this.timeZone.estimate();
-    try {
-      const pattern = await this.timeZone.getDatePattern({
-        formatLength: 'string',
-        selector: 'timezone and utc_offset',
-      });
-      if (typeof pattern?.iana_timezone === 'string' && pattern.iana_timezone) {
-        this.iana_timezone = pattern.iana_timezone;
-      }
-    } catch {
-      // Fall back to the last good zone.
-    }
-    return { timezone: this.iana_timezone, timezone2 };
+  /** The zone a call sends; the look-up's zone is kept for the next call whose look-up fails. */
+  private async lookUpTimeZone(): Promise<CallZone> {
+    const zone = await this.transport.lookUpTimeZone(this.iana_timezone);
+    this.iana_timezone = zone.timezone;
+    return zone;
   }
 
   /** The stored language, or the last one seen when nothing usable is stored. */
@@ -435,78 +249,11 @@ export class WordpressService {
     return this.lang;
   }
 
-  private definedTags(tags: Record<string, unknown>): Record<string, string> {
-    const sent: Record<string, string> = {};
-    for (const [name, value] of Object.entries(tags)) {
-      if (value !== undefined && value !== null) sent[name] = String(value);
-    }
-    return sent;
-  }
-
-  private async getRecord<T>(url: string): Promise<T> {
-    return (await this.send('GET', url)).record() as T;
-  }
-
-  private postJson(url: string, members: Record<string, unknown>, headers: Record<string, string> = {}) {
-    return this.send('POST', url, jsonText(members), { ...JSON_TYPE, ...headers });
-  }
-
-  /**
-   * One request, one answer. The URL is passed as built (no params object) so the query goes
-   * out exactly as written; the body comes back as text so that a bad body is our failure,
-   * not an uncaught one.
-   */
-  private async send(method: 'GET' | 'POST', url: string, body?: string, headers?: Record<string, string>) {
-    let response: HttpResponse<string>;
-    try {
-      response = await firstValueFrom(
-        this.http.request(method, url, { body, headers, observe: 'response', responseType: 'text' }),
-      );
-    } catch (error) {
-      throw failureOf(error);
-    }
-    return new HttpAnswer(response.status, response.headers, response.body ?? '');
-  }
-
-  private async uploadMedia(
-    user: UserRecord,
-    dataUrl: string,
-    fileId: unknown,
-    params: Record<string, string>,
-  ): Promise<HttpAnswer> {
-    if (!user?.token) throw new BackendFailure('not-sent', 'No access token to upload with');
-    if (fileId === undefined || fileId === null || fileId === '') {
-      throw new BackendFailure('not-sent', 'Nothing to name the uploaded file after');
-    }
-    const options: UploadOptions = {
-      fileKey: 'file',
-      fileName: `${fileId}_featured.jpg`,
-      mimeType: 'image/jpeg',
-      params,
-      headers: bearer(user.token),
-    };
-    try {
-      const result = await this.fileUpload.upload(dataUrl, `${rest}media?token=${q(user.token)}`, options);
-      return new HttpAnswer(result.responseCode, new HttpHeaders(), result.response ?? '');
-    } catch (error) {
-      if (error instanceof UploadError && error.httpStatus) {
-        throw BackendFailure.status(new HttpAnswer(error.httpStatus, new HttpHeaders(), error.body ?? ''));
-      }
-      throw BackendFailure.noAnswer();
-    }
-  }
+  private readonly getRecord = <T>(url: string): Promise<T> => this.transport.getRecord<T>(url);
+  private readonly postJson: Transport['postJson'] = (...args) => this.transport.postJson(...args);
+  private readonly send: Transport['send'] = (...args) => this.transport.send(...args);
 }
 
 function hasId(record: DayPhotoRecord): boolean {
   return (typeof record.id === 'number' || typeof record.id === 'string') && record.id !== '';
-}
-
-/** HttpClient's errors carry the URL (and so the token) in their message: keep only what callers read. */
-function failureOf(error: unknown): BackendFailure {
-  if (error instanceof HttpErrorResponse && error.status !== 0) {
-    const body = typeof error.error === 'string' ? error.error : '';
-    return BackendFailure.status(new HttpAnswer(error.status, error.headers, body));
-  }
-  if (error instanceof BackendFailure) return error;
-  return BackendFailure.noAnswer();
 }

@@ -4,7 +4,7 @@ import { JpegPiece, jpegWithoutLocation } from './jpeg-metadata';
 const MAX_WIDTH = 1600;
 const JPEG_QUALITY = 0.8;
 /** What the server takes in one upload. */
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 const NOT_A_PICTURE = 'The chosen file is not a picture';
 

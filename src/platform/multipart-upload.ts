@@ -1,7 +1,7 @@
-import { UploadError, UploadOptions, UploadResult } from './file-upload';
+import { FileUploadService, UploadError, UploadOptions, UploadResult } from './file-upload';
 
 /** A multipart/form-data body of known length, ready to send in one request. */
-export interface MultipartBody {
+interface MultipartBody {
   contentType: string;
   bytes: Uint8Array;
 }
@@ -134,4 +134,14 @@ export async function uploadMultipart(
   const text = await response.text().catch(() => '');
   if (response.status < 200 || response.status > 299) throw new UploadError(response.status, text);
   return { responseCode: response.status, response: text };
+}
+
+/**
+ * The upload on every platform: the web view's own fetch (CapacitorHttp is not enabled), with a
+ * fixed-size body that goes in one piece with a Content-Length.
+ */
+export class MultipartFileUploadService extends FileUploadService {
+  upload(dataUrl: string, url: string, options: UploadOptions): Promise<UploadResult> {
+    return uploadMultipart(dataUrl, url, options);
+  }
 }

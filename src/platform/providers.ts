@@ -6,18 +6,22 @@ import { BackgroundFetchService } from './background-fetch';
 import { BrowserService } from './browser';
 import { WebBrowserService } from './browser.web';
 import { CameraService } from './camera';
+import { CameraPreviewService } from './camera-preview';
+import { WebCameraPreviewService } from './camera-preview.web';
 import { WebCameraService } from './camera.web';
 import { WebBackgroundFetchService, WebFacebookService, WebPushClient } from './dev-adapters';
 import { DeviceIdService } from './device-id';
 import { WebDeviceIdService } from './device-id.web';
 import { FacebookService } from './facebook';
 import { FileUploadService } from './file-upload';
-import { WebFileUploadService } from './file-upload.web';
+import { MultipartFileUploadService } from './multipart-upload';
 import { KeyValueStore } from './key-value-store';
 import { WebKeyValueStore } from './key-value-store.web';
 import { NetworkService } from './network';
 import { WebNetworkService } from './network.web';
 import { PushClient } from './push';
+import { ShareService } from './share';
+import { WebShareService } from './share.web';
 import { SplashScreenService } from './splash-screen';
 import { WebSplashScreenService } from './splash-screen.web';
 import { TimeZoneService } from './time-zone';
@@ -35,7 +39,7 @@ const NOT_METHODS = new Set<string | symbol>(['then', 'ngOnDestroy']);
  * call on; calls keep their order. The adapters' methods return promises or nothing, so a
  * caller cannot tell the difference.
  */
-export function loadedOnFirstUse<T extends object>(load: Loader<T>, injector: Injector): T {
+function loadedOnFirstUse<T extends object>(load: Loader<T>, injector: Injector): T {
   let instance: Promise<T> | undefined;
   const real = () => {
     instance ??= load().then((type) => runInInjectionContext(injector, () => new type()));
@@ -67,7 +71,6 @@ export function providePlatformServices(): Provider[] {
   return [
     bind(KeyValueStore, () => import('./key-value-store.native').then((m) => m.NativeKeyValueStore), WebKeyValueStore),
     bind(CameraService, () => import('./camera.native').then((m) => m.NativeCameraService), WebCameraService),
-    bind(FileUploadService, () => import('./file-upload.native').then((m) => m.NativeFileUploadService), WebFileUploadService),
     bind(PushClient, () => import('./push.native').then((m) => m.NativePushClient), WebPushClient),
     bind(BackgroundFetchService, () => import('./background-fetch.native').then((m) => m.NativeBackgroundFetchService), WebBackgroundFetchService),
     bind(BrowserService, () => import('./browser.native').then((m) => m.NativeBrowserService), WebBrowserService),
@@ -76,6 +79,10 @@ export function providePlatformServices(): Provider[] {
     bind(SplashScreenService, () => import('./splash-screen.native').then((m) => m.NativeSplashScreenService), WebSplashScreenService),
     bind(FacebookService, () => import('./facebook.native').then((m) => m.NativeFacebookService), WebFacebookService),
     bind(AppControlService, () => import('./app-control.native').then((m) => m.NativeAppControlService), WebAppControlService),
+    bind(CameraPreviewService, () => import('./camera-preview.native').then((m) => m.NativeCameraPreviewService), WebCameraPreviewService),
+    bind(ShareService, () => import('./share.native').then((m) => m.NativeShareService), WebShareService),
+    // One upload for both: the web view's fetch.
+    { provide: FileUploadService, useClass: MultipartFileUploadService },
     // Its estimate answers at once, so it cannot wait for a download.
     { provide: TimeZoneService, useClass: native ? NativeTimeZoneService : WebTimeZoneService },
   ];

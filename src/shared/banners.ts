@@ -3,7 +3,7 @@ import { ScreenImages, ScreenSettings } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
 
 /** The screen settings record that carries the banner images. */
-export const SCREEN_SETTINGS_PAGE = 704;
+const SCREEN_SETTINGS_PAGE = 704;
 
 /** The twelve image fields of the banner image set. */
 export const BANNER_FIELDS = [
@@ -12,7 +12,7 @@ export const BANNER_FIELDS = [
 ] as const satisfies readonly (keyof ScreenImages)[];
 
 /** Copies the named fields that the answer has; a field it lacks stays absent. */
-export function bannerSet(settings: ScreenSettings, fields: readonly (keyof ScreenImages)[]): ScreenImages {
+function bannerSet(settings: ScreenSettings, fields: readonly (keyof ScreenImages)[]): ScreenImages {
   const set: ScreenImages = {};
   for (const field of fields) {
     const value = settings?.[field];

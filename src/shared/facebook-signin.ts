@@ -8,15 +8,15 @@ import { Navigation } from './navigation';
 import { ScreenName } from './screens';
 import { rootAfterSignIn, SignIn } from './sign-in';
 
-export const FACEBOOK_LOGIN_PERMISSIONS = ['public_profile', 'email'];
-export const FACEBOOK_PROFILE_PERMISSIONS = ['public_profile'];
+const FACEBOOK_LOGIN_PERMISSIONS = ['public_profile', 'email'];
+const FACEBOOK_PROFILE_PERMISSIONS = ['public_profile'];
 
 /** The profile path for a Facebook user id; picture and gender are asked for but never sent on. */
-export function facebookProfilePath(userId: string): string {
+function facebookProfilePath(userId: string): string {
   return `/${userId}/?fields=id,email,name,picture,gender`;
 }
 
-export interface FacebookSigninOptions {
+interface FacebookSigninOptions {
   /** The stored language code, sent with the account request. */
   lang: string;
   /** Sign-up stores `lang` after a Facebook sign-in; the sign-in screen leaves the language alone. */

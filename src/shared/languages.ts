@@ -19,7 +19,7 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
 }
 
 /** A code the app has texts for; anything else (nothing, an unknown code) is English. */
-export function knownLanguage(code: unknown): LanguageCode {
+function knownLanguage(code: unknown): LanguageCode {
   return isLanguageCode(code) ? code : 'en';
 }
 
@@ -33,7 +33,7 @@ export function languageTag(code: unknown): string {
  * The language an e-mail sign-in writes back over a stored one: "es" or "zh" stays, anything
  * else becomes "en". With nothing stored nothing is written.
  */
-export function languageAfterSignIn(stored: unknown): string {
+function languageAfterSignIn(stored: unknown): string {
   return stored === 'es' || stored === 'zh' ? stored : 'en';
 }
 

@@ -13,7 +13,7 @@ export interface LoadingHandle {
   dismiss(): void;
 }
 
-export const TOAST_DURATION_MS = 3000;
+const TOAST_DURATION_MS = 3000;
 
 // Each kind of overlay is its own chunk, fetched the first time one is shown: none of them is
 // needed to draw the first screen.

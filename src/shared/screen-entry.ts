@@ -24,8 +24,28 @@ export class HeaderModel {
 export type TokenCheckOrder = 'push-then-alert' | 'alert-then-push';
 
 /**
+ * The entry steps a screen declares, run in the order given; each is started without waiting
+ * for the one before.
+ * - `banner`: the stored set's inner banner behind the header; `refresh-banners`: the set
+ *   refreshed from the server;
+ * - `picture`: the stored profile picture, then the server's; `server-picture`: only the
+ *   server's; `server-picture-in-language`: the server's in the stored language, which the
+ *   interface switches to; `stored-picture`: only the stored one;
+ * - `auto-configure`: the push registration re-sent in the background;
+ * - for a signed-in patient only, once the record is read (one read for all of them):
+ *   `token` (a rejected one pushes the sign-in screen, then alerts), `token-alert-first` (alerts,
+ *   then pushes), `signed-in-stored-picture`.
+ */
+type EntryStep =
+  | 'banner' | 'refresh-banners'
+  | 'picture' | 'server-picture' | 'server-picture-in-language' | 'stored-picture'
+  | 'auto-configure'
+  | 'token' | 'token-alert-first' | 'signed-in-stored-picture';
+
+/**
  * The entry steps most inner screens run when first loaded or each time they are about to be
- * shown. Each step is one call that never throws; a screen lists the ones its entry has.
+ * shown. Each step is one call that never throws; a screen declares the ones its entry has
+ * with `enter`.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenEntry {
@@ -38,6 +58,27 @@ export class ScreenEntry {
   private readonly translate = inject(TranslateService);
   private readonly storedLanguage = inject(StoredLanguage);
 
+  enter(header: HeaderModel, steps: readonly EntryStep[]): void {
+    let user: Promise<UserRecord | undefined> | undefined;
+    const signedIn = (step: (record: UserRecord) => void) => () => {
+      user ??= this.user();
+      void user.then((record) => record && step(record));
+    };
+    const run: Record<EntryStep, () => void> = {
+      'banner': () => void this.showBanner(header),
+      'refresh-banners': () => this.refreshBanners(),
+      'picture': () => void this.showPicture(header),
+      'server-picture': () => void this.showPicture(header, { stored: false }),
+      'server-picture-in-language': () => void this.showPicture(header, { stored: false, switchLanguage: true }),
+      'stored-picture': () => void this.showStoredPicture(header),
+      'auto-configure': () => this.autoConfigure(),
+      'token': signedIn((record) => this.checkToken(record)),
+      'token-alert-first': signedIn((record) => this.checkToken(record, 'alert-then-push')),
+      'signed-in-stored-picture': signedIn(() => void this.showStoredPicture(header)),
+    };
+    for (const step of steps) run[step]();
+  }
+
   /** Puts the stored set's `inner_banner` behind the header; nothing stored, no banner. */
   async showBanner(header: HeaderModel): Promise<void> {
     const images = await this.wordpress.getAllScreenImage().catch(() => undefined);
@@ -46,8 +87,8 @@ export class ScreenEntry {
   }
 
   /** Refreshes the stored banner set from the server; the screen does not wait for it. */
-  refreshBanners(token = '', lang = ''): void {
-    void this.banners.refresh(token, lang);
+  private refreshBanners(): void {
+    void this.banners.refresh();
   }
 
   /** The signed-in user record, or undefined when nobody is signed in (or the store failed). */
@@ -100,12 +141,12 @@ export class ScreenEntry {
   }
 
   /** Re-sends the push registration in the background. */
-  autoConfigure(): void {
+  private autoConfigure(): void {
     void this.wordpress.SaveAutoConfiqure();
   }
 
   /** Shows the stored profile picture in the header, when there is one. */
-  async showStoredPicture(header: HeaderModel): Promise<void> {
+  private async showStoredPicture(header: HeaderModel): Promise<void> {
     const stored = await this.wordpress.getUserImage().catch(() => undefined);
     if (typeof stored === 'string' && stored !== '') header.picture.set(stored);
   }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { hasToken } from '../backend/answers';
 import { Events, PROFILE_UPDATE } from '../backend/events';
 import { SignInAnswer, UserRecord } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
@@ -6,13 +7,13 @@ import { isOutage, Outage } from './outage';
 import { ScreenName } from './screens';
 
 /** Every refused e-mail sign-in reads the same: the server's own reason is never shown. */
-export const INVALID_CREDENTIALS = 'Invalid username or password .';
+const INVALID_CREDENTIALS = 'Invalid username or password .';
 
 /**
  * The user record a sign-in writes, replacing the stored one whole. The e-mail sign-in adds the
  * current treatment's id and name; sign-up and Facebook do not. Fields the answer lacks stay absent.
  */
-export function signedInRecord(answer: SignInAnswer, withTreatment: boolean): UserRecord {
+function signedInRecord(answer: SignInAnswer, withTreatment: boolean): UserRecord {
   const record: UserRecord = {
     token: answer.token,
     username: answer.user_email,
@@ -27,12 +28,6 @@ export function signedInRecord(answer: SignInAnswer, withTreatment: boolean): Us
   return withoutMissing(record);
 }
 
-/** Only an answer with an access token signs anybody in; anything else is a failed sign-in. */
-export function hasToken(answer: unknown): answer is SignInAnswer {
-  const token = (answer as SignInAnswer | undefined)?.token;
-  return typeof token === 'string' && token.trim() !== '';
-}
-
 /** A sign-in lands on the dashboard when the account has a treatment, else on the readiness choice. */
 export function rootAfterSignIn(is_profile: unknown): ScreenName {
   return hasTreatment(is_profile) ? 'ProfilePage' : 'FindPage';
@@ -43,7 +38,7 @@ export function hasTreatment(is_profile: unknown): boolean {
 }
 
 /** The picture URL of a sign-in answer; an answer without one clears the previous user's. */
-export function avatarOf(answer: SignInAnswer): string {
+function avatarOf(answer: SignInAnswer): string {
   return typeof answer.user_avatar === 'string' ? answer.user_avatar : '';
 }
 
@@ -52,7 +47,7 @@ export function withoutMissing<T extends object>(record: T): T {
 }
 
 /** What a successful sign-in keeps besides the record; each way of signing in keeps its own. */
-export interface KeptWithSignIn {
+interface KeptWithSignIn {
   /** Only the e-mail sign-in keeps the current treatment's id and name. */
   withTreatment?: boolean;
   /** The answer's picture, stored (and so announced) through setUserImage. */

@@ -1,7 +1,7 @@
 import { Navigation, NavOptions, NavParams } from '../shared/navigation';
 import { ScreenName } from '../shared/screens';
 
-export interface NavCall {
+interface NavCall {
   action: 'push' | 'setRoot' | 'pop';
   screen?: ScreenName;
   params?: NavParams;

@@ -3,17 +3,19 @@ import { AppControlService } from '../platform/app-control';
 import { BackgroundFetchService } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
 import { CameraService } from '../platform/camera';
+import { CameraPreviewService } from '../platform/camera-preview';
 import { DeviceIdService } from '../platform/device-id';
 import { FacebookService } from '../platform/facebook';
 import { FileUploadService } from '../platform/file-upload';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
+import { ShareService } from '../platform/share';
 import { SplashScreenService } from '../platform/splash-screen';
 import { TimeZoneService } from '../platform/time-zone';
 import {
   FakeAppControl, FakeBackgroundFetch, FakeBrowser, FakeCamera, FakeDeviceId, FakeFacebook,
-  FakeFileUpload, FakeNetwork, FakePushClient, FakeSplashScreen, FakeTimeZone, MemoryKeyValueStore,
+  FakeCameraPreview, FakeFileUpload, FakeNetwork, FakeShare, FakePushClient, FakeSplashScreen, FakeTimeZone, MemoryKeyValueStore,
 } from './fakes';
 
 /** Binds every device service to its fake; tests reach a fake with TestBed.inject(AbstractClass). */
@@ -31,5 +33,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: SplashScreenService, useClass: FakeSplashScreen },
     { provide: FacebookService, useClass: FakeFacebook },
     { provide: AppControlService, useClass: FakeAppControl },
+    { provide: CameraPreviewService, useClass: FakeCameraPreview },
+    { provide: ShareService, useClass: FakeShare },
   ];
 }

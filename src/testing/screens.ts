@@ -19,14 +19,14 @@ import { FakeFacebook, FakePushClient, MemoryKeyValueStore } from './fakes';
 import { FakeNavigation } from './navigation';
 import { provideFakePlatform } from './platform';
 
-export interface LoadingRecord {
+interface LoadingRecord {
   blocking: boolean;
   dismissed: boolean;
   message?: string;
 }
 
 /** Records indicators and alerts instead of showing them. */
-export class RecordingMessages implements Partial<Messages> {
+class RecordingMessages implements Partial<Messages> {
   readonly loadings: LoadingRecord[] = [];
   readonly alerts: { header: string; message: string; buttons: (AlertButton | string)[] }[] = [];
   readonly toasts: string[] = [];

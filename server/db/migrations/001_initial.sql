@@ -1,4 +1,6 @@
 -- Accounts, treatments, photos, community and page texts of the reference server.
+-- Written once for both engines (db/migrate.ts maps the type words): a line ending in
+-- "-- sqlite only" is left out on PostgreSQL, one starting "-- postgres:" is run there only.
 
 CREATE TABLE meta (
   key   TEXT PRIMARY KEY,
@@ -15,7 +17,8 @@ CREATE TABLE users (
   facebook_id     TEXT UNIQUE,
   lang            TEXT NOT NULL DEFAULT 'en',
   description     TEXT NOT NULL DEFAULT '',
-  avatar_media_id INTEGER REFERENCES media(id) ON DELETE SET NULL,
+  avatar_media_id INTEGER REFERENCES media(id) ON DELETE SET NULL, -- sqlite only
+  -- postgres: avatar_media_id BIGINT,
   timezone        TEXT,
   onesignal_id    TEXT,
   device_udid     TEXT,
@@ -33,6 +36,9 @@ CREATE TABLE media (
   size       INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- PostgreSQL wants both tables before either refers to the other, and has no NOCASE.
+-- postgres: ALTER TABLE users ADD FOREIGN KEY (avatar_media_id) REFERENCES media(id) ON DELETE SET NULL;
+-- postgres: CREATE UNIQUE INDEX users_email_nocase ON users (lower(email));
 
 -- No mail is sent; the row records that a reset was asked for. Only a hash of the code is kept.
 CREATE TABLE password_resets (

@@ -10,7 +10,7 @@ import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
 /** The server's info screen about the brand. */
-export const ABOUT_PAGE = 210;
+const ABOUT_PAGE = 210;
 
 /** The brand's page of text, fetched anew in the stored language each time it is shown. */
 @Component({
@@ -34,10 +34,8 @@ export class AboutPage {
   protected readonly arrival = signal<Arrival>('loading');
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
+    this.entry.enter(this.header, ['banner', 'picture', 'refresh-banners']);
     void this.loadAbout();
-    void this.entry.showPicture(this.header);
-    this.entry.refreshBanners();
   }
 
   /** On a failure the screen keeps what it showed and the indicator stays until tapped away. */

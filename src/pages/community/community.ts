@@ -58,12 +58,8 @@ export class CommunityPage implements OnInit {
   private readonly arrivals = inject(Arrivals);
 
   ngOnInit(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
     const loading = this.messages.loading();
-    void this.entry.user().then((user) => user && this.entry.checkToken(user));
-    void this.entry.showPicture(this.header);
-    this.entry.autoConfigure();
+    this.entry.enter(this.header, ['banner', 'refresh-banners', 'token', 'picture', 'auto-configure']);
     void this.loadComments(loading);
   }
 

@@ -78,12 +78,8 @@ export class CommunitytabPage {
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['banner', 'refresh-banners', 'token', 'stored-picture', 'auto-configure', 'server-picture']);
     void this.entry.user().then((user) => this.openFeed(user));
-    void this.entry.showStoredPicture(this.header);
-    this.entry.autoConfigure();
-    void this.entry.showPicture(this.header, { stored: false });
   }
 
   /** Coming back from a topic keeps the list that is shown; nothing signed in, nothing loaded. */
@@ -95,7 +91,6 @@ export class CommunitytabPage {
       if (offline) this.arrival.set('offline');
       else void this.fullLoad('');
     });
-    this.entry.checkToken(user);
   }
 
   /** Page 1 afresh under the standard indicator, which a failure leaves for the patient to tap away. */

@@ -38,12 +38,9 @@ export class CompletePage implements OnInit {
   protected readonly webAddress = webAddress;
 
   ngOnInit(): void {
-    this.entry.autoConfigure();
     // A dialog is shown once per object: its "about to be shown" steps run here.
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['auto-configure', 'banner', 'refresh-banners', 'server-picture']);
     void this.loadRecommendations();
-    void this.entry.showPicture(this.header, { stored: false });
   }
 
   readonly backToProfile = () => this.messages.closeModal();

@@ -114,10 +114,7 @@ export class ContactPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showPicture(this.header);
-    this.entry.autoConfigure();
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['picture', 'auto-configure', 'banner', 'refresh-banners']);
     void this.entry.user().then((user) => user && this.fillFromRecord(user));
     this.unguard = this.navigation.guardLeaving(() => this.mayLeave());
   }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,13 +7,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
+import { isOk } from '../../backend/answers';
 import { HttpAnswer } from '../../backend/http-answer';
 import { WordpressService } from '../../backend/wordpress.service';
-import { Banners } from '../../shared/banners';
-import { clearOnEdit, FIELD_NEEDED } from '../../shared/form-hints';
+import { FormScreen } from '../../shared/form-screen';
+import { FIELD_NEEDED } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
-import { Navigation } from '../../shared/navigation';
-import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
 
 type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
@@ -25,43 +25,29 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
   styleUrl: './forgotpassword.scss',
   imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe, TapOnce],
 })
-export class ForgotpasswordPage implements OnInit {
+export class ForgotpasswordPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
-  private readonly banners = inject(Banners);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly needed = FIELD_NEEDED;
   private readonly messages = inject(Messages);
-  private readonly navigation = inject(Navigation);
   private readonly outage = inject(Outage);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   forgot_form!: ForgotForm;
-  readonly error_message = signal<string | undefined>(undefined);
 
   constructor() {
+    super();
     addIcons({ mail });
   }
 
   ngOnInit(): void {
     this.forgot_form = this.formBuilder.group({ user_login: ['', Validators.required] });
-    clearOnEdit(this.forgot_form, this.error_message, this.destroyRef);
+    this.clearErrorOnEdit(this.forgot_form);
     this.GetAllScreens();
   }
 
-  ionViewDidEnter(): void {
-    this.navigation.enableMenuSwipe(false);
+  protected send(): Promise<void> {
+    return this.forgotpassword();
   }
-
-  ionViewWillLeave(): void {
-    this.navigation.enableMenuSwipe(true);
-  }
-
-  GetAllScreens(): void {
-    void this.banners.refresh();
-  }
-
-  /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  protected readonly submit = oneAtATime(() => this.forgotpassword());
 
   async forgotpassword(): Promise<void> {
     const loading = this.messages.loading();
@@ -74,7 +60,7 @@ export class ForgotpasswordPage implements OnInit {
       return;
     }
     loading.dismiss();
-    if (answer.field('status') === 'ok') await this.navigation.push('MapPage');
+    if (isOk(answer)) await this.navigation.push('MapPage');
     else this.error_message.set('something went wrong.');
   }
 

@@ -1,16 +1,14 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Banners } from '../../shared/banners';
+import { FormScreen } from '../../shared/form-screen';
 import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
-import { clearOnEdit } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
-import { Navigation } from '../../shared/navigation';
-import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
 type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
@@ -22,24 +20,21 @@ type LoginForm = FormGroup<{ username: FormControl<string>; password: FormContro
   styleUrl: './map.scss',
   imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields, TapOnce],
 })
-export class MapPage implements OnInit {
-  private readonly banners = inject(Banners);
-  private readonly destroyRef = inject(DestroyRef);
+export class MapPage extends FormScreen implements OnInit {
   private readonly signIn = inject(SignIn);
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
-  private readonly navigation = inject(Navigation);
   private readonly facebookSignin = inject(FacebookSignin);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   login_form!: LoginForm;
   readonly lang = signal('en');
-  readonly error_message = signal<string | undefined>(undefined);
   private readonly mask = new PasswordMask();
   readonly passwordType = this.mask.type;
   readonly passwordIcon = this.mask.icon;
 
   constructor() {
+    super();
     this.navigation.enableMenu();
   }
 
@@ -49,24 +44,13 @@ export class MapPage implements OnInit {
       username: ['', Validators.required],
       password: ['', Validators.required],
     });
-    clearOnEdit(this.login_form, this.error_message, this.destroyRef);
+    this.clearErrorOnEdit(this.login_form);
     this.readLanguage();
   }
 
-  ionViewDidEnter(): void {
-    this.navigation.enableMenuSwipe(false);
+  protected send(): Promise<void> {
+    return this.login();
   }
-
-  ionViewWillLeave(): void {
-    this.navigation.enableMenuSwipe(true);
-  }
-
-  GetAllScreens(): void {
-    void this.banners.refresh();
-  }
-
-  /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  protected readonly submit = oneAtATime(() => this.login());
 
   async login(): Promise<void> {
     const { username, password } = this.login_form.getRawValue();

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isRecord } from '../../backend/http-answer';
@@ -26,7 +27,7 @@ export function dayInTitle(lang: string, day: number): number | string {
   selector: 'page-mydays',
   templateUrl: './mydays.html',
   styleUrl: './mydays.scss',
-  imports: [ScreenHeader, IonContent, TranslatePipe, TapOnce, LoadNote],
+  imports: [ScreenHeader, IonContent, IonButton, TranslatePipe, TapOnce, LoadNote],
 })
 export class MydaysPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
@@ -59,18 +60,20 @@ export class MydaysPage implements OnInit {
   ngOnInit(): void {
     void this.enterAsUser();
     void this.showStoredTiles();
-    void this.entry.showStoredPicture(this.header);
+    this.entry.enter(this.header, ['stored-picture', 'auto-configure', 'token']);
     void this.showServerPicture();
-    this.entry.autoConfigure();
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
+    this.entry.enter(this.header, ['banner']);
   }
 
   GotoStep(day: number): Promise<void> {
     return this.navigation.push('UploadPage', { day, day_translate: this.translateDayIfNeeded(day) });
   }
+
+  /** The photos of the treatment the patient is on, two days at a time. */
+  readonly openCompare = (): Promise<void> => this.navigation.push('ComparePage');
 
   translateDayIfNeeded(day: number): number | string {
     return dayInTitle(this.lang, day);
@@ -89,7 +92,6 @@ export class MydaysPage implements OnInit {
     void this.GetAllScreens(user);
     if (await this.entry.offline()) this.arrival.set('offline');
     else void this.showDay(user);
-    this.entry.checkToken(user);
   }
 
   /** The day the patient is on lights its tile; until it is known the screen says it is coming. */

@@ -41,14 +41,12 @@ export class MykitsPage implements OnInit {
   protected readonly stamp = completionStamp;
 
   ngOnInit(): void {
-    this.entry.autoConfigure();
+    this.entry.enter(this.header, ['auto-configure']);
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['banner', 'refresh-banners', 'token', 'signed-in-stored-picture', 'server-picture']);
     void this.enterAsUser();
-    void this.entry.showPicture(this.header, { stored: false });
   }
 
   readonly gotoDays = () => this.navigation.push('MydaysPage');
@@ -75,8 +73,6 @@ export class MykitsPage implements OnInit {
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    this.entry.checkToken(user);
-    void this.entry.showStoredPicture(this.header);
     this.user = user;
     if (await this.entry.offline()) {
       if (this.kits().length === 0) this.arrival.set('offline');

@@ -1,7 +1,7 @@
 import { isRecord } from '../../backend/http-answer';
 import { TreatmentEntry } from '../../backend/models';
 
-export type TreatmentState = 'active' | 'completed' | 'neither';
+type TreatmentState = 'active' | 'completed' | 'neither';
 
 /** 0 is the treatment in progress, 1 a completed one; anything else (never done) is neither. */
 export function treatmentState(entry: TreatmentEntry): TreatmentState {

@@ -1,9 +1,9 @@
 /** The plan's length in days, and the status call's day for an account without a treatment. */
-export const PLAN_DAYS = 7;
-export const NO_TREATMENT_DAY = 403;
+const PLAN_DAYS = 7;
+const NO_TREATMENT_DAY = 403;
 
 /** What the dashboard makes of the day the status call handed back. */
-export type DayOutcome = 'unknown' | 'no-treatment' | 'complete' | 'running';
+type DayOutcome = 'unknown' | 'no-treatment' | 'complete' | 'running';
 
 export function dayOutcome(day: number): DayOutcome {
   if (day === 0 || !Number.isFinite(day)) return 'unknown';

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BlogFeedModel } from '../../backend/blog-models';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { CameraService, PictureCancelled, PictureSource } from '../../platform/camera';
+import { PictureSource } from '../../platform/camera';
 import { cssUrl } from '../../shared/css-url';
 import { longEnglishDate } from '../../shared/dates';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
@@ -15,13 +15,12 @@ import { Arrival, Arrivals } from '../../shared/arrival';
 import { LoadNote } from '../../shared/load-note';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
+import { PicturePick } from '../../shared/picture-pick';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { MoreRow, Spinning } from '../../shared/more-row';
 import { ScreenHeader } from '../../shared/screen-header';
 import { dayOutcome, leafLists } from './day-rule';
-
-const PICTURE_QUALITY = 65;
 
 /** The patient's home: where the plan stands, the way into it, and the topics commented on. */
 @Component({
@@ -33,7 +32,7 @@ const PICTURE_QUALITY = 65;
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
-  private readonly camera = inject(CameraService);
+  private readonly pictures = inject(PicturePick);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
@@ -61,10 +60,10 @@ export class ProfilePage {
   protected readonly longDate = longEnglishDate;
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, [
+      'banner', 'refresh-banners', 'token', 'signed-in-stored-picture', 'server-picture-in-language',
+    ]);
     void this.enterAsUser();
-    void this.entry.showPicture(this.header, { stored: false, switchLanguage: true });
   }
 
   readonly viewkits = () => this.navigation.push('MykitsPage');
@@ -155,7 +154,6 @@ export class ProfilePage {
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    this.entry.checkToken(user);
     this.user_data = user;
     this.displayname.set(user.displayname);
     if (!(await this.entry.offline())) {
@@ -164,7 +162,6 @@ export class ProfilePage {
     } else if (this.feed.posts.length === 0) {
       this.arrival.set('offline');
     }
-    void this.entry.showStoredPicture(this.header);
   }
 
   private applyDay(day: number): void {
@@ -184,16 +181,9 @@ export class ProfilePage {
   }
 
   private async takePicture(source: PictureSource): Promise<void> {
-    let data: string;
-    try {
-      data = await this.camera.getPicture(source, { quality: PICTURE_QUALITY });
-    } catch (error) {
-      if (error instanceof PictureCancelled) return;
-      const text = error instanceof Error ? error.message : String(error);
-      void this.messages.alert('Error', `${text}, please upload another image.`);
-      return;
-    }
-    this.imageURI = 'data:image/jpeg;base64,' + data;
+    const picture = await this.pictures.profilePicture(source);
+    if (picture === undefined) return;
+    this.imageURI = picture;
     await this.UploadImage();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,21 +11,22 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
+import { isTreatmentType, recordOf } from '../../backend/answers';
 import { HttpAnswer } from '../../backend/http-answer';
-import { TreatmentType, UserRecord } from '../../backend/models';
+import { RegisterAnswer, TreatmentType, UserRecord } from '../../backend/models';
+import { pushTags } from '../../backend/push-tags';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PushClient } from '../../platform/push';
-import { Banners } from '../../shared/banners';
+import { FormScreen } from '../../shared/form-screen';
 import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
-import { clearOnEdit, FIELD_NEEDED } from '../../shared/form-hints';
+import { FIELD_NEEDED } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
-import { Navigation } from '../../shared/navigation';
-import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
 import { displayDateTime, localMinuteText } from './date-text';
 import { planDay } from './plan-day';
-import { answerOf, isTreatmentType, pushTags, registeredRecord } from './registered-record';
+import { registeredRecord } from './registered-record';
 
 
 // The fields' own labels from the tables, to name what is still missing.
@@ -55,16 +56,13 @@ type RegistrationForm = FormGroup<{
     IonIcon, TranslatePipe, TapOnce,
   ],
 })
-export class RegistrationPage implements OnInit {
+export class RegistrationPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
-  private readonly banners = inject(Banners);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly needed = FIELD_NEEDED;
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly push = inject(PushClient);
   private readonly events = inject(Events);
   private readonly messages = inject(Messages);
-  private readonly navigation = inject(Navigation);
   private readonly outage = inject(Outage);
   private readonly translate = inject(TranslateService);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
@@ -81,7 +79,6 @@ export class RegistrationPage implements OnInit {
   readonly corvanetype_val = signal<TreatmentType[]>([]);
   userId?: string;
   readonly lang = signal('en');
-  readonly error_message = signal<string | undefined>(undefined);
   protected readonly pickerOpen = signal(false);
   protected readonly pickedDisplay = signal('');
   /** The picker was closed with no date and time chosen. */
@@ -90,6 +87,7 @@ export class RegistrationPage implements OnInit {
   protected readonly can_go_back = signal(false);
 
   constructor() {
+    super();
     addIcons({ 'calendar-outline': calendarOutline });
   }
 
@@ -103,7 +101,7 @@ export class RegistrationPage implements OnInit {
       corvaneprovider: ['', Validators.required],
       zipcode: ['', Validators.required],
     });
-    clearOnEdit(this.registration_form, this.error_message, this.destroyRef);
+    this.clearErrorOnEdit(this.registration_form);
   }
 
   ionViewWillEnter(): void {
@@ -114,18 +112,10 @@ export class RegistrationPage implements OnInit {
     this.useStoredLanguage();
   }
 
-  ionViewDidEnter(): void {
-    this.navigation.enableMenuSwipe(false);
-  }
-
-  ionViewWillLeave(): void {
-    this.navigation.enableMenuSwipe(true);
-  }
-
   protected readonly goBack = () => this.navigation.pop();
 
-  GetAllScreens(): void {
-    void this.banners.refresh();
+  protected send(): Promise<void> {
+    return this.register();
   }
 
   async register(): Promise<void> {
@@ -150,7 +140,7 @@ export class RegistrationPage implements OnInit {
       return;
     }
     loading.dismiss();
-    const body = answerOf(answer);
+    const body = recordOf<RegisterAnswer>(answer);
     // Only an "ok" rewrites the record: any other answer leaves the stored account as it was.
     if (body?.status !== 'ok') {
       this.error_message.set('something went wrong.');
@@ -171,9 +161,6 @@ export class RegistrationPage implements OnInit {
     const isNew = this.is_new();
     return isNew === undefined || isNew === null || Number(isNew) === 0 ? this.Notready() : this.Notready_back();
   };
-
-  /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  protected readonly submit = oneAtATime(() => this.register());
 
   /** A type passed as a number matches its choice, whose value is the id as text. */
   protected readonly sameType = (a: unknown, b: unknown) =>

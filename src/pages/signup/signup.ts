@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -7,15 +7,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BackendFailure } from '../../backend/http-answer';
 import { SignInAnswer } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { Banners } from '../../shared/banners';
+import { FormScreen } from '../../shared/form-screen';
 import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { SafeMarkupPipe } from '../../shared/markup';
-import { clearOnEdit, FIELD_NEEDED, PASSWORD_RULE } from '../../shared/form-hints';
+import { FIELD_NEEDED, PASSWORD_RULE } from '../../shared/form-hints';
 import { LoadingHandle, Messages } from '../../shared/messages';
-import { Navigation } from '../../shared/navigation';
-import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
 import { hasTreatment, rootAfterSignIn, SignIn } from '../../shared/sign-in';
 
@@ -34,23 +33,19 @@ type SignupForm = FormGroup<{
   styleUrl: './signup.scss',
   imports: [ReactiveFormsModule, IonContent, IonButton, IonCheckbox, TranslatePipe, CredentialFields, SafeMarkupPipe, TapOnce],
 })
-export class SignupPage implements OnInit {
+export class SignupPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
-  private readonly banners = inject(Banners);
-  private readonly destroyRef = inject(DestroyRef);
   protected readonly needed = FIELD_NEEDED;
   protected readonly passwordRule = PASSWORD_RULE;
   private readonly signIn = inject(SignIn);
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
-  private readonly navigation = inject(Navigation);
   private readonly facebookSignin = inject(FacebookSignin);
   private readonly outage = inject(Outage);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   signup_form!: SignupForm;
   readonly lang = signal('en');
-  readonly error_message = signal<string | undefined>(undefined);
   private readonly mask = new PasswordMask();
   readonly passwordType = this.mask.type;
   readonly passwordIcon = this.mask.icon;
@@ -65,23 +60,12 @@ export class SignupPage implements OnInit {
       password: ['', Validators.required],
       checkTerms: [false, Validators.requiredTrue],
     });
-    clearOnEdit(this.signup_form, this.error_message, this.destroyRef);
+    this.clearErrorOnEdit(this.signup_form);
   }
 
-  ionViewDidEnter(): void {
-    this.navigation.enableMenuSwipe(false);
+  protected send(): Promise<void> {
+    return this.signup();
   }
-
-  ionViewWillLeave(): void {
-    this.navigation.enableMenuSwipe(true);
-  }
-
-  GetAllScreens(): void {
-    void this.banners.refresh();
-  }
-
-  /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  protected readonly submit = oneAtATime(() => this.signup());
 
   async signup(): Promise<void> {
     const { username, password } = this.signup_form.getRawValue();

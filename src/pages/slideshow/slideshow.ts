@@ -4,15 +4,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { camera, create, trash } from 'ionicons/icons';
+import { camera, create, gitCompareOutline, trash } from 'ionicons/icons';
 import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { Arrival, Arrivals } from '../../shared/arrival';
-import { DayPhotoPick } from '../../shared/day-photo-pick';
 import { LoadNote } from '../../shared/load-note';
-import { Navigation } from '../../shared/navigation';
+import { PicturePick } from '../../shared/picture-pick';
 import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -33,7 +33,7 @@ export class SlideshowPage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
-  private readonly photoPick = inject(DayPhotoPick);
+  private readonly photoPick = inject(PicturePick);
   private readonly translate = inject(TranslateService);
   private readonly arrivals = inject(Arrivals);
   private readonly navigation = inject(Navigation);
@@ -51,19 +51,16 @@ export class SlideshowPage {
   protected readonly arrival = signal<Arrival>('loading');
 
   constructor() {
-    addIcons({ camera, create, trash });
+    addIcons({ camera, create, trash, 'git-compare-outline': gitCompareOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.entry.autoConfigure();
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
-    void this.entry.showPicture(this.header, { stored: false });
+    this.entry.enter(this.header, [
+      'auto-configure', 'banner', 'refresh-banners', 'server-picture', 'token', 'signed-in-stored-picture',
+    ]);
     const user = await this.entry.user();
     this.user = user;
     if (!user) return;
-    this.entry.checkToken(user);
-    void this.entry.showStoredPicture(this.header);
     if (await this.entry.offline()) this.arrival.set('offline');
     else await this.loadSlides();
   }
@@ -88,6 +85,9 @@ export class SlideshowPage {
     const day = await this.entry.planDay(user);
     if (day) await this.navigation.push('UploadPage', { day: Math.min(day, 7), action_sheet: true });
   };
+
+  /** Two days of the treatment shown side by side or overlaid. */
+  readonly openCompare = (): Promise<void> => this.navigation.push('ComparePage', { profile: this.profile() ?? null });
 
   readonly delete = (slide: DayPhotoRecord): Promise<void> =>
     this.messages.alert('confirm', 'Are you sure ?', [
@@ -118,7 +118,7 @@ export class SlideshowPage {
 
   private readonly replacePhoto = oneAtATime(async (slide: DayPhotoRecord, source: PictureSource) => {
     const loading = this.messages.loading();
-    const photo = await this.photoPick.pick(source, loading);
+    const photo = await this.photoPick.dayPhoto(source, loading);
     if (photo === undefined) return;
     const closed = this.messages.modal(
       'UploadDayPhotoPage',

@@ -16,7 +16,7 @@ import { TapOnce } from '../../shared/one-at-a-time';
 import { ScopedStyle } from '../../shared/scoped-style';
 
 /** The welcome screen's banner image set: the twelve images and the pop-up text. */
-export const WELCOME_FIELDS = [...BANNER_FIELDS, 'popup_text'] as const satisfies readonly (keyof ScreenImages)[];
+const WELCOME_FIELDS = [...BANNER_FIELDS, 'popup_text'] as const satisfies readonly (keyof ScreenImages)[];
 
 const OWN_TAG = 'page-splash';
 let instances = 0;

@@ -1,37 +1,28 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isRecord } from '../../backend/http-answer';
-import { Step, UserRecord } from '../../backend/models';
+import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
+import { ShownValue, Step, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
-import { ScreenHeader } from '../../shared/screen-header';
 import { Arrival, Arrivals } from '../../shared/arrival';
 import { LoadNote } from '../../shared/load-note';
+import { ScreenHeader } from '../../shared/screen-header';
 import { CompletionOnce } from './completion-once';
 import { Slides } from '../../shared/slides';
 
 const PLAN_DAYS = 7;
 
-type Shown = string | number | undefined;
+type Shown = ShownValue | undefined;
 
 /** A plan day the server gave: a whole number 1 to 7, also as digits; anything else is none. */
-function planDay(value: unknown): number | undefined {
+function planDay(value: Shown): number | undefined {
   const day = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
   return typeof day === 'number' && Number.isInteger(day) && day >= 1 && day <= PLAN_DAYS ? day : undefined;
-}
-
-/** A text or number from the server; anything else counts as absent. */
-function shown(value: unknown): Shown {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
-function stepList(value: unknown): Step[] | undefined {
-  return Array.isArray(value) ? (value.filter(isRecord) as Step[]) : undefined;
 }
 
 /** One direction of a plan day as slides: a welcome for the day, then one slide per step. */
@@ -75,14 +66,13 @@ export class StepPage implements OnInit {
     this.welcome_text.set(shown(this.welcomeParam()));
     this.kit_name.set(shown(this.kitParam()));
 
-    void this.entry.showStoredPicture(this.header);
+    this.entry.enter(this.header, ['stored-picture', 'server-picture', 'token']);
     void this.loadDirection();
     void this.checkPlan();
   }
 
   ionViewWillEnter(): void {
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    this.entry.enter(this.header, ['banner', 'refresh-banners']);
   }
 
   /** Meant: the arrow opens a new day photo screen rather than going back. */
@@ -95,7 +85,6 @@ export class StepPage implements OnInit {
       return;
     }
     this.user = user;
-    void this.entry.showServerPicture(this.header, user);
     await this.loadSteps(user);
   }
 
@@ -104,24 +93,26 @@ export class StepPage implements OnInit {
     if (this.user) await this.loadSteps(this.user);
   };
 
-  /** The server's version of the direction; until it comes (or when it cannot) the parameters stay. */
+  /**
+   * The server's version of the direction; until it comes (or when it cannot) the parameters
+   * stay. Offline the indicator goes and the screen says so; another failure leaves it, as meant.
+   */
   private async loadSteps(user: UserRecord): Promise<void> {
     const loading = this.messages.loading();
-    const answer = await this.arrivals.track(this.arrival, async () => (await this.wordpress.getSteps(this.direction_id, user)).record(), loading);
+    const answer = await this.arrivals.track(this.arrival, async () => readSteps(await this.wordpress.getSteps(this.direction_id, user)), loading);
     if (!answer) return;
-    this.steps.set(stepList(answer['steps']) ?? this.steps());
-    this.direction_heading.set(shown(answer['direction_title']) ?? this.direction_heading());
+    this.steps.set(answer.steps ?? this.steps());
+    this.direction_heading.set(answer.direction_title ?? this.direction_heading());
     // "Day NaN" and a back arrow to day 0 are worse than the day the screen was opened with.
-    this.current_day.set(planDay(answer['current_day']) ?? this.current_day());
-    this.welcome_text.set(shown(answer['welcome_text']) ?? this.welcome_text());
-    this.kit_name.set(shown(answer['kit_name']) ?? this.kit_name());
+    this.current_day.set(planDay(answer.current_day) ?? this.current_day());
+    this.welcome_text.set(answer.welcome_text ?? this.welcome_text());
+    this.kit_name.set(answer.kit_name ?? this.kit_name());
     loading.dismiss();
   }
 
   private async checkPlan(): Promise<void> {
     const user: UserRecord | undefined = await this.entry.user();
     if (!user) return;
-    this.entry.checkToken(user);
     const day = await this.entry.planDay(user);
     if (day <= PLAN_DAYS || !this.completion.due(user)) return;
     await this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });

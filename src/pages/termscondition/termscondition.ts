@@ -11,7 +11,7 @@ import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 
 /** The server's info screen with the terms. */
-export const TERMS_PAGE = 1218;
+const TERMS_PAGE = 1218;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

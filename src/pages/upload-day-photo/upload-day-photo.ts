@@ -9,7 +9,7 @@ import { TapOnce } from '../../shared/one-at-a-time';
 import { ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
-export const TRANSFER_FAILED_TOAST = 'Image not found';
+const TRANSFER_FAILED_TOAST = 'Image not found';
 
 /** The photo just taken or picked, and the one action that stores it: a new day photo or a replacement. */
 @Component({

@@ -6,12 +6,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
-import { Direction, DirectionsAnswer, UserRecord } from '../../backend/models';
+import { DayDirections, readDirections } from '../../backend/answers';
+import { Direction, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { Arrival, Arrivals } from '../../shared/arrival';
-import { DayPhotoPick } from '../../shared/day-photo-pick';
 import { LoadNote } from '../../shared/load-note';
+import { PicturePick } from '../../shared/picture-pick';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -30,10 +31,6 @@ const PHOTO_CHOICE: Record<string, { title: string; camera: string; library: str
   en: { title: 'Upload Photo for day ', camera: 'Take a picture', library: 'Open Gallery', cancel: 'Cancel' },
 };
 
-function directions(value: unknown): Direction[] {
-  return Array.isArray(value) ? value.filter((item): item is Direction => !!item && typeof item === 'object') : [];
-}
-
 /** One day of the plan: its directions and, until the day has its photo, the photo offer. */
 @Component({
   selector: 'page-upload',
@@ -46,7 +43,7 @@ export class UploadPage {
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
-  private readonly photoPick = inject(DayPhotoPick);
+  private readonly photoPick = inject(PicturePick);
   private readonly translate = inject(TranslateService);
   private readonly arrivals = inject(Arrivals);
 
@@ -85,12 +82,12 @@ export class UploadPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.entry.autoConfigure();
-    this.lang.set(await this.entry.useStoredLanguage());
-    void this.entry.showBanner(this.header);
-    this.entry.refreshBanners();
+    const lang = this.entry.useStoredLanguage();
     const loading = this.messages.loading();
-    void this.entry.showPicture(this.header, { stored: false });
+    this.entry.enter(this.header, [
+      'auto-configure', 'banner', 'refresh-banners', 'server-picture', 'token-alert-first', 'signed-in-stored-picture',
+    ]);
+    this.lang.set(await lang);
     const user = await this.entry.user();
     if (!user) {
       loading.dismiss();
@@ -99,8 +96,6 @@ export class UploadPage {
       ]);
       return;
     }
-    this.entry.checkToken(user, 'alert-then-push');
-    void this.entry.showStoredPicture(this.header);
     this.user = user;
     await this.loadDirections(user, loading);
   }
@@ -115,14 +110,14 @@ export class UploadPage {
    * screen says so; another failure leaves the indicator up, as meant, and says it under it.
    */
   private async loadDirections(user: UserRecord, loading: LoadingHandle): Promise<void> {
-    const answer = await this.arrivals.track(
+    const answer = await this.arrivals.track<DayDirections>(
       this.arrival,
-      async () => (await this.wordpress.getDirections(this.current_day(), user)).record<DirectionsAnswer>(),
+      async () => readDirections(await this.wordpress.getDirections(this.current_day(), user)),
       loading,
     );
     if (!answer) return;
-    this.morning_direct.set(directions(answer.morning_direct));
-    this.evening_direct.set(directions(answer.evening_direct));
+    this.morning_direct.set(answer.morning_direct);
+    this.evening_direct.set(answer.evening_direct);
     this.is_direction.set(answer.is_direction !== false);
     this.morning_avl.set(answer.morning_avl === true);
     this.evening_avl.set(answer.evening_avl === true);
@@ -176,7 +171,7 @@ export class UploadPage {
   /** One photo at a time: a second choice while the first dialog is open does nothing. */
   private readonly takePhoto = oneAtATime(async (source: PictureSource) => {
     const loading = this.messages.loading();
-    const photo = await this.photoPick.pick(source, loading);
+    const photo = await this.photoPick.dayPhoto(source, loading);
     if (photo === undefined) return;
     this.imageURI.set(photo);
     const closed = this.messages.modal<{ is_photo?: unknown }>(

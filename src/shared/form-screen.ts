@@ -1,0 +1,43 @@
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { AbstractControl } from '@angular/forms';
+import { Banners } from './banners';
+import { clearOnEdit } from './form-hints';
+import { Navigation } from './navigation';
+import { oneAtATime } from './one-at-a-time';
+
+/**
+ * What the form screens (sign-in, sign-up, password recovery, registration) share: no menu swipe
+ * while they are shown, the banner refresh, one error line that an edit clears, and one
+ * submission at a time.
+ */
+@Directive()
+export abstract class FormScreen {
+  protected readonly navigation = inject(Navigation);
+  private readonly banners = inject(Banners);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly error_message = signal<string | undefined>(undefined);
+
+  /** The form's submission, by button or Enter: a second one waits for the first to end. */
+  protected readonly submit = oneAtATime(() => this.send());
+
+  /** The screen's own operation behind `submit`. */
+  protected abstract send(): Promise<void>;
+
+  ionViewDidEnter(): void {
+    this.navigation.enableMenuSwipe(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.navigation.enableMenuSwipe(true);
+  }
+
+  GetAllScreens(): void {
+    void this.banners.refresh();
+  }
+
+  /** An error line from an earlier try goes once the patient edits `form`. */
+  protected clearErrorOnEdit(form: AbstractControl): void {
+    clearOnEdit(form, this.error_message, this.destroyRef);
+  }
+}
