@@ -1,4 +1,8 @@
-import type { Rate } from './limits';
+/** So many guesses in a window of so many milliseconds. */
+export interface GuessRate {
+  max: number;
+  windowMs: number;
+}
 
 /** Past its limit, an address takes one more guess after this long, then twice as long, and so on. */
 export interface Spacing {
@@ -19,7 +23,7 @@ export interface GuessStore {
    * Takes one guess under `key` while fewer than `rate.max` are held in its window; past that, with
    * `spacing`, one whenever the spacing since the last has passed. Otherwise says when to come back.
    */
-  reserve(key: string, rate: Rate, now: number, spacing?: Spacing): Promise<Reservation>;
+  reserve(key: string, rate: GuessRate, now: number, spacing?: Spacing): Promise<Reservation>;
   /** Gives back a reserved guess: the password was right, or it was never checked. */
   release(key: string, now: number): Promise<void>;
   /** Keeps `key` (a client that signed in to an address) for `ttlMs`. */
@@ -54,7 +58,7 @@ export class MemoryGuessStore implements GuessStore {
     return this.windows.size;
   }
 
-  async reserve(key: string, rate: Rate, now: number, spacing?: Spacing): Promise<Reservation> {
+  async reserve(key: string, rate: GuessRate, now: number, spacing?: Spacing): Promise<Reservation> {
     let window = this.windows.get(key);
     if (window && window.resetAt <= now) {
       this.windows.delete(key);
