@@ -65,6 +65,8 @@ export class MoreRow {
   readonly rows = input(0);
   readonly loadingText = input('');
   readonly spinner = input<'bubbles' | 'crescent'>('crescent');
+  /** False while the shown rows are a narrowed view (a filter): more of the unnarrowed list would not fill it. */
+  readonly autoFill = input(true);
   /** False where a failed page is asked for only once: the row then only says why it stopped. */
   readonly retry = input(true);
 
@@ -124,10 +126,11 @@ export class MoreRow {
 
   /** Rows that leave the end of the list in view ask for the next page: no scroll would. */
   private async fillView(): Promise<void> {
-    if (this.state() !== 'more' || this.retrying()) return;
+    if (this.state() !== 'more' || this.retrying() || !this.autoFill()) return;
     this.scroller ??= await this.scrollElement();
+    // The end itself in view: nearer than that, the control's own scroll watch takes over.
     const distance = this.distanceToEnd();
-    if (distance === undefined || distance > this.scroller!.clientHeight * NEAR_END) return;
+    if (distance === undefined || distance > 1) return;
     await this.tryAgain();
   }
 

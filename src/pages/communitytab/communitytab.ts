@@ -68,6 +68,8 @@ export class CommunitytabPage {
   protected readonly more = this.feed.pager.more;
   /** A server search asked for offline, run once the connection is back. */
   readonly search_waiting = signal(false);
+  /** The title filter narrows the shown list. */
+  protected readonly filtering = signal(false);
   /** Where the first list stands while none is shown. */
   protected readonly arrival = signal<Arrival>('ready');
   search_text = '';
@@ -126,6 +128,7 @@ export class CommunitytabPage {
   async filterTopics(text: string | null | undefined): Promise<void> {
     this.search_text = text ?? '';
     if (await this.entry.offline()) return;
+    this.filtering.set(this.search_text.trim() !== '');
     this.showList(this.base.matching(this.search_text));
   }
 
@@ -208,6 +211,7 @@ export class CommunitytabPage {
 
   /** The page 1 answer makes a new list, its base and its paging; a bad body changes nothing. */
   private startOver(answer: HttpAnswer): void {
+    this.filtering.set(false);
     this.feed.loadFirstPage(answer);
     this.base = new TitleFilter(this.feed.posts);
     this.showList([...this.feed.posts]);
