@@ -41,7 +41,7 @@ describe('the signed-in week offline and on a slow server', { timeout: 120_000 }
 
     for (const [entry, screen] of screens) {
       await openFromMenu(page, entry);
-      await note(page, screen).getByText(es.no_connection).waitFor();
+      await note(page, screen).getByText(es.no_internet).waitFor();
       await note(page, screen).getByRole('button', { name: es.try_again }).waitFor();
       await expect.poll(() => loadingShown(page), POLL).toBe(false);
       if (screen === 'page-about') await page.screenshot({ path: '/tmp/h25/about-offline-es.png' });
@@ -50,7 +50,7 @@ describe('the signed-in week offline and on a slow server', { timeout: 120_000 }
     // A day of the plan, opened from the plan days.
     await openFromMenu(page, es.menu_my_post_peel_plan);
     await page.locator('page-mydays .tile').nth(2).click();
-    await note(page, 'page-upload').getByText(es.no_connection).waitFor();
+    await note(page, 'page-upload').getByText(es.no_internet).waitFor();
     await expect.poll(() => loadingShown(page), POLL).toBe(false);
     await page.screenshot({ path: '/tmp/h25/day-offline-es.png' });
 

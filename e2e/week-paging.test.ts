@@ -82,7 +82,7 @@ describe('paged lists: a short page, a failed page', () => {
     await expect.poll(() => hold !== undefined).toBe(true);
     await context.setOffline(true);
     hold!();
-    await page.locator('page-communitytab .more-failed').getByText(TABLES.en.no_connection).waitFor();
+    await page.locator('page-communitytab .more-failed').getByText(TABLES.en.no_internet).waitFor();
     await context.setOffline(false);
   });
 });

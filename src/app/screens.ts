@@ -24,6 +24,7 @@ const loaders = {
   CommunityPage: () => import('../pages/community/community').then((m) => m.CommunityPage),
   AboutPage: () => import('../pages/about/about').then((m) => m.AboutPage),
   ContactPage: () => import('../pages/contact/contact').then((m) => m.ContactPage),
+  CheckinPage: () => import('../pages/checkin/checkin').then((m) => m.CheckinPage),
   ComparePage: () => import('../pages/compare/compare').then((m) => m.ComparePage),
 } satisfies ScreenLoaders;
 

@@ -1,3 +1,4 @@
+import { TranslateService } from '@ngx-translate/core';
 import { Injectable, inject, signal } from '@angular/core';
 import { isPlatform } from '@ionic/core/components';
 import { environment } from '../backend/environment';
@@ -5,10 +6,9 @@ import { Events, PROFILE_UPDATE } from '../backend/events';
 import { WordpressService } from '../backend/wordpress.service';
 import { BrowserService } from '../platform/browser';
 import { PushClient } from '../platform/push';
-import { Arrivals } from '../shared/arrival';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
-import { NO_NETWORK_TOAST } from '../shared/screen-entry';
+import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { PushHandling } from './push-handling';
 
@@ -31,8 +31,9 @@ export class SideMenu {
   private readonly browser = inject(BrowserService);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(Messages);
+  private readonly translate = inject(TranslateService);
   private readonly pushHandling = inject(PushHandling);
-  private readonly arrivals = inject(Arrivals);
+  private readonly entry = inject(ScreenEntry);
 
   readonly baseImage = signal<string | undefined>(undefined);
   readonly displayname = signal<string | undefined>(undefined);
@@ -104,10 +105,7 @@ export class SideMenu {
     const day = await this.wordpress.saveOneSignID(user, userId).catch(() => 0);
     if (!day) {
       // Offline nothing will come: the indicator goes, and the patient is told why.
-      if (await this.arrivals.offline()) {
-        loading.dismiss();
-        void this.messages.toast(NO_NETWORK_TOAST);
-      }
+      if (await this.entry.offline()) loading.dismiss();
       return;
     }
     await this.navigation.push('UploadPage', { day: day > 7 ? 7 : day, action_sheet: true });
@@ -125,9 +123,10 @@ export class SideMenu {
 
   readonly logOut = async (): Promise<void> => {
     await this.navigation.closeMenu();
-    await this.messages.alert('Corvane', 'Are you sure ?', [
+    const t = (key: string) => this.translate.instant(key);
+    await this.messages.alert(t('alert_corvane'), t('are_you_sure'), [
       {
-        text: 'Yes',
+        text: t('yes'),
         handler: () => {
           // On a shared phone the next person must not see the previous patient's face and name.
           this.baseImage.set(undefined);
@@ -136,7 +135,7 @@ export class SideMenu {
           this.wordpress.logOut().then(root, root);
         },
       },
-      { text: 'No', role: 'cancel' },
+      { text: t('no'), role: 'cancel' },
     ]);
   };
 }

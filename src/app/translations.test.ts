@@ -12,7 +12,25 @@ const tables: [string, Table][] = [
 ];
 
 const WEEK_KEYS = [
-  'no_connection', 'content_failed', 'still_loading', 'try_again', 'search_waits_online', 'leave_unsent_title', 'leave_unsent_message', 'stay', 'leave', 'back', 'no_photos_yet',
+  'content_failed', 'still_loading', 'search_waits_online', 'leave_unsent_title', 'leave_unsent_message', 'stay', 'leave', 'no_photos_yet',
+];
+
+// The Today card, the daily check-in, what is normal today, the week chart and the reminder.
+const dailyCareKeys = [
+  'today_day_of', 'today_kept_copy', 'today_tick', 'today_open_steps', 'checkin_prompt',
+  'checkin_change', 'checkin_title', 'checkin_intro', 'checkin_redness', 'checkin_redness_0',
+  'checkin_redness_1', 'checkin_redness_2', 'checkin_redness_3', 'checkin_peeling',
+  'checkin_peeling_0', 'checkin_peeling_1', 'checkin_peeling_2', 'checkin_pain',
+  'checkin_pain_hint', 'checkin_swelling', 'checkin_blisters', 'checkin_fever', 'checkin_no',
+  'checkin_yes', 'checkin_note', 'checkin_note_hint', 'checkin_save', 'checkin_answer_all',
+  'checkin_back', 'care_expected_title', 'care_expected_days_1_2', 'care_expected_days_3_5',
+  'care_expected_days_6_7', 'care_within', 'care_unusual', 'care_more_redness',
+  'care_more_peeling', 'care_more_pain', 'care_flag_title', 'care_flag_blisters',
+  'care_flag_fever', 'care_flag_pain', 'care_flag_redness', 'care_flag_swelling',
+  'care_flag_worse', 'care_call', 'care_call_clinic', 'care_message_clinic', 'care_no_diagnosis',
+  'care_contact_message', 'week_title', 'week_summary', 'week_day', 'week_day_none', 'week_flag',
+  'week_legend_pain', 'week_legend_redness', 'week_legend_flag', 'reminder_label', 'reminder_hint',
+  'reminder_title', 'reminder_body',
 ];
 
 // Comparing days, lining up the photo, and the clinic's file.
@@ -29,6 +47,26 @@ const photoProgressKeys = [
   'framing_capture', 'framing_plain_camera',
 ];
 
+// Overlays, screen readers, hints and the app's own texts, in every language as the screens' are.
+const ownTextKeys = [
+  'alert_corvane', 'are_you_sure', 'yes', 'no', 'ok', 'error', 'confirm', 'thank_you',
+  'upload_profile_image', 'take_a_picture', 'open_gallery', 'upload_photo_for_day', 'uploading',
+  'profile_image_uploaded', 'went_wrong_try_again', 'went_wrong', 'please_login',
+  'you_need_to_login', 'login_for_profile_setup', 'login', 'image_not_found', 'day_photo_uploaded',
+  'photo_updated', 'no_internet', 'upload_another_image', 'already_uploaded_today',
+  'server_unreachable', 'invalid_credentials', 'try_again', 'plan_completed',
+  'loading_more_topics', 'loading_more_comments', 'kit_done_before', 'kit_change',
+  'corvane_complete', 'close', 'you_have_completed', 'congratulations', 'start_new_kit',
+  'welcome_to_corvane', 'steps_welcome_to', 'day_title', 'profile_on_day_line',
+  'upload_day_photo_title', 'upload_photo_title', 'select_language', 'continue', 'needed_email',
+  'needed_password', 'needed_name', 'needed_type', 'needed_date', 'needed_provider',
+  'needed_zipcode', 'needed_terms', 'password_rule', 'still_needed', 'list_separator',
+  'forgot_password_link', 'terms_sentence_end', 'show_password', 'hide_password', 'previous_slide',
+  'next_slide', 'first_slide', 'last_slide', 'go_to_slide', 'back', 'comments', 'loading', 'time',
+  'done', 'select', 'no_picture_chosen', 'camera_no_picture', 'picture_too_large', 'not_a_picture',
+  'file_empty', 'picture_unreadable', 'picture_not_prepared', 'contact_email', 'select_ok',
+];
+
 // Grouped by the screen that uses them; every screen looks its texts up by these names.
 const expectedKeys = [
   'get_started', 'get_glowing',
@@ -36,6 +74,7 @@ const expectedKeys = [
   'terms_condition', 'create_account', 'im_just_looking', 'signup_facebook', 'signup_sign_text',
   'signin', 'signin_btn', 'login_facebook', 'login_signupbtn', 'login_forgotpassword',
   'or_separator',
+  ...dailyCareKeys,
   'forgot_password_heading', 'forgot_password_btn', 'create_an_account', 'go_to_login',
   'find_ready_corvane', 'find_a_practitioner', 'just_had_treatment',
   'registration_name_placeholder', ...photoProgressKeys, 'registration_corvanetype_placeholder',
@@ -60,12 +99,13 @@ const expectedKeys = [
   'slide_show', 'replace', 'delete',
   'upload_day', 'photo', 'upload', 'update', 'cancel',
   'contact_us', 'name', 'phone_number', 'email', 'message', 'submit',
+  ...ownTextKeys,
 ];
 
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(92 + WEEK_KEYS.length + photoProgressKeys.length);
+    expect(expectedKeys).toHaveLength(92 + WEEK_KEYS.length + photoProgressKeys.length + dailyCareKeys.length + ownTextKeys.length);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {
@@ -98,11 +138,12 @@ describe('translation tables', () => {
     ['login_facebook', 'Iniciar sesión con F', '使用 Facebook 帳號登錄'],
     ['signup_facebook', 'Registrarse con F', '用Facebook登錄'],
     ['i_have_to_agree', 'He leído y estoy de acuerdo con los', '我已經閱讀並同'],
-    ['terms_condition', 'Términos y Condiciones.  ', '意條款和條件'],
+    // The sentence's own full stop follows the link: the key itself ends without one.
+    ['terms_condition', 'Términos y Condiciones', '意條款和條件'],
     ['welcome_to', 'Bienvenida a', 'Welcome to'],
     ['email', 'Correo electrónico', 'Email'],
     ['menu_faq', 'FAQ', 'FAQ'],
-    ['menu_language', 'Cambiar Idioma', '选择语言'],
+    ['menu_language', 'Cambiar Idioma', '更改語言'],
     ['profile_on_day_txt', 'Ahora en día', '現在在第'],
     ['day', 'Día', '天'],
     ['registration_notready', '¿No estás lista?', '還沒準備好?'],
@@ -113,11 +154,21 @@ describe('translation tables', () => {
 
   // A text left in English is almost always a forgotten translation, not a choice.
   it.each([
-    ['es', es, ['menu_faq']],
-    ['zh', zh, ['menu_faq', 'welcome_to', 'email']],
+    ['es', es, ['checkin_no', 'menu_faq', 'alert_corvane', 'no', 'error', 'list_separator']],
+    ['zh', zh, ['menu_faq', 'welcome_to', 'email', 'alert_corvane']],
   ] as [string, Table, string[]][])('%s leaves only the intended texts in English', (_lang, table, intended) => {
     const english = expectedKeys.filter((key) => table[key] === (en as Table)[key]);
     expect(english).toEqual(intended);
+  });
+
+  // A sentence that drops or renames "{{day}}" would show no day, or the braces themselves.
+  it.each([
+    ['es', es],
+    ['zh', zh],
+  ] as [string, Table][])('%s keeps every placeholder of the English text', (_lang, table) => {
+    const placeholders = (text: unknown) => (String(text).match(/{{\s*\w+\s*}}/g) ?? []).map((p) => p.replace(/\s/g, '')).sort();
+    const differing = expectedKeys.filter((key) => placeholders(table[key]).join() !== placeholders((en as Table)[key]).join());
+    expect(differing).toEqual([]);
   });
 
   it.each(['Corvane', 'Kestrin Beauty', 'Instagram', 'FAQ'])('keeps the brand word %s untranslated', (brand) => {
@@ -132,12 +183,9 @@ describe('translation tables', () => {
     expect(missing).toEqual([]);
   });
 
-  // Only the language menu entry is meant to appear in simplified characters.
   it('writes Chinese in traditional characters', () => {
     const simplifiedOnly = /[们这说时间开关页图发会个过还没专业计护语选择录电话码删传载帐号阅读条联络单灯经备疗类区邮档贴进评购买产踪户换肤现]/u;
-    const simplified = expectedKeys.filter(
-      (key) => key !== 'menu_language' && simplifiedOnly.test(String((zh as Table)[key])),
-    );
+    const simplified = expectedKeys.filter((key) => simplifiedOnly.test(String((zh as Table)[key])));
     expect(simplified).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { DeviceIdService } from '../platform/device-id';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
 import { readStatus } from './answers';
+import { CareAnswer, CheckIn, DayTicks } from './care-models';
 import { environment } from './environment';
 import { BackendFailure, HttpAnswer, isRecord } from './http-answer';
 import {
@@ -231,6 +232,20 @@ export class WordpressService extends LocalStore {
     const response = answer.record()['response'];
     if (!isRecord(response)) throw BackendFailure.badAnswer('without a submission result', answer);
     return response as ContactResult;
+  }
+
+  // Daily care (beside the plan; a server without these answers 404)
+
+  async getCheckins(user: UserRecord, profile_id: number | string): Promise<CareAnswer> {
+    return (await this.postJson(`${mobile}get_checkins`, { token: user.token, profile_id })).record();
+  }
+
+  async saveCheckins(user: UserRecord, profile_id: number | string, checkins: CheckIn[], ticks: DayTicks[]): Promise<CareAnswer> {
+    return (await this.postJson(`${mobile}save_checkins`, { token: user.token, profile_id, checkins, ticks })).record();
+  }
+
+  async getClinic(): Promise<Record<string, unknown>> {
+    return this.getRecord(`${mobile}clinic`);
   }
 
   // ---- Shared mechanics ---------------------------------------------------------------------

@@ -2,3 +2,4 @@
 export { UnavailablePushClient as WebPushClient } from './push.web';
 export { WebBackgroundFetchService } from './background-fetch.web';
 export { UnavailableFacebookService as WebFacebookService } from './facebook.web';
+export { UnavailableLocalNotificationsService as WebLocalNotificationsService } from './local-notifications.web';

@@ -3,3 +3,4 @@
 export { DevPushClient as WebPushClient } from './push.dev';
 export { DevBackgroundFetchService as WebBackgroundFetchService } from './background-fetch.dev';
 export { DevFacebookService as WebFacebookService } from './facebook.dev';
+export { DevLocalNotificationsService as WebLocalNotificationsService } from './local-notifications.dev';

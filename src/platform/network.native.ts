@@ -7,7 +7,7 @@ export class NativeNetworkService extends NetworkService {
     return status.connected ? status.connectionType : 'none';
   }
 
-  onOnline(listener: () => void): () => void {
+  override onReconnect(listener: () => void): () => void {
     let stopped = false;
     const handle = Network.addListener('networkStatusChange', (status) => {
       if (status.connected && !stopped) listener();

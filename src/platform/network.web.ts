@@ -6,8 +6,9 @@ export class WebNetworkService extends NetworkService {
     return navigator.onLine ? 'wifi' : 'none';
   }
 
-  onOnline(listener: () => void): () => void {
-    window.addEventListener('online', listener);
-    return () => window.removeEventListener('online', listener);
+  override onReconnect(listener: () => void): () => void {
+    const online = () => listener();
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
   }
 }

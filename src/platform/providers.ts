@@ -9,13 +9,14 @@ import { CameraService } from './camera';
 import { CameraPreviewService } from './camera-preview';
 import { WebCameraPreviewService } from './camera-preview.web';
 import { WebCameraService } from './camera.web';
-import { WebBackgroundFetchService, WebFacebookService, WebPushClient } from './dev-adapters';
+import { WebBackgroundFetchService, WebFacebookService, WebLocalNotificationsService, WebPushClient } from './dev-adapters';
 import { DeviceIdService } from './device-id';
 import { WebDeviceIdService } from './device-id.web';
 import { FacebookService } from './facebook';
 import { FileUploadService } from './file-upload';
 import { MultipartFileUploadService } from './multipart-upload';
 import { KeyValueStore } from './key-value-store';
+import { LocalNotificationsService } from './local-notifications';
 import { WebKeyValueStore } from './key-value-store.web';
 import { NetworkService } from './network';
 import { WebNetworkService } from './network.web';
@@ -79,6 +80,7 @@ export function providePlatformServices(): Provider[] {
     bind(SplashScreenService, () => import('./splash-screen.native').then((m) => m.NativeSplashScreenService), WebSplashScreenService),
     bind(FacebookService, () => import('./facebook.native').then((m) => m.NativeFacebookService), WebFacebookService),
     bind(AppControlService, () => import('./app-control.native').then((m) => m.NativeAppControlService), WebAppControlService),
+    bind(LocalNotificationsService, () => import('./local-notifications.native').then((m) => m.NativeLocalNotificationsService), WebLocalNotificationsService),
     bind(CameraPreviewService, () => import('./camera-preview.native').then((m) => m.NativeCameraPreviewService), WebCameraPreviewService),
     bind(ShareService, () => import('./share.native').then((m) => m.NativeShareService), WebShareService),
     // One upload for both: the web view's fetch.

@@ -21,7 +21,7 @@ import type { Arrival } from './arrival';
           <span>{{ 'still_loading' | translate }}</span>
         }
         @case ('offline') {
-          <p>{{ 'no_connection' | translate }}</p>
+          <p>{{ 'no_internet' | translate }}</p>
         }
         @case ('failed') {
           <p>{{ 'content_failed' | translate }}</p>

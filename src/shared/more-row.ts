@@ -84,7 +84,7 @@ export class MoreRow {
       if (this.state() !== 'failed') return;
       this.armed = false;
       void this.network.connectionType().then(
-        (type) => this.failureKey.set(type === 'none' ? 'no_connection' : 'content_failed'),
+        (type) => this.failureKey.set(type === 'none' ? 'no_internet' : 'content_failed'),
         () => this.failureKey.set('content_failed'),
       );
     });

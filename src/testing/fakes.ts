@@ -9,6 +9,7 @@ import { DeviceIdService } from '../platform/device-id';
 import { FacebookLoginResult, FacebookService } from '../platform/facebook';
 import { FileUploadService, UploadError, UploadOptions, UploadResult } from '../platform/file-upload';
 import { KeyValueStore, MissingKeyError } from '../platform/key-value-store';
+import { LocalNotificationsService, LocalReminder } from '../platform/local-notifications';
 import { NetworkService } from '../platform/network';
 import { ForegroundDisplay, PushClient, PushIds, PushNotification } from '../platform/push';
 import { ShareOutcome, ShareService, SharedFile } from '../platform/share';
@@ -162,18 +163,21 @@ export class FakeDeviceId extends DeviceIdService {
 
 export class FakeNetwork extends NetworkService {
   type = 'wifi';
-  private readonly listeners = new Set<() => void>();
+  private readonly reconnectListeners = new Set<() => void>();
   async connectionType(): Promise<string> {
     return this.type;
   }
-  onOnline(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+
+  override onReconnect(listener: () => void): () => void {
+    const own = () => listener();
+    this.reconnectListeners.add(own);
+    return () => this.reconnectListeners.delete(own);
   }
-  /** The connection comes back. */
-  goOnline(type = 'wifi'): void {
-    this.type = type;
-    this.listeners.forEach((listener) => listener());
+
+  /** The connection comes back, as the device would announce it. */
+  reconnect(): void {
+    this.type = 'wifi';
+    this.reconnectListeners.forEach((listener) => listener());
   }
 }
 
@@ -232,6 +236,30 @@ export class FakeAppControl extends AppControlService {
   /** Simulates the device's back action. */
   pressBack(): void {
     this.handler?.();
+  }
+}
+
+/** Reminders scheduled by id, as the phone would hold them; `tap` stands for the patient's tap. */
+export class FakeLocalNotifications extends LocalNotificationsService {
+  isAvailable = true;
+  readonly scheduled = new Map<number, LocalReminder>();
+  private listener?: (extra: Record<string, unknown>) => void;
+
+  async available(): Promise<boolean> {
+    return this.isAvailable;
+  }
+  async schedule(reminder: LocalReminder): Promise<void> {
+    this.scheduled.set(reminder.id, reminder);
+  }
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
+  onTap(listener: (extra: Record<string, unknown>) => void): void {
+    this.listener = listener;
+  }
+  tap(id: number): void {
+    const reminder = this.scheduled.get(id);
+    if (reminder) this.listener?.(reminder.extra ?? {});
   }
 }
 

@@ -8,6 +8,7 @@ import { DeviceIdService } from '../platform/device-id';
 import { FacebookService } from '../platform/facebook';
 import { FileUploadService } from '../platform/file-upload';
 import { KeyValueStore } from '../platform/key-value-store';
+import { LocalNotificationsService } from '../platform/local-notifications';
 import { NetworkService } from '../platform/network';
 import { PushClient } from '../platform/push';
 import { ShareService } from '../platform/share';
@@ -15,7 +16,8 @@ import { SplashScreenService } from '../platform/splash-screen';
 import { TimeZoneService } from '../platform/time-zone';
 import {
   FakeAppControl, FakeBackgroundFetch, FakeBrowser, FakeCamera, FakeDeviceId, FakeFacebook,
-  FakeCameraPreview, FakeFileUpload, FakeNetwork, FakeShare, FakePushClient, FakeSplashScreen, FakeTimeZone, MemoryKeyValueStore,
+  FakeCameraPreview, FakeFileUpload, FakeLocalNotifications, FakeNetwork, FakeShare, FakePushClient, FakeSplashScreen, FakeTimeZone,
+  MemoryKeyValueStore,
 } from './fakes';
 
 /** Binds every device service to its fake; tests reach a fake with TestBed.inject(AbstractClass). */
@@ -33,6 +35,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: SplashScreenService, useClass: FakeSplashScreen },
     { provide: FacebookService, useClass: FakeFacebook },
     { provide: AppControlService, useClass: FakeAppControl },
+    { provide: LocalNotificationsService, useClass: FakeLocalNotifications },
     { provide: CameraPreviewService, useClass: FakeCameraPreview },
     { provide: ShareService, useClass: FakeShare },
   ];

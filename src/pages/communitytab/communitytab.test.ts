@@ -163,13 +163,13 @@ describe('CommunitytabPage', () => {
     expect(screen.search_waiting()).toBe(true);
     await expectNoRequest(bed.http, '/community?');
 
-    network.goOnline();
+    network.reconnect();
     const sent = await answerPage(bed.http, 1, [{ id: 5, title: { rendered: 'Sun care' } }]);
     expect(new URL(sent.request.urlWithParams).searchParams.get('search')).toBe('sun');
     expect(titles()).toEqual(['Sun care']);
     expect(screen.search_waiting()).toBe(false);
     // Once run, a later return of the connection asks nothing more.
-    network.goOnline();
+    network.reconnect();
     await expectNoRequest(bed.http, '/community?');
   });
 

@@ -11,7 +11,7 @@ import { HttpAnswer } from '../../backend/http-answer';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { NetworkService } from '../../platform/network';
-import { longEnglishDate } from '../../shared/dates';
+import { LongDatePipe } from '../../shared/dates';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Arrival, Arrivals } from '../../shared/arrival';
 import { LoadNote } from '../../shared/load-note';
@@ -36,7 +36,7 @@ const ROWS_AT_ONCE = 40;
   styleUrl: './communitytab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, MoreRow, LoadNote, SafeMarkupPipe, TranslatePipe,
+    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, MoreRow, LoadNote, SafeMarkupPipe, TranslatePipe, LongDatePipe,
   ],
 })
 export class CommunitytabPage {
@@ -50,7 +50,6 @@ export class CommunitytabPage {
 
   readonly is_root = input<unknown>();
   protected readonly header = new HeaderModel();
-  protected readonly longDate = longEnglishDate;
 
   /** The one feed of this screen: its pager owns the shown list, the page counter and the retry. */
   readonly feed = new BlogFeedModel();
@@ -72,8 +71,8 @@ export class CommunitytabPage {
   protected readonly filtering = signal(false);
   /** Where the first list stands while none is shown. */
   protected readonly arrival = signal<Arrival>('ready');
-  search_text = '';
-  user?: UserRecord;
+  readonly search_text = signal('');
+  readonly user = signal<UserRecord | undefined>(undefined);
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
@@ -87,7 +86,7 @@ export class CommunitytabPage {
   /** Coming back from a topic keeps the list that is shown; nothing signed in, nothing loaded. */
   private async openFeed(user: UserRecord | undefined): Promise<void> {
     if (!user) return;
-    this.user = user;
+    this.user.set(user);
     void this.entry.offline().then((offline) => {
       if (this.posts().length > 0) return;
       if (offline) this.arrival.set('offline');
@@ -101,7 +100,7 @@ export class CommunitytabPage {
     const loading = this.messages.loading();
     this.arrival.set('loading');
     try {
-      const answer = await this.wordpress.getPopularPosts(1, search, this.user?.token);
+      const answer = await this.wordpress.getPopularPosts(1, search, this.user()?.token);
       this.startOver(answer);
       this.arrival.set('ready');
       loading.dismiss();
@@ -122,14 +121,14 @@ export class CommunitytabPage {
     }
   }
 
-  protected readonly reload = () => this.fullLoad(this.search_text);
+  protected readonly reload = () => this.fullLoad(this.search_text());
 
   /** Each change of the search box: the base list narrowed by title, nothing sent. */
   async filterTopics(text: string | null | undefined): Promise<void> {
-    this.search_text = text ?? '';
+    this.search_text.set(text ?? '');
     if (await this.entry.offline()) return;
-    this.filtering.set(this.search_text.trim() !== '');
-    this.showList(this.base.matching(this.search_text));
+    this.filtering.set(this.search_text().trim() !== '');
+    this.showList(this.base.matching(this.search_text()));
   }
 
   /** Enter in the search box: the server's search; an empty box reloads the whole list. */
@@ -140,18 +139,18 @@ export class CommunitytabPage {
       this.searchOnceOnline();
       return;
     }
-    await this.fullLoad(this.search_text);
+    await this.fullLoad(this.search_text());
   }
 
   /** The list stays as it is; the search box's text is searched when the connection is back. */
   private searchOnceOnline(): void {
     this.search_waiting.set(true);
     this.stopWaiting?.();
-    const stop = this.network.onOnline(() => {
+    const stop = this.network.onReconnect(() => {
       stop();
       this.stopWaiting = undefined;
       this.search_waiting.set(false);
-      void this.fullLoad(this.search_text);
+      void this.fullLoad(this.search_text());
     });
     this.stopWaiting = stop;
   }
@@ -166,7 +165,7 @@ export class CommunitytabPage {
   async doRefresh(control: Spinning): Promise<void> {
     try {
       if (await this.entry.offline()) return;
-      const answer = await this.wordpress.getPopularPosts(1, this.search_text, this.user?.token);
+      const answer = await this.wordpress.getPopularPosts(1, this.search_text(), this.user()?.token);
       this.startOver(answer);
     } catch {
       // The list stays as it was.
@@ -192,7 +191,7 @@ export class CommunitytabPage {
         return;
       }
       const shownBefore = this.posts().length;
-      await this.feed.pager.loadMore((page) => this.wordpress.getPopularPosts(page, this.search_text, this.user?.token));
+      await this.feed.pager.loadMore((page) => this.wordpress.getPopularPosts(page, this.search_text(), this.user()?.token));
       // The patient is at the end of what is built: the new page's rows come at once.
       if (this.built() >= shownBefore) this.built.set(Math.max(this.built(), this.posts().length));
     } finally {

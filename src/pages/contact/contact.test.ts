@@ -87,7 +87,7 @@ describe('ContactPage', () => {
     screen.contact_form.controls.input_5.setValue('My skin is tight');
     screen.contact_form.controls.input_5.markAsDirty();
     expect(await bed.nav.mayLeave()).toBe(false);
-    expect(bed.messages.alerts.map((alert) => alert.header)).toEqual(['leave_unsent_title']);
+    expect(bed.messages.alerts.map((alert) => alert.header)).toEqual(['Leave without sending?']);
     screen.ionViewWillLeave();
     expect(await bed.nav.mayLeave()).toBe(true);
   });

@@ -87,12 +87,14 @@ export class ContactPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly entry = inject(ScreenEntry);
   private readonly messages = inject(Messages);
+  private readonly translate = inject(TranslateService);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
   private readonly navigation = inject(Navigation);
-  private readonly translate = inject(TranslateService);
   private unguard?: () => void;
 
   readonly is_root = input<unknown>();
+  /** A message to start from (the check-in's answers, for the clinic). */
+  readonly message = input<unknown>();
   protected readonly header = new HeaderModel();
   contact_form!: ContactForm;
   /** Markup built from the server's field messages, shown through the sanitising pipe. */
@@ -108,7 +110,7 @@ export class ContactPage implements OnInit {
       input_3: ['', Validators.required],
       input_4: ['', Validators.required],
       input_2: ['', [Validators.required, Validators.email]],
-      input_5: ['', Validators.required],
+      input_5: [typeof this.message() === 'string' ? (this.message() as string) : '', Validators.required],
     });
     this.contact_form.statusChanges.subscribe(() => this.invalid.set(this.contact_form.invalid));
   }
@@ -155,14 +157,14 @@ export class ContactPage implements OnInit {
       result = await this.wordpress.createContact(input_3, input_2, input_4, input_5);
     } catch {
       loading.dismiss();
-      this.error_text.set('something went wrong.');
+      this.error_text.set(this.translate.instant('went_wrong'));
       return;
     }
     loading.dismiss();
     if (result.is_valid === true) {
       this.contact_form.reset();
       this.error_text.set('');
-      await this.messages.alert('Thank you', markupText(result.confirmation_message));
+      await this.messages.alert(this.translate.instant('thank_you'), markupText(result.confirmation_message));
     } else {
       this.error_text.set(contactErrorText(result));
     }

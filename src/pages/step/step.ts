@@ -1,8 +1,9 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
 import { ShownValue, Step, UserRecord } from '../../backend/models';
+import { SLOT, TextPartPipe } from '../../shared/text-parts';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -28,15 +29,17 @@ function planDay(value: Shown): number | undefined {
 /** One direction of a plan day as slides: a welcome for the day, then one slide per step. */
 @Component({
   selector: 'page-step',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './step.html',
   styleUrl: './step.scss',
-  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce, LoadNote],
+  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce, TextPartPipe, LoadNote],
 })
 export class StepPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
   private readonly completion = inject(CompletionOnce);
   private readonly arrivals = inject(Arrivals);
 
@@ -48,18 +51,18 @@ export class StepPage implements OnInit {
   readonly welcomeParam = input<unknown>(undefined, { alias: 'welcome_text' });
   readonly kitParam = input<unknown>(undefined, { alias: 'kit_name' });
 
-  direction_id: unknown;
+  readonly direction_id = computed(() => this.directionIdParam());
   readonly direction_heading = signal<Shown>(undefined);
   readonly current_day = signal<Shown>(undefined);
   readonly steps = signal<Step[]>([]);
   readonly welcome_text = signal<Shown>(undefined);
   readonly kit_name = signal<Shown>(undefined);
   protected readonly header = new HeaderModel();
+  protected readonly slot = SLOT;
   protected readonly arrival = signal<Arrival>('loading');
-  private user?: UserRecord;
+  private readonly user = signal<UserRecord | undefined>(undefined);
 
   ngOnInit(): void {
-    this.direction_id = this.directionIdParam();
     this.direction_heading.set(shown(this.headingParam()));
     this.current_day.set(shown(this.dayParam()));
     this.steps.set(stepList(this.stepsParam()) ?? []);
@@ -84,13 +87,14 @@ export class StepPage implements OnInit {
       this.arrival.set('ready');
       return;
     }
-    this.user = user;
+    this.user.set(user);
     await this.loadSteps(user);
   }
 
   /** "Try again" after the steps did not come. */
   protected readonly reload = async (): Promise<void> => {
-    if (this.user) await this.loadSteps(this.user);
+    const user = this.user();
+    if (user) await this.loadSteps(user);
   };
 
   /**
@@ -99,7 +103,7 @@ export class StepPage implements OnInit {
    */
   private async loadSteps(user: UserRecord): Promise<void> {
     const loading = this.messages.loading();
-    const answer = await this.arrivals.track(this.arrival, async () => readSteps(await this.wordpress.getSteps(this.direction_id, user)), loading);
+    const answer = await this.arrivals.track(this.arrival, async () => readSteps(await this.wordpress.getSteps(this.direction_id(), user)), loading);
     if (!answer) return;
     this.steps.set(answer.steps ?? this.steps());
     this.direction_heading.set(answer.direction_title ?? this.direction_heading());
@@ -115,7 +119,7 @@ export class StepPage implements OnInit {
     if (!user) return;
     const day = await this.entry.planDay(user);
     if (day <= PLAN_DAYS || !this.completion.due(user)) return;
-    await this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
+    await this.messages.modal('CompletePage', {}, { label: this.translate.instant('corvane_complete') });
     this.completion.closedFor(user);
   }
 }

@@ -13,7 +13,6 @@ const EDIT = { baseImage: PHOTO, type: 'edit', photo_id: 9, old_image: 55 };
 
 function open(inputs: Record<string, unknown>, stored: Record<string, unknown> = { user: USER }) {
   const bed = setUpScreen(stored);
-  TestBed.inject(TranslateService).setTranslation('en', { upload_day: 'Upload Day', photo: 'Photo', upload: 'Upload', update: 'Update', cancel: 'Cancel' });
   TestBed.inject(TranslateService).use('en');
   const fixture = createScreen(UploadDayPhotoPage, inputs);
   const element = fixture.nativeElement as HTMLElement;
@@ -131,7 +130,7 @@ describe('UploadDayPhotoPage', () => {
     render();
     expect(bed.messages.allClosed).toBe(true);
     expect(bed.messages.closed).toEqual([]);
-    expect(element.querySelector('p.offline')!.textContent!.trim()).toBe('no_connection');
+    expect(element.querySelector('p.offline')!.textContent!.trim()).toBe('you have no Internet Connection.');
     expect(element.querySelector('img.photo')!.getAttribute('src')).toBe(PHOTO);
 
     network.type = 'wifi';
