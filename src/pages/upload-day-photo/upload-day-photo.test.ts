@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { FileUploadService, UploadError } from '../../platform/file-upload';
 import { NetworkService } from '../../platform/network';
-import { FakeFileUpload, FakeNetwork } from '../../testing/fakes';
+import { FakeNetwork } from '../../testing/fakes';
+import { FakeFileUpload } from '../../testing/photo-fakes';
 import { createScreen, expectNoRequest, noConnection, reply, request, sentBody, settle, setUpScreen } from '../../testing/screens';
 import { UploadDayPhotoPage } from './upload-day-photo';
 
