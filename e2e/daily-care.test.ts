@@ -7,6 +7,7 @@ import { phoneContext, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { offlineCopyInstalled } from './helpers/offline-copy';
 import { DEMO, startSignedIn } from './helpers/patient';
+import { readStore } from './helpers/store';
 import { TABLES } from './helpers/texts';
 
 const OUT = join(import.meta.dirname, 'screenshots', 'daily-care');
@@ -197,3 +198,30 @@ describe('the daily check-in by keyboard alone', () => {
   });
 });
 
+
+describe('the plan without a connection', () => {
+  const journey = useJourney({ serviceWorkers: true });
+
+  it('the steps and another day\'s photo screen show the week kept at the last connection, and say so', async () => {
+    const { page, server, context } = journey;
+    await startSignedIn(page, server.url, DEMO.day3);
+    const card = top(page, 'page-profile').locator('app-today-card');
+    await card.getByRole('heading', { name: 'Day 3 of 7' }).waitFor();
+    const keptDays = async () => Object.keys(((await readStore(page, 'plan_copy')) as { days?: object } | undefined)?.days ?? {});
+    await expect.poll(keptDays).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    await offlineCopyInstalled(page);
+    await context.setOffline(true);
+
+    await card.getByRole('button', { name: /Peeling begins/ }).tap();
+    const steps = top(page, 'page-step');
+    await steps.getByText('Shown from your last connection.').waitFor();
+    expect(await steps.locator('.swiper-slide.step').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+
+    await steps.locator('.day-label').tap();
+    const day = top(page, 'page-upload');
+    await day.getByText('Shown from your last connection.').waitFor();
+    expect(await day.locator('.direction').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+});

@@ -6,7 +6,8 @@ import { chevronForward } from 'ionicons/icons';
 import { CheckIn, Clinic } from '../../backend/care-models';
 import { CareStore, DEFAULT_REMINDER_TIME } from '../../backend/care-store';
 import { CareSync } from '../../backend/care-sync';
-import { Direction, DirectionsAnswer, UserRecord } from '../../backend/models';
+import { DayDirections, readDirections } from '../../backend/answers';
+import { Direction, UserRecord } from '../../backend/models';
 import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { CareOutcome } from '../../shared/care-outcome';
@@ -113,11 +114,11 @@ export class TodayCard {
   }
 
   private async load(day: number, user: UserRecord, online: boolean): Promise<void> {
-    let answer: DirectionsAnswer | undefined;
+    let answer: DayDirections | undefined;
     let kept = false;
     if (online) {
       try {
-        answer = (await this.wordpress.getDirections(day, user)).record<DirectionsAnswer>();
+        answer = readDirections(await this.wordpress.getDirections(day, user));
         void this.plan.keepDirections(user, day, answer);
         void this.plan.refreshWeek(user);
       } catch {

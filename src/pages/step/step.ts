@@ -2,12 +2,14 @@ import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
-import { ShownValue, Step, UserRecord } from '../../backend/models';
+import { ShownValue, Step, StepsAnswer, UserRecord } from '../../backend/models';
+import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
+import { isOutage } from '../../shared/outage';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 import { Slides } from '../../shared/slides';
@@ -28,6 +30,7 @@ export class StepPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly planCopy = inject(PlanCopy);
 
   // What the opener passed; shown at once, then replaced by the server's version.
   readonly directionIdParam = input<unknown>(undefined, { alias: 'direction_id' });
@@ -43,6 +46,8 @@ export class StepPage implements OnInit {
   readonly steps = signal<Step[]>([]);
   readonly welcome_text = signal<Shown>(undefined);
   readonly kit_name = signal<Shown>(undefined);
+  /** The steps shown are the copy kept at the last connection. */
+  readonly kept_copy = signal(false);
   protected readonly header = new HeaderModel();
 
   ngOnInit(): void {
@@ -69,17 +74,23 @@ export class StepPage implements OnInit {
     const user = await this.entry.user();
     if (!user) return;
     const loading = this.messages.loading();
+    let answer: StepsAnswer | undefined;
     try {
-      const answer = readSteps(await this.wordpress.getSteps(this.direction_id, user));
-      this.steps.set(answer.steps ?? this.steps());
-      this.direction_heading.set(answer.direction_title ?? this.direction_heading());
-      this.current_day.set(answer.current_day ?? this.current_day());
-      this.welcome_text.set(answer.welcome_text ?? this.welcome_text());
-      this.kit_name.set(answer.kit_name ?? this.kit_name());
-      loading.dismiss();
-    } catch {
-      // The parameters stay on screen; the indicator stays until the patient taps it away.
+      answer = readSteps(await this.wordpress.getSteps(this.direction_id, user));
+      void this.planCopy.keepSteps(user, this.direction_id, answer);
+    } catch (failure) {
+      // Without a connection the copy kept at the last one stands in, said to be so; otherwise
+      // the parameters stay on screen and the indicator stays until the patient taps it away.
+      answer = isOutage(failure) ? await this.planCopy.steps(user, this.direction_id) : undefined;
+      if (!answer) return;
+      this.kept_copy.set(true);
     }
+    this.steps.set(answer.steps ?? this.steps());
+    this.direction_heading.set(answer.direction_title ?? this.direction_heading());
+    this.current_day.set(answer.current_day ?? this.current_day());
+    this.welcome_text.set(answer.welcome_text ?? this.welcome_text());
+    this.kit_name.set(answer.kit_name ?? this.kit_name());
+    loading.dismiss();
   }
 
   private async checkPlan(): Promise<void> {

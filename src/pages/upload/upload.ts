@@ -8,12 +8,14 @@ import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
 import { DayDirections, readDirections } from '../../backend/answers';
 import { Direction, UserRecord } from '../../backend/models';
+import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { PicturePick } from '../../shared/picture-pick';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
+import { isOutage } from '../../shared/outage';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
@@ -43,6 +45,7 @@ export class UploadPage {
   private readonly navigation = inject(Navigation);
   private readonly photoPick = inject(PicturePick);
   private readonly translate = inject(TranslateService);
+  private readonly planCopy = inject(PlanCopy);
 
   readonly day = input<unknown>();
   readonly day_translate = input<unknown>();
@@ -62,6 +65,8 @@ export class UploadPage {
   readonly now_on_day = signal<number | undefined>(undefined);
   readonly lang = signal<string | undefined>(undefined);
   readonly imageURI = signal<string | undefined>(undefined);
+  /** The directions shown are the copy kept at the last connection. */
+  readonly kept_copy = signal(false);
 
   /** "第 2" from the plan days in Chinese, the day number everywhere else. */
   protected readonly titleDay = computed(() => {
@@ -98,7 +103,9 @@ export class UploadPage {
     let answer: DayDirections;
     try {
       answer = readDirections(await this.wordpress.getDirections(this.current_day(), user));
-    } catch {
+      void this.planCopy.keepDirections(user, this.current_day(), answer);
+    } catch (failure) {
+      await this.showKeptDirections(user, failure, loading);
       return;
     }
     this.morning_direct.set(answer.morning_direct);
@@ -124,6 +131,19 @@ export class UploadPage {
     }
     this.now_on_day.set(day);
     if (this.current_day() > day) this.is_photo.set(true);
+    loading.dismiss();
+  }
+
+  /** Without a connection, the copy kept at the last one, said to be so; no photo is offered. */
+  private async showKeptDirections(user: UserRecord, failure: unknown, loading: LoadingHandle): Promise<void> {
+    const kept = isOutage(failure) ? await this.planCopy.directions(user, this.current_day()) : undefined;
+    if (!kept) return;
+    this.morning_direct.set(kept.morning_direct);
+    this.evening_direct.set(kept.evening_direct);
+    this.is_direction.set(kept.is_direction !== false);
+    this.morning_avl.set(kept.morning_avl === true);
+    this.evening_avl.set(kept.evening_avl === true);
+    this.kept_copy.set(true);
     loading.dismiss();
   }
 
