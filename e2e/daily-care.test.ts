@@ -137,6 +137,8 @@ describe.each(['en', 'es', 'zh'] as const)('the Today card and the daily check-i
       const description = await secondCard.locator('svg[role="img"] desc').textContent();
       expect(description).toContain(text(lang, 'week_day', { day: 3, pain: 2, redness: text(lang, 'checkin_redness_1') }) + ', ' + text(lang, 'week_flag'));
       expect(description).toContain(text(lang, 'week_day_none', { day: 1 }));
+      await secondCard.locator('app-week-chart').scrollIntoViewIfNeeded();
+      await look(second, `${lang}-week`);
     } finally {
       await other.close();
     }
@@ -183,6 +185,23 @@ describe('the daily check-in by keyboard alone', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('result'))).toBe(true);
   });
 
+  it('the message to the clinic starts with the day and the answers', async () => {
+    const { page, server } = journey;
+    await startSignedIn(page, server.url, DEMO.day3);
+    await top(page, 'page-profile').locator('app-today-card').getByRole('button', { name: 'How is your skin today?' }).tap();
+    const checkin = top(page, 'page-checkin');
+    for (const [question, choice] of [['Redness', 'Severe'], ['Peeling', 'Light'], ['Burning or pain', '7'], ['Swelling', 'No'], ['Blisters, oozing or crusts', 'No'], ['Fever or chills', 'Yes']]) {
+      await checkin.getByRole('group', { name: question, exact: true }).getByRole('radio', { name: choice, exact: true }).tap();
+    }
+    await checkin.getByRole('button', { name: 'Save check-in' }).tap();
+    await checkin.getByText('Fever or chills', { exact: true }).last().waitFor();
+    await checkin.getByRole('button', { name: 'Send a message to the clinic' }).tap();
+    const message = top(page, 'page-contact').locator('textarea');
+    await expect.poll(() => message.inputValue()).toBe(
+      'My day 3 check-in: redness Severe, peeling Light, burning or pain 7 of 10, swelling No, blisters, oozing or crusts No, fever or chills Yes.',
+    );
+  });
+
   it('a reminder tapped in the evening opens the check-in', async () => {
     const { page, server } = journey;
     await startSignedIn(page, server.url, DEMO.day3);
@@ -202,7 +221,7 @@ describe('the daily check-in by keyboard alone', () => {
 describe('the plan without a connection', () => {
   const journey = useJourney({ serviceWorkers: true });
 
-  it('the steps and another day\'s photo screen show the week kept at the last connection, and say so', async () => {
+  it('the steps and the day photo screen show the week kept at the last connection, and say so', async () => {
     const { page, server, context } = journey;
     await startSignedIn(page, server.url, DEMO.day3);
     const card = top(page, 'page-profile').locator('app-today-card');
