@@ -187,7 +187,8 @@ describe('the daily check-in by keyboard alone', () => {
 
   it('the message to the clinic starts with the day and the answers', async () => {
     const { page, server } = journey;
-    await startSignedIn(page, server.url, DEMO.day3);
+    // Another patient than the other tests here, whose day 3 is checked in on this server by now.
+    await startSignedIn(page, server.url, DEMO.day1);
     await top(page, 'page-profile').locator('app-today-card').getByRole('button', { name: 'How is your skin today?' }).tap();
     const checkin = top(page, 'page-checkin');
     for (const [question, choice] of [['Redness', 'Severe'], ['Peeling', 'Light'], ['Burning or pain', '7'], ['Swelling', 'No'], ['Blisters, oozing or crusts', 'No'], ['Fever or chills', 'Yes']]) {
@@ -198,7 +199,7 @@ describe('the daily check-in by keyboard alone', () => {
     await checkin.getByRole('button', { name: 'Send a message to the clinic' }).tap();
     const message = top(page, 'page-contact').locator('textarea');
     await expect.poll(() => message.inputValue()).toBe(
-      'My day 3 check-in: redness Severe, peeling Light, burning or pain 7 of 10, swelling No, blisters, oozing or crusts No, fever or chills Yes.',
+      'My day 1 check-in: redness Severe, peeling Light, burning or pain 7 of 10, swelling No, blisters, oozing or crusts No, fever or chills Yes.',
     );
   });
 

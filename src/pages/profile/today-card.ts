@@ -139,10 +139,7 @@ export class TodayCard {
     this.profile_id.set(profileId === undefined || profileId === null ? undefined : String(profileId));
     await this.readRecords();
     const id = this.profile_id();
-    if (id) {
-      if (online) void this.sync.sync(user, id);
-      void this.reminder.update(user, id, day);
-    }
+    if (id && online) void this.sync.sync(user, id);
     this.clinic.set(online ? await this.sync.clinic() : await this.care.clinic());
     this.remindersShown.set(await this.reminder.available());
     this.reminderTime.set(await this.care.reminderTime());
@@ -157,5 +154,7 @@ export class TodayCard {
     this.checkin.set(care.checkins[day]);
     this.yesterday.set(care.checkins[day - 1]);
     this.week.set(care.checkins);
+    // Today's check-in may have come from another device: tonight's reminder follows it.
+    void this.reminder.update(this.user(), id, day);
   }
 }
