@@ -76,7 +76,10 @@ void (async () => {
   if (wanted('photo')) await (await import('./photo')).runPhotoBench();
   if (wanted('community')) await (await import('./community')).benchCommunity();
   if (wanted('plan')) await (await import('./plan-stack')).benchPlanStack();
-  if (wanted('server')) await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
+  if (wanted('server')) {
+    await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
+    await (await import('./server-scale')).scaleBench();
+  }
   if (wanted('startup')) {
     await startupBench({
       root: join(dirname(fileURLToPath(import.meta.url)), '..'),

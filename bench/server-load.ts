@@ -60,13 +60,13 @@ function stopServer(server: Running): Promise<void> {
   });
 }
 
-interface Call {
+export interface Call {
   method: 'GET' | 'POST';
   path: string;
   body?: string | Buffer;
 }
 
-function request(agent: http.Agent, url: URL, call: Call): Promise<{ status: number; body: string }> {
+export function request(agent: http.Agent, url: URL, call: Call): Promise<{ status: number; body: string }> {
   return new Promise((done, fail) => {
     const req = http.request(
       {
@@ -89,13 +89,13 @@ function request(agent: http.Agent, url: URL, call: Call): Promise<{ status: num
   });
 }
 
-interface LoadResult {
+export interface LoadResult {
   perSecond: number;
   p99: number;
 }
 
 /** `connections` clients, each sending its next request as soon as the last one is answered. */
-async function load(url: URL, connections: number, seconds: number, next: (i: number) => Call, stop?: { done: boolean }): Promise<LoadResult> {
+export async function load(url: URL, connections: number, seconds: number, next: (i: number) => Call, stop?: { done: boolean }): Promise<LoadResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   const end = performance.now() + seconds * 1000;

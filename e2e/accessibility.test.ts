@@ -130,9 +130,9 @@ describe('accessibility across the onboarding', { timeout: 120_000 }, () => {
     await afterEvent(page(), 'ionAlertDidPresent', () =>
       page().locator('ion-menu').getByText(TABLES.es.menu_signOut, { exact: true }).click(),
     );
-    expect(await page().locator('ion-alert .alert-message').textContent()).toBe('Are you sure ?');
+    expect(await page().locator('ion-alert .alert-message').textContent()).toBe(TABLES.es.are_you_sure);
     await expectNoSeriousViolations(page());
-    await page().locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    await page().locator('ion-alert').getByRole('button', { name: TABLES.es.no }).click();
     await expect.poll(() => navState(page()), POLL).toEqual({ top: 'page-profile', length: 1 });
   });
 });

@@ -19,13 +19,13 @@ describe('forms that say what they need', { timeout: 120_000 }, () => {
     await page().locator('page-map').getByRole('button', { name: TABLES.es.login_signupbtn }).click();
     const signUp = page().locator('page-signup');
     await signUp.waitFor();
-    expect(await signUp.getByText('At least 6 characters.').isVisible()).toBe(true);
+    expect(await signUp.getByText(TABLES.es.password_rule).isVisible()).toBe(true);
 
     await signUp.getByLabel(TABLES.es.signup_email_placeholder).focus();
     for (let i = 0; i < 3; i++) await page().keyboard.press('Tab');
-    await expect.poll(() => signUp.getByText('Enter your e-mail address.').isVisible(), POLL).toBe(true);
+    await expect.poll(() => signUp.getByText(TABLES.es.needed_email).isVisible(), POLL).toBe(true);
     // Each hint shows as its own field is left, so each is waited for.
-    await expect.poll(() => signUp.getByText('Enter your password.').isVisible(), POLL).toBe(true);
+    await expect.poll(() => signUp.getByText(TABLES.es.needed_password).isVisible(), POLL).toBe(true);
     await expectNoSeriousViolations(page());
   });
 

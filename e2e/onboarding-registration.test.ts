@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { displayDateTime } from '../src/pages/registration/date-text';
 import { planDay } from '../src/pages/registration/plan-day';
 import { expectNoSeriousViolations } from './helpers/axe';
+import { TABLES } from './helpers/texts';
 import { navState, nextEvent, pushLog } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { freshAccount } from './helpers/accounts';
@@ -174,7 +175,7 @@ describe('treatment registration screen', () => {
   it.each([
     ['es', 'es', 'Cancelar'],
     ['zh', 'zh-Hant', '取消'],
-  ] as const)('in "%s" the picker names months and days in that language and keeps "Done"', async (lang, tag, cancel) => {
+  ] as const)('in "%s" the picker names months, days, its time and its buttons in that language', async (lang, tag, cancel) => {
     await journey.page.goto(`${journey.server.url}outside/pages/sca-store-locator`);
     await seedStore(journey.page, { user: await freshAccount(journey.server.url), language: lang });
     await journey.page.goto(journey.server.url);
@@ -190,7 +191,8 @@ describe('treatment registration screen', () => {
     expect(await picker.locator('.calendar-month-year').textContent()).not.toContain(englishMonth);
     const weekday = new Intl.DateTimeFormat(tag, { weekday: 'narrow' }).format(new Date(2026, 0, 4));
     expect(await picker.locator('.calendar-days-of-week').textContent()).toContain(weekday);
-    expect(await picker.getByRole('button', { name: 'Done', exact: true }).count()).toBe(1);
+    expect(await picker.getByRole('button', { name: TABLES[lang].done, exact: true }).count()).toBe(1);
+    expect(await picker.locator('[slot="time-label"]').textContent()).toBe(TABLES[lang].time);
     expect(await picker.getByRole('button', { name: cancel, exact: true }).count()).toBe(1);
     // Spanish reads a 24-hour clock: no AM or PM anywhere in the picker.
     if (lang === 'es') expect(await picker.locator('.time-body').textContent()).not.toMatch(/AM|PM/);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nextEvent, screenAtRest } from './helpers/browser';
+import { TABLES } from './helpers/texts';
 import { useJourney } from './helpers/journey';
 import { freshAccount, WITH_TREATMENT } from './helpers/accounts';
 import { seedStore } from './helpers/store';
@@ -44,7 +45,7 @@ describe.each(['en', 'zh'])('onboarding screens in %s', (lang) => {
     await registration.locator('ion-select').click();
     await alert;
     await shoot('registration-type-choice');
-    await journey.page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await journey.page.locator('ion-alert').getByRole('button', { name: TABLES[lang as 'en' | 'zh'].cancel }).click();
     const modal = nextEvent(journey.page, 'ionModalDidPresent');
     await registration.locator('.picker-field').click();
     await modal;
@@ -52,7 +53,7 @@ describe.each(['en', 'zh'])('onboarding screens in %s', (lang) => {
     const picker = journey.page.locator('ion-modal ion-datetime');
     await picker.locator('.calendar-day-today').click();
     const closed = nextEvent(journey.page, 'ionModalDidDismiss');
-    await picker.getByRole('button', { name: 'Done' }).click();
+    await picker.getByRole('button', { name: TABLES[lang as 'en' | 'zh'].done }).click();
     await closed;
     await expect.poll(() => registration.locator('.picker-value').textContent()).not.toBe('');
     await shoot('registration-filled');
@@ -81,7 +82,7 @@ describe.each(['en', 'zh'])('onboarding screens in %s', (lang) => {
     await signUp.getByRole('alert').waitFor();
     await shoot('signup-error');
 
-    await signUp.getByRole('button', { name: 'Forgot password ?' }).click();
+    await signUp.getByRole('button', { name: TABLES[lang as 'en' | 'zh'].forgot_password_link }).click();
     const recovery = journey.page.locator('page-forgotpassword');
     await recovery.waitFor();
     await recovery.locator('ion-input input').fill('nobody@demo.test');

@@ -26,11 +26,11 @@ describe('onboarding: language and welcome', { timeout: 120_000 }, () => {
     await chooseLanguage(journey.page, 'es');
     await expect.poll(() => menuTexts(journey.page), POLL).toContain(TABLES.es.menu_language);
     expect(await menuTexts(journey.page)).not.toContain(TABLES.en.menu_language);
-    // The screen's own texts stay English.
-    await expect(journey.page.getByRole('heading', { name: 'Select Language' }).isVisible()).resolves.toBe(true);
+    // The screen's own texts follow at once too.
+    await expect(journey.page.getByRole('heading', { name: TABLES.es.select_language }).isVisible()).resolves.toBe(true);
     await expect.poll(() => readStore(journey.page, 'language'), POLL).toBe('es');
 
-    await journey.page.getByRole('button', { name: 'Continue' }).click();
+    await journey.page.getByRole('button', { name: TABLES.es.continue }).click();
     const welcome = journey.page.locator('page-splash .welcome-text');
     await expect.poll(() => welcome.textContent(), POLL).toContain('Tu piel se está renovando');
     expect(await navState(journey.page)).toEqual({ top: 'page-splash', length: 2 });
@@ -55,7 +55,7 @@ describe('onboarding: language and welcome', { timeout: 120_000 }, () => {
   it('the welcome screen\'s texts follow the stored language: Chinese from the language screen', async () => {
     await journey.page.goto(journey.server.url);
     await chooseLanguage(journey.page, 'zh');
-    await journey.page.getByRole('button', { name: 'Continue' }).click();
+    await journey.page.getByRole('button', { name: TABLES.zh.continue }).click();
     await expect.poll(() => journey.page.locator('page-splash .welcome-text').textContent(), POLL).toContain('你的肌膚正在煥新');
     expect(await journey.page.locator('page-splash').getByRole('button', { name: TABLES.zh.get_started }).isVisible()).toBe(true);
   });

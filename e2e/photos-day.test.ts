@@ -42,7 +42,7 @@ describe('day photo screen', () => {
     await openFromNotification(page, 5);
     const screen = page.locator('page-upload');
     await screen.getByRole('heading', { name: 'Morning' }).waitFor();
-    expect(await screen.getByRole('heading', { name: '5 Day', level: 1 }).count()).toBe(1);
+    expect(await screen.getByRole('heading', { name: 'Day 5', level: 1 }).count()).toBe(1);
     expect(await screen.locator('button.direction').count()).toBeGreaterThan(0);
     expect(await screen.getByText("Upload Today's Photo").count()).toBe(1);
     release();
@@ -54,11 +54,11 @@ describe('day photo screen', () => {
     await page.locator('page-step').waitFor();
   });
 
-  it('in Chinese, from a notification, the title is the day number and "天"', async () => {
+  it('in Chinese, from a notification, the title is "第 2 天" as from the plan days', async () => {
     const { page, server } = journey;
     await startSignedIn(page, server.url, DEMO.day3, { lang: 'zh' });
     await openFromNotification(page, 2);
-    await page.locator('page-upload').getByRole('heading', { name: '2 天', level: 1, exact: true }).waitFor();
+    await page.locator('page-upload').getByRole('heading', { name: '第 2 天', level: 1, exact: true }).waitFor();
   });
 
   it('in Chinese, from the plan days, the title is "第 2 天"', async () => {
@@ -73,8 +73,8 @@ describe('day photo screen', () => {
 
   it.each([
     ['en', 'Upload Photo for day 1'],
-    ['es', 'Subir foto por día 1'],
-    ['zh', '上傳當天的照片 1'],
+    ['es', 'Subir la foto del día 1'],
+    ['zh', '上傳第 1 天的照片'],
   ] as const)('"Take a Photo" on a day without a photo opens the choice by itself (%s)', async (lang, title) => {
     const { page, server } = journey;
     await startSignedIn(page, server.url, DEMO.day1, { lang });
@@ -92,8 +92,8 @@ describe('day photo screen', () => {
 
     it.each([
       ['en', 'you have already uploaded today image.'],
-      ['es', 'ya has subido hoy la imagen'],
-      ['zh', '您已經上傳了今天的圖片'],
+      ['es', 'Ya subiste la foto de hoy.'],
+      ['zh', '您今天的照片已經上傳了。'],
     ] as const)('"Take a Photo" says so (%s) and opens no choice', async (lang, toast) => {
       const { page, server } = journey;
       await startSignedIn(page, server.url, DEMO.day7, { lang });

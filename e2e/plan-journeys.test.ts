@@ -138,7 +138,8 @@ describe('the treatment plan', () => {
       const { page, server } = journey;
       await startSignedIn(page, server.url, DEMO.complete);
       await openFromMenu(page, 'My Corvane');
-      const stamp = /^Completed \d{2}\/\d{2}\/\d{2} \d{2}:\d{2}(AM|PM)$/;
+      // A 12-hour clock with AM or PM, never "14:05PM".
+      const stamp = /^Completed \d{2}\/\d{2}\/\d{2} (0[1-9]|1[0-2]):\d{2}(AM|PM)$/;
       await expect.poll(async () => (await rows()).length).toBe(3);
       const [gentle, brightening, renewal] = await rows();
       expect(gentle.status).toHaveLength(1);

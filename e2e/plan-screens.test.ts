@@ -7,6 +7,7 @@ import { loadingShown, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, demoRecord, startSignedIn } from './helpers/patient';
 import { firstDirection, openSteps } from './helpers/plan';
+import { TABLES } from './helpers/texts';
 
 // Each plan screen in English and Chinese at a phone's size: nothing wider than the phone, no
 // serious or critical accessibility finding, and a picture for a person to look at.
@@ -53,7 +54,7 @@ describe.each(['en', 'zh'] as const)('the plan screens in %s', (lang) => {
     await openSteps(page, await firstDirection(server.url, user.token, 3), 3);
     await page.locator('page-step .step').first().waitFor({ state: 'attached' });
     await check(page, 'steps-welcome');
-    await page.locator('page-step').getByRole('button', { name: 'Next slide' }).click();
+    await page.locator('page-step').getByRole('button', { name: TABLES[lang].next_slide }).click();
     await check(page, 'steps-first');
   });
 

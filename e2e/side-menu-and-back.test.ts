@@ -16,10 +16,10 @@ describe('side menu header and the browser\'s back button', { timeout: 120_000 }
     await afterEvent(page(), 'ionDidOpen', () => page().evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open()));
   }
 
-  async function signOut(label: string): Promise<void> {
+  async function signOut(label: string, yes: string): Promise<void> {
     await openMenu();
     await afterEvent(page(), 'ionAlertDidPresent', () => page().locator('ion-menu').getByText(label, { exact: true }).click());
-    await page().locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await page().locator('ion-alert').getByRole('button', { name: yes }).click();
     await page().locator('page-map').waitFor();
   }
 
@@ -31,7 +31,7 @@ describe('side menu header and the browser\'s back button', { timeout: 120_000 }
     await expect.poll(() => header.locator('strong').textContent(), POLL).toBe(record['displayname']);
     expect(await header.locator('img').getAttribute('src')).toBe(picture);
 
-    await signOut(TABLES.es.menu_signOut);
+    await signOut(TABLES.es.menu_signOut, TABLES.es.yes);
     await expect.poll(() => navState(page()), POLL).toEqual({ top: 'page-map', length: 1 });
     await openMenu();
     expect(await header.locator('strong').textContent()).toBe('');

@@ -6,7 +6,7 @@ import { LANGUAGE_LABELS, TABLES } from './texts';
 /** The language screen's selector: opens its dialog (resolves once it is shown). */
 export function openLanguageChoice(page: Page): Promise<void> {
   // Before its first use a look-alike button stands in for the selector, with the same name.
-  const selector = page.locator('page-language ion-select, page-language button[aria-label^="Select Language, "]');
+  const selector = page.locator('page-language ion-select, page-language button.selector-stand-in');
   return afterEvent(page, 'ionAlertDidPresent', () => selector.first().click());
 }
 
@@ -14,7 +14,8 @@ export function openLanguageChoice(page: Page): Promise<void> {
 export async function chooseLanguage(page: Page, code: keyof typeof LANGUAGE_LABELS): Promise<void> {
   await openLanguageChoice(page);
   await page.locator('ion-alert').getByRole('radio', { name: LANGUAGE_LABELS[code] }).click();
-  await afterEvent(page, 'ionAlertDidDismiss', () => page.locator('ion-alert').getByRole('button', { name: 'OK' }).click());
+  // The dialog's buttons are in the language it was opened in.
+  await afterEvent(page, 'ionAlertDidDismiss', () => page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)').click());
 }
 
 /** From a fresh start to the sign-in screen, through language, welcome and pop-up. */
@@ -22,7 +23,7 @@ export async function throughWelcome(page: Page, url: string, code: keyof typeof
   await page.goto(url);
   await page.locator('page-language').waitFor();
   if (code !== 'en') await chooseLanguage(page, code);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: TABLES[code].continue }).click();
   await page.locator('page-splash .welcome-text').filter({ hasText: /\S/ }).waitFor();
   await afterEvent(page, 'ionModalDidPresent', () =>
     page.locator('page-splash').getByRole('button', { name: TABLES[code].get_started }).click(),

@@ -1,3 +1,4 @@
+import { TranslateService } from '@ngx-translate/core';
 import { Injectable, inject, signal } from '@angular/core';
 import { isPlatform } from '@ionic/core/components';
 import { environment } from '../backend/environment';
@@ -29,6 +30,7 @@ export class SideMenu {
   private readonly browser = inject(BrowserService);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(Messages);
+  private readonly translate = inject(TranslateService);
   private readonly pushHandling = inject(PushHandling);
 
   readonly baseImage = signal<string | undefined>(undefined);
@@ -118,9 +120,10 @@ export class SideMenu {
 
   readonly logOut = async (): Promise<void> => {
     await this.navigation.closeMenu();
-    await this.messages.alert('Corvane', 'Are you sure ?', [
+    const t = (key: string) => this.translate.instant(key);
+    await this.messages.alert(t('alert_corvane'), t('are_you_sure'), [
       {
-        text: 'Yes',
+        text: t('yes'),
         handler: () => {
           // On a shared phone the next person must not see the previous patient's face and name.
           this.baseImage.set(undefined);
@@ -129,7 +132,7 @@ export class SideMenu {
           this.wordpress.logOut().then(root, root);
         },
       },
-      { text: 'No', role: 'cancel' },
+      { text: t('no'), role: 'cancel' },
     ]);
   };
 }

@@ -43,6 +43,26 @@ const photoProgressKeys = [
   'framing_capture', 'framing_plain_camera',
 ];
 
+// Overlays, screen readers, hints and the app's own texts, in every language as the screens' are.
+const ownTextKeys = [
+  'alert_corvane', 'are_you_sure', 'yes', 'no', 'ok', 'error', 'confirm', 'thank_you',
+  'upload_profile_image', 'take_a_picture', 'open_gallery', 'upload_photo_for_day', 'uploading',
+  'profile_image_uploaded', 'went_wrong_try_again', 'went_wrong', 'please_login',
+  'you_need_to_login', 'login_for_profile_setup', 'login', 'image_not_found', 'day_photo_uploaded',
+  'photo_updated', 'no_internet', 'upload_another_image', 'already_uploaded_today',
+  'server_unreachable', 'invalid_credentials', 'try_again', 'plan_completed',
+  'loading_more_topics', 'loading_more_comments', 'kit_done_before', 'kit_change',
+  'corvane_complete', 'close', 'you_have_completed', 'congratulations', 'start_new_kit',
+  'welcome_to_corvane', 'steps_welcome_to', 'day_title', 'profile_on_day_line',
+  'upload_day_photo_title', 'upload_photo_title', 'select_language', 'continue', 'needed_email',
+  'needed_password', 'needed_name', 'needed_type', 'needed_date', 'needed_provider',
+  'needed_zipcode', 'needed_terms', 'password_rule', 'still_needed', 'list_separator',
+  'forgot_password_link', 'terms_sentence_end', 'show_password', 'hide_password', 'previous_slide',
+  'next_slide', 'first_slide', 'last_slide', 'go_to_slide', 'back', 'comments', 'loading', 'time',
+  'done', 'select', 'no_picture_chosen', 'camera_no_picture', 'picture_too_large', 'not_a_picture',
+  'file_empty', 'picture_unreadable', 'picture_not_prepared', 'contact_email', 'select_ok',
+];
+
 // Grouped by the screen that uses them; every screen looks its texts up by these names.
 const expectedKeys = [
   'get_started', 'get_glowing',
@@ -72,12 +92,13 @@ const expectedKeys = [
   'slide_show', 'replace', 'delete',
   'upload_day', 'photo', 'upload', 'update', 'cancel',
   'contact_us', 'name', 'phone_number', 'email', 'message', 'submit',
+  ...ownTextKeys,
 ];
 
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(92 + photoProgressKeys.length + dailyCareKeys.length);
+    expect(expectedKeys).toHaveLength(92 + photoProgressKeys.length + dailyCareKeys.length + ownTextKeys.length);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {
@@ -110,11 +131,12 @@ describe('translation tables', () => {
     ['login_facebook', 'Iniciar sesión con F', '使用 Facebook 帳號登錄'],
     ['signup_facebook', 'Registrarse con F', '用Facebook登錄'],
     ['i_have_to_agree', 'He leído y estoy de acuerdo con los', '我已經閱讀並同'],
-    ['terms_condition', 'Términos y Condiciones.  ', '意條款和條件'],
+    // The sentence's own full stop follows the link: the key itself ends without one.
+    ['terms_condition', 'Términos y Condiciones', '意條款和條件'],
     ['welcome_to', 'Bienvenida a', 'Welcome to'],
     ['email', 'Correo electrónico', 'Email'],
     ['menu_faq', 'FAQ', 'FAQ'],
-    ['menu_language', 'Cambiar Idioma', '选择语言'],
+    ['menu_language', 'Cambiar Idioma', '更改語言'],
     ['profile_on_day_txt', 'Ahora en día', '現在在第'],
     ['day', 'Día', '天'],
     ['registration_notready', '¿No estás lista?', '還沒準備好?'],
@@ -125,11 +147,21 @@ describe('translation tables', () => {
 
   // A text left in English is almost always a forgotten translation, not a choice.
   it.each([
-    ['es', es, ['checkin_no', 'menu_faq']],
-    ['zh', zh, ['menu_faq', 'welcome_to', 'email']],
+    ['es', es, ['checkin_no', 'menu_faq', 'alert_corvane', 'no', 'error', 'list_separator']],
+    ['zh', zh, ['menu_faq', 'welcome_to', 'email', 'alert_corvane']],
   ] as [string, Table, string[]][])('%s leaves only the intended texts in English', (_lang, table, intended) => {
     const english = expectedKeys.filter((key) => table[key] === (en as Table)[key]);
     expect(english).toEqual(intended);
+  });
+
+  // A sentence that drops or renames "{{day}}" would show no day, or the braces themselves.
+  it.each([
+    ['es', es],
+    ['zh', zh],
+  ] as [string, Table][])('%s keeps every placeholder of the English text', (_lang, table) => {
+    const placeholders = (text: unknown) => (String(text).match(/{{\s*\w+\s*}}/g) ?? []).map((p) => p.replace(/\s/g, '')).sort();
+    const differing = expectedKeys.filter((key) => placeholders(table[key]).join() !== placeholders((en as Table)[key]).join());
+    expect(differing).toEqual([]);
   });
 
   it.each(['Corvane', 'Kestrin Beauty', 'Instagram', 'FAQ'])('keeps the brand word %s untranslated', (brand) => {
@@ -144,12 +176,9 @@ describe('translation tables', () => {
     expect(missing).toEqual([]);
   });
 
-  // Only the language menu entry is meant to appear in simplified characters.
   it('writes Chinese in traditional characters', () => {
     const simplifiedOnly = /[们这说时间开关页图发会个过还没专业计护语选择录电话码删传载帐号阅读条联络单灯经备疗类区邮档贴进评购买产踪户换肤现]/u;
-    const simplified = expectedKeys.filter(
-      (key) => key !== 'menu_language' && simplifiedOnly.test(String((zh as Table)[key])),
-    );
+    const simplified = expectedKeys.filter((key) => simplifiedOnly.test(String((zh as Table)[key])));
     expect(simplified).toEqual([]);
   });
 });

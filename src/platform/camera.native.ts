@@ -1,18 +1,18 @@
 import { Camera, CameraResultType, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
-import { CameraService, PictureCancelled, PictureOptions, PictureSource } from './camera';
+import { CameraService, PictureCancelled, PictureFailure, PictureOptions, PictureSource } from './camera';
 
 export class NativeCameraService extends CameraService {
   async getPicture(source: PictureSource, options: PictureOptions = {}): Promise<string> {
     const size = options.quality === undefined ? { quality: 80, width: 1600 } : { quality: options.quality };
     const photo = await take(source, { resultType: CameraResultType.Base64, ...size });
-    if (!photo.base64String) throw new Error('The camera returned no picture');
+    if (!photo.base64String) throw new PictureFailure('The camera returned no picture', 'camera_no_picture');
     return photo.base64String;
   }
 
   async getPhoto(source: PictureSource): Promise<string> {
     // A data URL straight from the plugin: prefixing the Base64 text here would copy it.
     const photo = await take(source, { resultType: CameraResultType.DataUrl, quality: 100 });
-    if (!photo.dataUrl) throw new Error('The camera returned no picture');
+    if (!photo.dataUrl) throw new PictureFailure('The camera returned no picture', 'camera_no_picture');
     return photo.dataUrl;
   }
 }

@@ -7,10 +7,25 @@ export interface PictureOptions {
   quality?: number;
 }
 
+/**
+ * A picture the app itself could not take: `message` for the console, `key` (with `params`)
+ * names the text in the translation tables that the patient reads.
+ */
+export class PictureFailure extends Error {
+  constructor(
+    message: string,
+    readonly key: string,
+    readonly params?: Record<string, unknown>,
+  ) {
+    super(message);
+    this.name = 'PictureFailure';
+  }
+}
+
 /** The patient closed the camera or the library without a picture: not an error to report. */
-export class PictureCancelled extends Error {
+export class PictureCancelled extends PictureFailure {
   constructor() {
-    super('No picture chosen');
+    super('No picture chosen', 'no_picture_chosen');
     this.name = 'PictureCancelled';
   }
 }

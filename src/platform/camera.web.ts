@@ -1,4 +1,4 @@
-import { CameraService, PictureCancelled, PictureOptions, PictureSource } from './camera';
+import { CameraService, PictureCancelled, PictureFailure, PictureOptions, PictureSource } from './camera';
 import { JpegPiece, jpegWithoutLocation } from './jpeg-metadata';
 
 const MAX_WIDTH = 1600;
@@ -13,7 +13,7 @@ export class WebCameraService extends CameraService {
   /** Re-encoded to JPEG, at a modest size unless a quality is asked for; no metadata survives. */
   async getPicture(source: PictureSource, options: PictureOptions = {}): Promise<string> {
     const file = await pickFile(source);
-    if (!file.type.startsWith('image/')) throw new Error(NOT_A_PICTURE);
+    if (!file.type.startsWith('image/')) throw new PictureFailure(NOT_A_PICTURE, 'not_a_picture');
     const image = await loadImage(file);
     return toJpegBase64(image, options.quality === undefined ? JPEG_QUALITY : options.quality / 100);
   }
@@ -26,11 +26,11 @@ export class WebCameraService extends CameraService {
    */
   async getPhoto(source: PictureSource): Promise<string> {
     const file = await pickFile(source);
-    if (file.size === 0) throw new Error('The chosen file is empty');
-    if (file.size > MAX_PHOTO_BYTES) throw new Error(`The chosen picture is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
+    if (file.size === 0) throw new PictureFailure('The chosen file is empty', 'file_empty');
+    if (file.size > MAX_PHOTO_BYTES) throw new PictureFailure(`The chosen picture is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`, 'picture_too_large', { mb: MAX_PHOTO_BYTES / 1024 / 1024 });
     const pieces = jpegWithoutLocation(new Uint8Array(await file.arrayBuffer()));
     if (pieces) return readAsDataUrl(new Blob(pieces.map((piece) => pieceOf(file, piece)), { type: 'image/jpeg' }));
-    if (!file.type.startsWith('image/')) throw new Error(NOT_A_PICTURE);
+    if (!file.type.startsWith('image/')) throw new PictureFailure(NOT_A_PICTURE, 'not_a_picture');
     return readAsDataUrl(await reencoded(file));
   }
 }
@@ -44,7 +44,7 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(new Error('The chosen picture could not be read'));
+    reader.onerror = () => reject(new PictureFailure('The chosen picture could not be read', 'picture_unreadable'));
     reader.readAsDataURL(blob);
   });
 }
@@ -55,12 +55,12 @@ async function reencoded(file: File): Promise<Blob> {
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch {
-    throw new Error(NOT_A_PICTURE);
+    throw new PictureFailure(NOT_A_PICTURE, 'not_a_picture');
   }
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('This browser cannot prepare the picture');
+    if (!context) throw new PictureFailure('This browser cannot prepare the picture', 'picture_not_prepared');
     context.drawImage(bitmap, 0, 0);
     return await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
   } finally {
@@ -103,20 +103,20 @@ function loadImage(file: File): Promise<HTMLImageElement> {
     };
     image.onerror = () => {
       URL.revokeObjectURL(url);
-      reject(new Error(NOT_A_PICTURE));
+      reject(new PictureFailure(NOT_A_PICTURE, 'not_a_picture'));
     };
     image.src = url;
   });
 }
 
 function toJpegBase64(image: HTMLImageElement, quality: number): string {
-  if (!image.naturalWidth || !image.naturalHeight) throw new Error(NOT_A_PICTURE);
+  if (!image.naturalWidth || !image.naturalHeight) throw new PictureFailure(NOT_A_PICTURE, 'not_a_picture');
   const scale = Math.min(1, MAX_WIDTH / image.naturalWidth);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(image.naturalWidth * scale);
   canvas.height = Math.round(image.naturalHeight * scale);
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('This browser cannot prepare the picture');
+  if (!context) throw new PictureFailure('This browser cannot prepare the picture', 'picture_not_prepared');
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
   return canvas.toDataURL('image/jpeg', quality).replace(/^data:[^,]*,/, '');
 }

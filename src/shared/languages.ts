@@ -19,7 +19,7 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
 }
 
 /** A code the app has texts for; anything else (nothing, an unknown code) is English. */
-function knownLanguage(code: unknown): LanguageCode {
+export function knownLanguage(code: unknown): LanguageCode {
   return isLanguageCode(code) ? code : 'en';
 }
 

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Messages } from './messages';
+
+beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
 
 /** An overlay element as Ionic leaves it in the page: hidden until presented. */
 function overlay(tag: string, { shown = true, backdropDismiss = true } = {}) {

@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
@@ -39,6 +40,7 @@ export class Messages {
   private readonly navigation = inject(Navigation);
   private modalController?: Promise<ModalController>;
   private readonly screens = inject(Screens);
+  private readonly translate = inject(TranslateService);
 
   /**
    * The standard loading indicator: no text, a backdrop; a tap on the backdrop or a change of
@@ -69,7 +71,7 @@ export class Messages {
   }
 
   /** An alert; by default with the one button "Ok" that only closes it. Resolves when closed. */
-  async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
+  async alert(header: string, message: string, buttons: (AlertButton | string)[] = [this.translate.instant('ok')]): Promise<void> {
     const alert = await (await this.controller<AlertController>(controllers.alert)).create({ header, message, buttons });
     await alert.present();
     await alert.onDidDismiss();
@@ -128,7 +130,7 @@ export class Messages {
       },
     };
     // No visible text, but assistive technology still hears what the dialog is.
-    const htmlAttributes = { 'aria-label': message || 'Loading' };
+    const htmlAttributes = { 'aria-label': message || this.translate.instant('loading') };
     void this.controller<LoadingController>(controllers.loading).then(async (loadings) => {
       // Dismissed while its code was still arriving: nothing to show.
       if (closed) return;

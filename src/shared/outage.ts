@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { BackendFailure } from '../backend/http-answer';
 import { NetworkService } from '../platform/network';
 import { NO_NETWORK_TOAST } from './screen-entry';
 
-/** Said when the device is online but no usable answer came: not the patient's doing. */
-export const SERVER_UNREACHABLE = 'the server could not be reached, please try again';
+/** Said when the device is online but no usable answer came: not the patient's doing (a key). */
+export const SERVER_UNREACHABLE = 'server_unreachable';
 
 /**
  * No answer came, or the server itself failed (a 5xx, a body it could not have meant): the
@@ -20,10 +22,11 @@ export function isOutage(failure: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class Outage {
   private readonly network = inject(NetworkService);
+  private readonly translate = inject(TranslateService);
 
   async message(): Promise<string> {
     const type = await this.network.connectionType().catch(() => 'unknown');
-    return type === 'none' ? NO_NETWORK_TOAST : SERVER_UNREACHABLE;
+    return firstValueFrom(this.translate.get(type === 'none' ? NO_NETWORK_TOAST : SERVER_UNREACHABLE));
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraService, PictureCancelled, PictureSource } from '../platform/camera';
+import { TranslateService } from '@ngx-translate/core';
+import { CameraService, PictureCancelled, PictureFailure, PictureSource } from '../platform/camera';
 import { LoadingHandle, Messages } from './messages';
 
 /** The profile picture's JPEG quality: small enough to upload quickly, as the dashboard takes it. */
@@ -13,6 +14,7 @@ const PROFILE_PICTURE_QUALITY = 65;
 export class PicturePick {
   private readonly camera = inject(CameraService);
   private readonly messages = inject(Messages);
+  private readonly translate = inject(TranslateService);
 
   /**
    * The full-size day photo as a data URL. An error (a cancel included) closes `loading` before
@@ -39,6 +41,20 @@ export class PicturePick {
   }
 
   private failed(error: unknown): Promise<void> {
-    return this.messages.alert('Error', `${error instanceof Error ? error.message : String(error)}, please upload another image.`);
+    return this.messages.alert(this.translate.instant('error'), pictureFailureText(this.translate, error));
   }
+}
+
+/**
+ * "…, please upload another image." in the patient's language: the app's own reasons come from
+ * the tables, a device's own message is shown as the device gave it.
+ */
+export function pictureFailureText(translate: TranslateService, error: unknown): string {
+  const reason =
+    error instanceof PictureFailure
+      ? translate.instant(error.key, error.params)
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  return translate.instant('upload_another_image', { reason });
 }

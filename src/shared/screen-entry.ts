@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { UserRecord } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
 import { NetworkService } from '../platform/network';
@@ -9,7 +10,8 @@ import { StoredLanguage } from './languages';
 import { Messages } from './messages';
 import { Navigation } from './navigation';
 
-export const NO_NETWORK_TOAST = 'you have no Internet Connection.';
+/** The no-connection text's key. */
+export const NO_NETWORK_TOAST = 'no_internet';
 
 /** What a screen's header shows: the banner behind it and the small profile picture. */
 export class HeaderModel {
@@ -107,11 +109,12 @@ export class ScreenEntry {
         if (answer?.status !== 'error') return;
         await this.wordpress.logOut().catch(() => undefined);
         const message = typeof answer.msg === 'string' ? answer.msg : '';
+        const title = this.translate.instant('error');
         if (order === 'push-then-alert') {
           void this.navigation.push('MapPage');
-          void this.messages.alert('Error', message);
+          void this.messages.alert(title, message);
         } else {
-          const shown = this.messages.alert('Error', message);
+          const shown = this.messages.alert(title, message);
           void this.navigation.push('MapPage');
           await shown;
         }
@@ -124,7 +127,8 @@ export class ScreenEntry {
   async offline(): Promise<boolean> {
     const type = await this.network.connectionType().catch(() => 'unknown');
     if (type !== 'none') return false;
-    void this.messages.toast(NO_NETWORK_TOAST);
+    // The first screen may ask before its table has arrived: wait for it rather than show a key.
+    void firstValueFrom(this.translate.get(NO_NETWORK_TOAST)).then((text: string) => this.messages.toast(text));
     return true;
   }
 

@@ -1,4 +1,5 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewEncapsulation, input, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, viewChild } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
 
@@ -16,22 +17,24 @@ import { A11y, Keyboard, Pagination } from 'swiper/modules';
       <div class="swiper-wrapper"><ng-content /></div>
     </div>
     <div class="slides-controls">
-      <button type="button" class="slides-step" aria-label="Previous slide" (click)="previous()">
+      <button type="button" class="slides-step" [attr.aria-label]="'previous_slide' | translate" (click)="previous()">
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
       </button>
       <div class="slides-dots" #dots></div>
-      <button type="button" class="slides-step" aria-label="Next slide" (click)="next()">
+      <button type="button" class="slides-step" [attr.aria-label]="'next_slide' | translate" (click)="next()">
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg>
       </button>
     </div>
   `,
   styleUrls: ['../../node_modules/swiper/swiper.css', '../../node_modules/swiper/modules/pagination.css', './slides.scss'],
+  imports: [TranslatePipe],
 })
 export class Slides implements AfterViewInit, OnDestroy {
   readonly label = input('');
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
   private readonly dots = viewChild.required<ElementRef<HTMLElement>>('dots');
   private swiper?: Swiper;
+  private readonly translate = inject(TranslateService);
 
   ngAfterViewInit(): void {
     try {
@@ -44,7 +47,16 @@ export class Slides implements AfterViewInit, OnDestroy {
         observeSlideChildren: true,
         keyboard: { enabled: true, onlyInViewport: true },
         pagination: { el: this.dots().nativeElement, clickable: true },
-        a11y: { enabled: true, slideRole: 'group' },
+        // The slider's own screen-reader texts, in the patient's language ("{{index}}" is the slider's).
+        a11y: {
+          enabled: true,
+          slideRole: 'group',
+          prevSlideMessage: this.translate.instant('previous_slide'),
+          nextSlideMessage: this.translate.instant('next_slide'),
+          firstSlideMessage: this.translate.instant('first_slide'),
+          lastSlideMessage: this.translate.instant('last_slide'),
+          paginationBulletMessage: this.translate.instant('go_to_slide'),
+        },
       });
     } catch (error) {
       // Without the slider the slides still show, one after the other.

@@ -5,7 +5,11 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService, TranslateLoader, Translation } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import en from '../assets/i18n/en.json';
+import es from '../assets/i18n/es.json';
+import zh from '../assets/i18n/zh.json';
 import { expect } from 'vitest';
 import { ScreenName } from '../shared/screens';
 import { WordpressService } from '../backend/wordpress.service';
@@ -94,13 +98,20 @@ export interface ScreenBed {
   profileUpdates: unknown[];
 }
 
+/** The app's own tables, at once: screens and their messages read as the patient reads them. */
+class ShippedTables extends TranslateLoader {
+  getTranslation(lang: string): Observable<Translation> {
+    return of(({ en, es, zh } as Record<string, Translation>)[lang] ?? {});
+  }
+}
+
 /** The device fakes, the HTTP test double, the translations and a navigation stand-in. */
 export function provideTestApp(nav: FakeNavigation): (Provider | EnvironmentProviders)[] {
   return [
     provideFakePlatform(),
     provideHttpClient(),
     provideHttpClientTesting(),
-    provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+    provideTranslateService({ fallbackLang: 'en', lang: 'en', loader: provideTranslateLoader(ShippedTables) }),
     { provide: Navigation, useValue: nav },
   ];
 }

@@ -47,7 +47,7 @@ describe('the daily check-in', () => {
     await open();
     answerAll({ redness: 1, peeling: 1, pain: 2, swelling: 0, blisters: 0 });
     await save();
-    expect(el().querySelector('.error-line')?.textContent).toContain('checkin_answer_all');
+    expect(el().querySelector('.error-line')?.textContent).toContain('Please answer all six questions.');
     expect((await TestBed.inject(CareStore).care(40)).checkins).toEqual({});
   });
 
@@ -58,11 +58,13 @@ describe('the daily check-in', () => {
     note.value = 'Small blister on the chin';
     note.dispatchEvent(new Event('input'));
     await save();
-    expect(el().querySelector('.red-flag h3')?.textContent).toContain('care_flag_title');
+    expect(el().querySelector('.red-flag h3')?.textContent).toContain('This is not expected on day 3. Call your clinic.');
     expect(el().querySelector('.red-flag a')?.getAttribute('href')).toBe('tel:+15550142');
     el().querySelector<HTMLButtonElement>('.red-flag .message')!.click();
     await settle();
-    expect(bed.nav.calls.at(-1)).toMatchObject({ screen: 'ContactPage', params: { message: 'care_contact_message\n\nSmall blister on the chin' } });
+    const sent = (bed.nav.calls.at(-1)?.params as { message: string }).message;
+    expect(bed.nav.calls.at(-1)).toMatchObject({ screen: 'ContactPage' });
+    expect(sent).toMatch(/^My day 3 check-in: .*blisters, oozing or crusts .+\.\n\nSmall blister on the chin$/);
     expect((await TestBed.inject(CareStore).care(40)).checkins[3]).toMatchObject({ blisters: true, note: 'Small blister on the chin' });
   });
 
@@ -70,7 +72,7 @@ describe('the daily check-in', () => {
     await open();
     answerAll(calm);
     await save();
-    expect(el().querySelector('.expected .verdict')?.textContent).toContain('care_within');
+    expect(el().querySelector('.expected .verdict')?.textContent).toContain("Today's answers are within what is expected.");
 
     await open();
     expect(el().querySelector('.expected')).not.toBeNull();

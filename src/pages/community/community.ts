@@ -7,7 +7,8 @@ import { BlogPostModel } from '../../backend/blog-models';
 import { isRecord } from '../../backend/http-answer';
 import { Comment, Topic } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { longEnglishDate } from '../../shared/dates';
+import { LongDatePipe } from '../../shared/dates';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LazyImage } from '../../shared/lazy-image';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -33,7 +34,7 @@ function text(value: unknown): string {
   templateUrl: './community.html',
   styleUrl: './community.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, LazyImage, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, LazyImage, SafeMarkupPipe, TapOnce, TranslatePipe, LongDatePipe],
 })
 export class CommunityPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -43,7 +44,6 @@ export class CommunityPage implements OnInit {
 
   readonly post = input<unknown>();
   protected readonly header = new HeaderModel();
-  protected readonly longDate = longEnglishDate;
   protected readonly textOf = text;
   /** Two threads may be on the stack at once: each names its own title. */
   protected readonly titleId = `thread-title-${++threads}`;

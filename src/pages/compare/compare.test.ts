@@ -74,7 +74,7 @@ describe('ComparePage', () => {
   ])('with %s of photos says so', async (_case, list, text, canShare) => {
     const { element, fixture } = await open({}, list);
     fixture.detectChanges();
-    expect(element.textContent).toContain(text.startsWith('To') ? 'compare_need_two' : 'compare_no_photos');
+    expect(element.textContent).toContain(text);
     expect(!!element.querySelector('.share')).toBe(canShare);
   });
 
@@ -105,10 +105,10 @@ describe('ComparePage', () => {
     ]);
     const pdf = await readPdf(share.shared[0].file.bytes);
     expect(pdf.pages.map((p) => p.texts)).toEqual([
-      ['pdf_title', 'Brightening Peel', 'pdf_treatment_date', 'pdf_photo_dates'],
-      ['pdf_day · March 1, 2026', 'pdf_photo_missing'],
-      ['pdf_day · March 2, 2026', 'pdf_photo_missing'],
-      ['pdf_day · March 4, 2026', 'pdf_photo_missing'],
+      ['Progress photos', 'Brightening Peel', 'Treatment date: March 1, 2026', 'Photos from March 1, 2026 to March 4, 2026'],
+      ['Day 1 · March 1, 2026', 'Photo for day 1 missing: it could not be loaded.'],
+      ['Day 2 · March 2, 2026', 'Photo for day 2 missing: it could not be loaded.'],
+      ['Day 4 · March 4, 2026', 'Photo for day 4 missing: it could not be loaded.'],
     ]);
     expect(pdf.imageCount).toBe(0);
     expect(bed.messages.toasts).toEqual([]);
@@ -119,6 +119,6 @@ describe('ComparePage', () => {
     const { page, bed } = await open();
     (TestBed.inject(ShareService) as FakeShare).next = new Error('No app to share with');
     await page.shareWeek();
-    expect(bed.messages.toasts).toEqual(['share_failed']);
+    expect(bed.messages.toasts).toEqual(['The file could not be made. Please try again.']);
   });
 });

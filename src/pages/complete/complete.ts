@@ -1,7 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
 import { isRecord } from '../../backend/http-answer';
 import { Recommendation, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
@@ -21,9 +22,10 @@ function webAddress(url: unknown): string | undefined {
 /** The dialog over the steps once the seven days are done: the treatment and what comes next. */
 @Component({
   selector: 'page-complete',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './complete.html',
   styleUrl: './complete.scss',
-  imports: [ScreenHeader, IonContent, IonButton, NgTemplateOutlet, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, IonButton, NgTemplateOutlet, SafeMarkupPipe, TapOnce, TranslatePipe],
 })
 export class CompletePage implements OnInit {
   private readonly entry = inject(ScreenEntry);

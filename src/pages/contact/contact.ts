@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions, MaskitoPlugin } from '@maskito/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { contactErrorText } from '../../backend/blog-models';
 import { ContactResult } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
@@ -66,6 +66,7 @@ export class ContactPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly entry = inject(ScreenEntry);
   private readonly messages = inject(Messages);
+  private readonly translate = inject(TranslateService);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
 
   readonly is_root = input<unknown>();
@@ -105,14 +106,14 @@ export class ContactPage implements OnInit {
       result = await this.wordpress.createContact(input_3, input_2, input_4, input_5);
     } catch {
       loading.dismiss();
-      this.error_text.set('something went wrong.');
+      this.error_text.set(this.translate.instant('went_wrong'));
       return;
     }
     loading.dismiss();
     if (result.is_valid === true) {
       this.contact_form.reset();
       this.error_text.set('');
-      await this.messages.alert('Thank you', markupText(result.confirmation_message));
+      await this.messages.alert(this.translate.instant('thank_you'), markupText(result.confirmation_message));
     } else {
       this.error_text.set(contactErrorText(result));
     }

@@ -1,10 +1,10 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { isOk } from '../../backend/answers';
@@ -21,12 +21,14 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
 /** Asks the server to start a password reset; the server does the rest by mail. */
 @Component({
   selector: 'page-forgotpassword',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './forgotpassword.html',
   styleUrl: './forgotpassword.scss',
   imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe, TapOnce],
 })
 export class ForgotpasswordPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
+  private readonly translate = inject(TranslateService);
   protected readonly needed = FIELD_NEEDED;
   private readonly messages = inject(Messages);
   private readonly outage = inject(Outage);
@@ -61,7 +63,7 @@ export class ForgotpasswordPage extends FormScreen implements OnInit {
     }
     loading.dismiss();
     if (isOk(answer)) await this.navigation.push('MapPage');
-    else this.error_message.set('something went wrong.');
+    else this.error_message.set(this.translate.instant('went_wrong'));
   }
 
   readonly GotoWelcome = (): Promise<void> => this.navigation.push('SignupPage');

@@ -1,9 +1,9 @@
-import { Component, computed, ElementRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ScreenSettings } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
@@ -14,9 +14,10 @@ import { TapOnce } from '../../shared/one-at-a-time';
 /** The language choice: first root of a fresh install and the menu's "Change Language". */
 @Component({
   selector: 'page-language',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './language.html',
   styleUrl: './language.scss',
-  imports: [IonContent, IonSelect, IonSelectOption, IonButton, TapOnce],
+  imports: [IonContent, IonSelect, IonSelectOption, IonButton, TapOnce, TranslatePipe],
 })
 export class LanguagePage {
   private readonly wordpress = inject(WordpressService);
@@ -31,8 +32,6 @@ export class LanguagePage {
   readonly language = signal<LanguageCode>('en');
   protected readonly choices = LANGUAGES;
   protected readonly chosenLabel = computed(() => LANGUAGES.find((choice) => choice.code === this.language())?.label ?? '');
-  // A titled dialog: the framework's pop-over list breaks the radio group's roles.
-  protected readonly chooser = { header: 'Select Language' };
   /** Set by the first tap on the stand-in: the real selector is fetched and opened. */
   protected readonly selectorWanted = signal(false);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);

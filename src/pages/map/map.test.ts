@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkService } from '../../platform/network';
-import { SERVER_UNREACHABLE } from '../../shared/outage';
-import { NO_NETWORK_TOAST } from '../../shared/screen-entry';
 import { FakeNetwork } from '../../testing/fakes';
 import { MapPage } from './map';
 
@@ -85,9 +83,9 @@ describe('MapPage', () => {
       ['a success without a token', {}, 200, INVALID],
       ['a success with an empty token', { ...ANSWER, token: '' }, 200, INVALID],
       // Not the patient's mistake: the server failed, so no refusal text.
-      ['a server error', 'Internal error', 500, SERVER_UNREACHABLE],
-      ['a bad gateway', 'Bad gateway', 502, SERVER_UNREACHABLE],
-      ['a success that is not JSON', '<html></html>', 200, SERVER_UNREACHABLE],
+      ['a server error', 'Internal error', 500, 'the server could not be reached, please try again'],
+      ['a bad gateway', 'Bad gateway', 502, 'the server could not be reached, please try again'],
+      ['a success that is not JSON', '<html></html>', 200, 'the server could not be reached, please try again'],
     ])('%s shows its line, keeps both fields and stores nothing', async (_, body, status, line) => {
       await signIn(page, body, status);
       expect(page.error_message()).toBe(line);
@@ -116,7 +114,7 @@ describe('MapPage', () => {
     const done = page.login();
     noConnection(await request(bed.http, 'jwt-auth/v1/token'));
     await done;
-    expect(page.error_message()).toBe(NO_NETWORK_TOAST);
+    expect(page.error_message()).toBe('you have no Internet Connection.');
     expect(bed.store.data.get('user')).toBeUndefined();
   });
 

@@ -45,9 +45,9 @@ describe('MykitsPage', () => {
   it('shows each record with its status line and the buttons its status allows', async () => {
     await open({ status: 'ok', kits: [ACTIVE, DONE, NEVER], is_active: true, activeKitName: 'Gentle Peel' });
     expect(blocks().map(lines)).toEqual([
-      ['my_corvane_active', 'my_corvane_view'],
-      ['my_corvane_completed 08/25/26 14:05PM', 'my_corvane_slideshow', 'my_corvane_select'],
-      ['my_corvane_select'],
+      ['Active', 'View My Corvane'],
+      ['Completed 08/25/26 02:05PM', 'My Slideshow', 'Select Corvane'],
+      ['Select Corvane'],
     ]);
     expect(bed.messages.allClosed).toBe(true);
   });
@@ -56,9 +56,9 @@ describe('MykitsPage', () => {
     await open({ status: 'ok', kits: [SLIDER], is_active: false, activeKitName: '' });
     const slides = [...blocks()[0].querySelectorAll('.swiper-slide')] as HTMLElement[];
     expect(slides.map(lines)).toEqual([
-      ['my_corvane_active', 'my_corvane_view'],
-      ['my_corvane_completed 02/01/26 09:15AM', 'my_corvane_slideshow'],
-      ['my_corvane_completed 01/01/26 18:30PM', 'my_corvane_slideshow'],
+      ['Active', 'View My Corvane'],
+      ['Completed 02/01/26 09:15AM', 'My Slideshow'],
+      ['Completed 01/01/26 06:30PM', 'My Slideshow'],
     ]);
     (slides[2].querySelector('ion-button') as HTMLElement).click();
     (blocks()[0].querySelector('ion-button.select') as HTMLElement).click();
@@ -107,7 +107,7 @@ describe('MykitsPage', () => {
     (await request(bed.http, 'fetch_corvanekits')).flush(typeof second === 'string' ? second : JSON.stringify(second), { status, statusText: 'x' });
     await settle();
     fixture.detectChanges();
-    expect(blocks().map(lines)).toEqual([['my_corvane_active', 'my_corvane_view']]);
+    expect(blocks().map(lines)).toEqual([['Active', 'View My Corvane']]);
     expect(bed.messages.allClosed).toBe(true);
   });
 

@@ -1,8 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { longDate } from '../../shared/dates';
 import { TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
@@ -17,6 +18,7 @@ import { completionStamp, treatmentState, usableKits } from './treatment-status'
 /** The kinds of treatment with the patient's history of each; one can be active at a time. */
 @Component({
   selector: 'page-mykits',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mykits.html',
   styleUrl: './mykits.scss',
   imports: [ScreenHeader, IonContent, IonButton, Slides, NgTemplateOutlet, TranslatePipe, SafeMarkupPipe, TapOnce],
@@ -26,14 +28,17 @@ export class MykitsPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
 
   readonly is_root = input<unknown>();
   readonly kits = signal<TreatmentEntry[]>([]);
-  is_active = false;
-  activeKitName = '';
+  readonly is_active = signal(false);
+  readonly activeKitName = signal('');
   protected readonly header = new HeaderModel();
   protected readonly state = treatmentState;
-  protected readonly stamp = completionStamp;
+  protected stamp(value: unknown): string {
+    return completionStamp(value, this.translate.getCurrentLang() ?? 'en');
+  }
 
   ngOnInit(): void {
     this.entry.enter(this.header, ['auto-configure']);
@@ -54,15 +59,22 @@ export class MykitsPage implements OnInit {
   GotoRegister(record: TreatmentEntry): () => Promise<void> {
     return async () => {
       const register = () => this.navigation.push('RegistrationPage', { is_new: 1, kit_type: record.t_id });
-      if (!this.is_active) return register();
+      if (!this.is_active()) return register();
+      const t = (key: string, params?: object) => this.translate.instant(key, params);
       const message = record.completed_date
-        ? `You last completed ${record.name} on ${record.completed_date_format}. Did you get this treatment again ?`
-        : `This will change you from ${this.activeKitName} to ${record.name}. You can only be in one kit at a time`;
-      await this.messages.alert('Are you sure ?', message, [
-        { text: 'Yes', handler: () => void register() },
-        { text: 'No', role: 'cancel' },
+        ? t('kit_done_before', { name: record.name, date: this.completedOn(record) })
+        : t('kit_change', { from: this.activeKitName(), to: record.name });
+      await this.messages.alert(t('are_you_sure'), message, [
+        { text: t('yes'), handler: () => void register() },
+        { text: t('no'), role: 'cancel' },
       ]);
     };
+  }
+
+  /** The server words the date in English; other languages word it themselves. */
+  private completedOn(record: TreatmentEntry): unknown {
+    const lang = this.translate.getCurrentLang() ?? 'en';
+    return (lang !== 'en' && longDate(record.completed_date, lang)) || record.completed_date_format;
   }
 
   private async enterAsUser(): Promise<void> {
@@ -78,8 +90,8 @@ export class MykitsPage implements OnInit {
       const kits = usableKits(answer.kits);
       if (answer.status === 'ok' && kits) {
         this.kits.set(kits);
-        this.is_active = answer.is_active === true;
-        this.activeKitName = typeof answer.activeKitName === 'string' ? answer.activeKitName : '';
+        this.is_active.set(answer.is_active === true);
+        this.activeKitName.set(typeof answer.activeKitName === 'string' ? answer.activeKitName : '');
       }
     } catch {
       // The list keeps what it showed.

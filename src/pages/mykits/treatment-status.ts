@@ -1,5 +1,6 @@
 import { isRecord } from '../../backend/http-answer';
 import { TreatmentEntry } from '../../backend/models';
+import { knownLanguage, languageTag } from '../../shared/languages';
 
 type TreatmentState = 'active' | 'completed' | 'neither';
 
@@ -13,16 +14,26 @@ export function treatmentState(entry: TreatmentEntry): TreatmentState {
 }
 
 /**
- * A completion time as "MM/DD/YY HH:mmA": the hour stays on the 24-hour clock and AM or PM
- * follows it directly ("08/25/26 14:05PM"). Read from the digits, so no time zone moves it.
+ * A completion time. English reads "MM/DD/YY hh:mmA" on the 12-hour clock ("08/25/26 02:05PM",
+ * midnight "12:00AM"); other languages write short date and time their own way. Read from the
+ * digits (formatted as UTC), so no time zone moves it.
  */
-export function completionStamp(value: unknown): string {
+export function completionStamp(value: unknown, lang = 'en'): string {
   if (typeof value !== 'string') return '';
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(value.trim());
   if (!match) return '';
   const [, year, month, day, hour = '00', minute = '00'] = match;
-  const half = Number(hour) < 12 ? 'AM' : 'PM';
-  return `${month}/${day}/${year.slice(2)} ${hour}:${minute}${half}`;
+  const hours = Number(hour);
+  if (knownLanguage(lang) === 'en') {
+    const twelve = String(hours % 12 || 12).padStart(2, '0');
+    return `${month}/${day}/${year.slice(2)} ${twelve}:${minute}${hours < 12 ? 'AM' : 'PM'}`;
+  }
+  const date = new Date(Date.UTC(2000, Number(month) - 1, Number(day), hours, Number(minute)));
+  date.setUTCFullYear(Number(year));
+  if (Number.isNaN(date.getTime())) return '';
+  return new Intl.DateTimeFormat(languageTag(lang), {
+    year: '2-digit', month: '2-digit', day: '2-digit', hour: 'numeric', minute: '2-digit', timeZone: 'UTC',
+  }).format(date);
 }
 
 /** The list as the screen can show it: records only, each slider's entries records too. */

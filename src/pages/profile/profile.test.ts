@@ -45,7 +45,7 @@ describe('ProfilePage', () => {
       page.ionViewWillEnter();
       await day({ status: 'ok', day: 3, kit: 2 });
       expect([all('.leaf.green').length, all('.leaf.grey').length]).toEqual([3, 4]);
-      expect(buttons()).toEqual(['profile_mycorvane_txt', 'profile_mydirection_txt']);
+      expect(buttons()).toEqual(['My Corvane', 'My Directions']);
     });
 
     it.each([
@@ -56,7 +56,7 @@ describe('ProfilePage', () => {
       await day({ status: 'ok', day: 8, kit: 2 });
       expect(text('.completed')?.replace(/\s+/g, ' ')).toBe(sentence.replace(/\s+/g, ' '));
       expect(all('.leaf').length).toBe(0);
-      expect(buttons()).toEqual(['profile_mycorvane_txt']);
+      expect(buttons()).toEqual(['My Corvane']);
     });
 
     it('403 makes the registration screen the root', async () => {
@@ -73,7 +73,7 @@ describe('ProfilePage', () => {
       await open();
       await day(body);
       expect([all('.leaf').length, text('.day-badge')]).toEqual([0, '']);
-      expect(buttons()).toContain('profile_mydirection_txt');
+      expect(buttons()).toContain('My Directions');
     });
 
     it('offline: the toast, no day and no topics, but the picture is still asked for', async () => {

@@ -1,16 +1,17 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BlogFeedModel } from '../../backend/blog-models';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { cssUrl } from '../../shared/css-url';
-import { longEnglishDate } from '../../shared/dates';
+import { LongDatePipe } from '../../shared/dates';
+import { SLOT, TextPartPipe } from '../../shared/text-parts';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -26,9 +27,10 @@ import { TodayCard } from './today-card';
 /** The patient's home: where the plan stands, the way into it, and the topics commented on. */
 @Component({
   selector: 'page-profile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
-  imports: [ScreenHeader, TodayCard, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, TodayCard, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce, LongDatePipe, TextPartPipe],
 })
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
@@ -37,18 +39,19 @@ export class ProfilePage {
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
   private readonly planCopy = inject(PlanCopy);
 
   readonly is_root = input<unknown>();
 
-  user_data?: UserRecord;
+  readonly user_data = signal<UserRecord | undefined>(undefined);
   readonly displayname = signal<string | undefined>(undefined);
   readonly now_on_day = signal<number | undefined>(undefined);
   readonly now_on_day_arr = signal<number[]>([]);
   readonly remain_on_day_arr = signal<number[]>([]);
   readonly currentkit_complete = signal(false);
   readonly kit_name = signal<string | undefined>(undefined);
-  imageURI?: string;
+  readonly imageURI = signal<string | undefined>(undefined);
   feed = new BlogFeedModel();
   readonly posts = signal<Topic[]>([]);
   current_posts_page = 1;
@@ -58,7 +61,7 @@ export class ProfilePage {
   /** The header's banner goes on the picture strip here, and `picture` is `baseImage`. */
   protected readonly header = new HeaderModel();
   protected readonly stripBanner = () => cssUrl(this.header.banner());
-  protected readonly longDate = longEnglishDate;
+  protected readonly slot = SLOT;
 
   ionViewWillEnter(): void {
     this.entry.enter(this.header, [
@@ -78,10 +81,11 @@ export class ProfilePage {
   /** Resolves when the sheet is closed and what was chosen in it has finished. */
   readonly presentActionSheet = async (): Promise<void> => {
     let chosen: Promise<void> = Promise.resolve();
-    await this.messages.actionSheet('Upload Profile Image ', [
-      { text: 'Take a picture', handler: () => void (chosen = this.getImage()) },
-      { text: 'Open Gallery', handler: () => void (chosen = this.getImageGallery()) },
-      { text: 'Cancel', role: 'cancel' },
+    const t = (key: string) => this.translate.instant(key);
+    await this.messages.actionSheet(t('upload_profile_image'), [
+      { text: t('take_a_picture'), handler: () => void (chosen = this.getImage()) },
+      { text: t('open_gallery'), handler: () => void (chosen = this.getImageGallery()) },
+      { text: t('cancel'), role: 'cancel' },
     ]);
     await chosen;
   };
@@ -95,19 +99,20 @@ export class ProfilePage {
   }
 
   async UploadImage(): Promise<void> {
-    const user = this.user_data;
-    if (!this.imageURI || !user) return;
-    const loading = this.messages.loading('uploading ..');
+    const user = this.user_data();
+    const picture = this.imageURI();
+    if (!picture || !user) return;
+    const loading = this.messages.loading(this.translate.instant('uploading'));
     try {
-      const url = await this.wordpress.uploadProfilePicture(user, this.imageURI);
+      const url = await this.wordpress.uploadProfilePicture(user, picture);
       this.header.picture.set(url);
       this.wordpress.setUserImage(url);
       this.events.publish(PROFILE_UPDATE, user);
       loading.dismiss();
-      void this.messages.alert('Corvane', 'Profile Image uploaded successfully.');
+      void this.messages.alert(this.translate.instant('alert_corvane'), this.translate.instant('profile_image_uploaded'));
     } catch {
       loading.dismiss();
-      void this.messages.toast('something went wrong, Please try again .');
+      void this.messages.toast(this.translate.instant('went_wrong_try_again'));
     }
   }
 
@@ -116,7 +121,7 @@ export class ProfilePage {
     if (!this.morePagesAvailable()) return;
     this.current_posts_page += 1;
     try {
-      const answer = await this.wordpress.getRecentPostsCommentUser(this.current_posts_page, this.user_data?.token);
+      const answer = await this.wordpress.getRecentPostsCommentUser(this.current_posts_page, this.user_data()?.token);
       this.feed.appendPage(answer, this.current_posts_page);
       this.posts.set([...this.feed.posts]);
       void event.target.complete();
@@ -142,7 +147,7 @@ export class ProfilePage {
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    this.user_data = user;
+    this.user_data.set(user);
     this.displayname.set(user.displayname);
     if (!(await this.entry.offline())) {
       void this.entry.planDay(user).then((day) => this.applyDay(day));
@@ -160,11 +165,12 @@ export class ProfilePage {
       void this.navigation.setRoot('RegistrationPage');
     } else if (outcome === 'complete') {
       this.currentkit_complete.set(true);
-      this.kit_name.set(this.user_data?.kit_name);
+      this.kit_name.set(this.user_data()?.kit_name);
     } else {
-      if (this.user_data && day >= 1) {
-        this.today.set({ day, user: this.user_data, online: true });
-        void this.planCopy.keepDay(this.user_data, day);
+      const user = this.user_data();
+      if (user && day >= 1) {
+        this.today.set({ day, user, online: true });
+        void this.planCopy.keepDay(user, day);
       }
       const leaves = leafLists(day);
       this.now_on_day_arr.set(leaves.now_on_day_arr);
@@ -180,7 +186,7 @@ export class ProfilePage {
   private async takePicture(source: PictureSource): Promise<void> {
     const picture = await this.pictures.profilePicture(source);
     if (picture === undefined) return;
-    this.imageURI = picture;
+    this.imageURI.set(picture);
     await this.UploadImage();
   }
 }

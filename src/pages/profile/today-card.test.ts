@@ -37,7 +37,7 @@ describe('the Today card', () => {
     (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
     await open(false);
     expect(titles()).toEqual(['Peeling begins', 'Night repair']);
-    expect(el().querySelector('.kept-copy')?.textContent).toContain('today_kept_copy');
+    expect(el().querySelector('.kept-copy')?.textContent).toContain('Shown from your last connection.');
 
     const box = el().querySelector<HTMLInputElement>('.tick input')!;
     box.click();

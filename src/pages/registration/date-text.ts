@@ -50,11 +50,19 @@ function zoneOffsetMinutes(zone: string): number {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** The picked date and time as the form shows it, "MMM DD, YYYY hh:mm A"; "" when unreadable. */
-export function displayDateTime(text: string | null | undefined): string {
+/**
+ * The picked date and time as the form shows it: in English "MMM DD, YYYY hh:mm A", in another
+ * language (`locale`, a language tag) its own short month and clock; "" when unreadable.
+ */
+export function displayDateTime(text: string | null | undefined, locale = 'en'): string {
   const time = readIsoDateTime(text ?? '');
   if (Number.isNaN(time)) return '';
   const date = new Date(time);
+  if (!/^en\b/i.test(locale)) {
+    return new Intl.DateTimeFormat(locale, {
+      year: 'numeric', month: 'short', day: '2-digit', hour: '2-digit', minute: '2-digit',
+    }).format(date);
+  }
   const hours = date.getHours();
   return (
     `${MONTHS[date.getMonth()]} ${pad(date.getDate())}, ${pad(date.getFullYear(), 4)} ` +

@@ -81,6 +81,14 @@ describe('date texts of the form', () => {
   ])('shows %j as %j', (text, shown) => {
     expect(displayDateTime(text)).toBe(shown);
   });
+
+  // Other languages: their own month and clock, never the English abbreviations or AM/PM.
+  it.each([
+    ['es', '2026-08-25T14:05', /^25 ago 2026,?\s14:05$/],
+    ['zh-Hant', '2026-08-25T14:05', /^2026年8月25日\s下午0?2:05$/],
+  ])('in %s shows the time its own way', (locale, text, shown) => {
+    expect(displayDateTime(text, locale)).toMatch(shown);
+  });
 });
 
 function isoWithOffset(instant: number, offsetMinutes: number): string {

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,6 +49,7 @@ type RegistrationForm = FormGroup<{
 /** Registers the treatment just had; the server starts the plan and the dashboard takes over. */
 @Component({
   selector: 'page-registration',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './registration.html',
   styleUrl: './registration.scss',
   imports: [
@@ -138,7 +139,7 @@ export class RegistrationPage extends FormScreen implements OnInit {
     const body = recordOf<RegisterAnswer>(answer);
     // Only an "ok" rewrites the record: any other answer leaves the stored account as it was.
     if (body?.status !== 'ok') {
-      this.error_message.set('something went wrong.');
+      this.error_message.set(this.translate.instant('went_wrong'));
       return;
     }
     void this.wordpress.setUser(registeredRecord(user, body, form.corvanetype));
@@ -186,7 +187,7 @@ export class RegistrationPage extends FormScreen implements OnInit {
     return (Object.keys(FIELD_LABELS) as (keyof typeof FIELD_LABELS)[])
       .filter((name) => controls[name].invalid)
       .map((name) => this.translate.instant(FIELD_LABELS[name]))
-      .join(', ');
+      .join(this.translate.instant('list_separator'));
   }
 
   /** Month names, clock and week of the picker follow the app's language; "Done" stays. */
@@ -195,7 +196,7 @@ export class RegistrationPage extends FormScreen implements OnInit {
   protected pick(value: unknown): void {
     if (typeof value !== 'string') return;
     this.registration_form.controls.kitdate_time.setValue(value);
-    this.pickedDisplay.set(displayDateTime(value));
+    this.pickedDisplay.set(displayDateTime(value, languageTag(this.lang())));
   }
 
   private clearPlanTags(): void {
@@ -220,9 +221,10 @@ export class RegistrationPage extends FormScreen implements OnInit {
   }
 
   private async askToLogIn(): Promise<void> {
-    await this.messages.alert('Please login', 'You need to login for profile setup', [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Login', handler: () => void this.navigation.push('MapPage') },
+    const t = (key: string) => this.translate.instant(key);
+    await this.messages.alert(t('please_login'), t('login_for_profile_setup'), [
+      { text: t('cancel'), role: 'cancel' },
+      { text: t('login'), handler: () => void this.navigation.push('MapPage') },
     ]);
   }
 }

@@ -114,7 +114,7 @@ describe('SlideshowPage', () => {
       await settle();
       expect(bed.messages.modals).toEqual([{
         screen: 'UploadDayPhotoPage',
-        props: { baseImage: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==', photo_id: 44, type: 'edit', old_image: 504 },
+        props: { baseImage: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==', photo_id: 44, type: 'edit', old_image: 504, day: 4 },
       }]);
       await reply(bed.http, 'user_images', SLIDES);
       await settle();

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,6 +15,7 @@ import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 import { Slides } from '../../shared/slides';
+import { SLOT, TextPartPipe } from '../../shared/text-parts';
 
 function isSlide(value: unknown): value is DayPhotoRecord {
   return !!value && typeof value === 'object' && 'id' in value;
@@ -23,9 +24,10 @@ function isSlide(value: unknown): value is DayPhotoRecord {
 /** The patient's progress photos, one per slide, each replaceable and removable. */
 @Component({
   selector: 'page-slideshow',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './slideshow.html',
   styleUrl: './slideshow.scss',
-  imports: [ScreenHeader, Slides, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe],
+  imports: [ScreenHeader, Slides, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, TextPartPipe],
 })
 export class SlideshowPage {
   private readonly entry = inject(ScreenEntry);
@@ -39,12 +41,13 @@ export class SlideshowPage {
   readonly profile = input<TreatmentEntry | null>();
 
   protected readonly header = new HeaderModel();
+  protected readonly slot = SLOT;
   readonly slides = signal<DayPhotoRecord[]>([]);
   /** Each slide with its two actions, made once per list so the taps' guards hold. */
   protected readonly shown = computed(() =>
     this.slides().map((slide) => ({ slide, replace: () => this.replace(slide), delete: () => this.delete(slide) })),
   );
-  private user?: UserRecord;
+  private readonly user = signal<UserRecord | undefined>(undefined);
 
   constructor() {
     addIcons({ create, trash, 'git-compare-outline': gitCompareOutline });
@@ -55,13 +58,13 @@ export class SlideshowPage {
       'auto-configure', 'banner', 'refresh-banners', 'server-picture', 'token', 'signed-in-stored-picture',
     ]);
     const user = await this.entry.user();
-    this.user = user;
+    this.user.set(user);
     if (user && !(await this.entry.offline())) await this.loadSlides();
   }
 
   /** A failed list leaves the indicator for the patient to tap away. */
   private async loadSlides(): Promise<void> {
-    const user = this.user;
+    const user = this.user();
     if (!user) return;
     const loading = this.messages.loading();
     let list: DayPhotoRecord[];
@@ -74,24 +77,33 @@ export class SlideshowPage {
     loading.dismiss();
   }
 
+  private text(key: string, params?: object): string {
+    return this.translate.instant(key, params);
+  }
+
   /** Two days of the treatment shown side by side or overlaid. */
   readonly openCompare = (): Promise<void> => this.navigation.push('ComparePage', { profile: this.profile() ?? null });
 
   readonly delete = (slide: DayPhotoRecord): Promise<void> =>
-    this.messages.alert('confirm', 'Are you sure ?', [
-      { text: 'Yes', handler: () => void this.removeSlide(slide) },
-      { text: 'No', role: 'cancel' },
+    this.messages.alert(this.text('confirm'), this.text('are_you_sure'), [
+      { text: this.text('yes'), handler: () => void this.removeSlide(slide) },
+      { text: this.text('no'), role: 'cancel' },
     ]);
 
   readonly replace = (slide: DayPhotoRecord): Promise<void> =>
-    this.messages.actionSheet(`Upload Photo for day ${slide.day ?? ''}`, [
-      { text: 'Take a picture', handler: () => void this.replacePhoto(slide, 'camera') },
-      { text: 'Open Gallery', handler: () => void this.replacePhoto(slide, 'library') },
-      { text: 'Cancel', role: 'cancel' },
+    this.messages.actionSheet(this.text('upload_photo_for_day', { day: slide.day ?? '' }), [
+      { text: this.text('take_a_picture'), handler: () => void this.replacePhoto(slide, 'camera') },
+      { text: this.text('open_gallery'), handler: () => void this.replacePhoto(slide, 'library') },
+      { text: this.text('cancel'), role: 'cancel' },
     ]);
 
+  /** The dialog's name, with the slide's day when it has one. */
+  private dialogTitle(day: unknown): string {
+    return day === undefined || day === null || day === '' ? this.text('upload_photo_title') : this.text('upload_day_photo_title', { day });
+  }
+
   private readonly removeSlide = oneAtATime(async (slide: DayPhotoRecord) => {
-    const user = this.user;
+    const user = this.user();
     if (!user) return;
     const loading = this.messages.loading();
     try {
@@ -110,8 +122,8 @@ export class SlideshowPage {
     if (photo === undefined) return;
     const closed = this.messages.modal(
       'UploadDayPhotoPage',
-      { baseImage: photo, photo_id: slide.id, type: 'edit', old_image: slide.featured_media },
-      { label: `${this.translate.instant('upload_day')} ${this.translate.instant('photo')}`, closedOtherwise: { is_photo: false } },
+      { baseImage: photo, photo_id: slide.id, type: 'edit', old_image: slide.featured_media, day: slide.day },
+      { label: this.dialogTitle(slide.day), closedOtherwise: { is_photo: false } },
     );
     loading.dismiss();
     await closed.catch(() => undefined);

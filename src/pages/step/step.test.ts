@@ -30,15 +30,15 @@ describe('StepPage', () => {
 
   it('shows what it was opened with, then the server\'s version of the direction in its place', async () => {
     await open();
-    expect(slides()).toEqual(['welcome_to day 4 of_your Gentle Peel Hello swipe_to_get_started', 'step 1: Heading 1 Do 1']);
+    expect(slides()).toEqual(['Welcome to Day 4 of Your Gentle Peel Hello Swipe to Get Started', 'Step 1: Heading 1 Do 1']);
     const steps = await request(bed.http, 'get_steps');
     expect(sentBody(steps)).toEqual({ direction_id: 9, token: 'tok-noor' });
     steps.flush({ steps: [step(1), step(2), step(3)], direction_title: 'Morning routine', current_day: 5, welcome_text: '<p>Hi</p>', kit_name: 'Deep Peel' });
     await settle();
     fixture.detectChanges();
     expect(slides()).toEqual([
-      'welcome_to day 5 of_your Deep Peel Hi swipe_to_get_started',
-      'step 1: Heading 1 Do 1', 'step 2: Heading 2 Do 2', 'step 3: Heading 3 Do 3',
+      'Welcome to Day 5 of Your Deep Peel Hi Swipe to Get Started',
+      'Step 1: Heading 1 Do 1', 'Step 2: Heading 2 Do 2', 'Step 3: Heading 3 Do 3',
     ]);
     expect(fixture.nativeElement.querySelector('.direction-heading').textContent).toBe('Morning routine');
     expect(bed.messages.allClosed).toBe(true);

@@ -1,9 +1,10 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
 import { ShownValue, Step, StepsAnswer, UserRecord } from '../../backend/models';
 import { PlanCopy } from '../../backend/plan-copy';
+import { SLOT, TextPartPipe } from '../../shared/text-parts';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -21,9 +22,10 @@ type Shown = ShownValue | undefined;
 /** One direction of a plan day as slides: a welcome for the day, then one slide per step. */
 @Component({
   selector: 'page-step',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './step.html',
   styleUrl: './step.scss',
-  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce, TextPartPipe],
 })
 export class StepPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
@@ -31,6 +33,7 @@ export class StepPage implements OnInit {
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
   private readonly planCopy = inject(PlanCopy);
+  private readonly translate = inject(TranslateService);
 
   // What the opener passed; shown at once, then replaced by the server's version.
   readonly directionIdParam = input<unknown>(undefined, { alias: 'direction_id' });
@@ -40,7 +43,7 @@ export class StepPage implements OnInit {
   readonly welcomeParam = input<unknown>(undefined, { alias: 'welcome_text' });
   readonly kitParam = input<unknown>(undefined, { alias: 'kit_name' });
 
-  direction_id: unknown;
+  readonly direction_id = computed(() => this.directionIdParam());
   readonly direction_heading = signal<Shown>(undefined);
   readonly current_day = signal<Shown>(undefined);
   readonly steps = signal<Step[]>([]);
@@ -49,9 +52,9 @@ export class StepPage implements OnInit {
   /** The steps shown are the copy kept at the last connection. */
   readonly kept_copy = signal(false);
   protected readonly header = new HeaderModel();
+  protected readonly slot = SLOT;
 
   ngOnInit(): void {
-    this.direction_id = this.directionIdParam();
     this.direction_heading.set(shown(this.headingParam()));
     this.current_day.set(shown(this.dayParam()));
     this.steps.set(stepList(this.stepsParam()) ?? []);
@@ -76,12 +79,12 @@ export class StepPage implements OnInit {
     const loading = this.messages.loading();
     let answer: StepsAnswer | undefined;
     try {
-      answer = readSteps(await this.wordpress.getSteps(this.direction_id, user));
-      void this.planCopy.keepSteps(user, this.direction_id, answer);
+      answer = readSteps(await this.wordpress.getSteps(this.direction_id(), user));
+      void this.planCopy.keepSteps(user, this.direction_id(), answer);
     } catch (failure) {
       // Without a connection the copy kept at the last one stands in, said to be so; otherwise
       // the parameters stay on screen and the indicator stays until the patient taps it away.
-      answer = isOutage(failure) ? await this.planCopy.steps(user, this.direction_id) : undefined;
+      answer = isOutage(failure) ? await this.planCopy.steps(user, this.direction_id()) : undefined;
       if (!answer) return;
       this.kept_copy.set(true);
     }
@@ -97,6 +100,6 @@ export class StepPage implements OnInit {
     const user: UserRecord | undefined = await this.entry.user();
     if (!user) return;
     const day = await this.entry.planDay(user);
-    if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: 'CORVANE COMPLETE!' });
+    if (day > PLAN_DAYS) void this.messages.modal('CompletePage', {}, { label: this.translate.instant('corvane_complete') });
   }
 }

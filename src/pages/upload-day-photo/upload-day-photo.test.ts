@@ -12,7 +12,6 @@ const EDIT = { baseImage: PHOTO, type: 'edit', photo_id: 9, old_image: 55 };
 
 function open(inputs: Record<string, unknown>, stored: Record<string, unknown> = { user: USER }) {
   const bed = setUpScreen(stored);
-  TestBed.inject(TranslateService).setTranslation('en', { upload_day: 'Upload Day', photo: 'Photo', upload: 'Upload', update: 'Update', cancel: 'Cancel' });
   TestBed.inject(TranslateService).use('en');
   const fixture = createScreen(UploadDayPhotoPage, inputs);
   const element = fixture.nativeElement as HTMLElement;

@@ -1,18 +1,20 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { WordpressService } from '../../backend/wordpress.service';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
-const TRANSFER_FAILED_TOAST = 'Image not found';
+/** The key of the toast for a picture that did not reach the server. */
+const TRANSFER_FAILED_TOAST = 'image_not_found';
 
 /** The photo just taken or picked, and the one action that stores it: a new day photo or a replacement. */
 @Component({
   selector: 'page-upload-day-photo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './upload-day-photo.html',
   styleUrl: './upload-day-photo.scss',
   imports: [ScreenHeader, IonContent, IonButton, TapOnce, TranslatePipe],
@@ -21,6 +23,7 @@ export class UploadDayPhotoPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
+  private readonly translate = inject(TranslateService);
 
   readonly baseImage = input<string>();
   readonly type = input<unknown>();
@@ -58,11 +61,11 @@ export class UploadDayPhotoPage implements OnInit {
     try {
       await this.wordpress.uploadDayPhoto(record, user, photo);
     } catch {
-      void this.messages.toast(TRANSFER_FAILED_TOAST);
+      void this.messages.toast(this.translate.instant(TRANSFER_FAILED_TOAST));
       loading.dismiss();
       return;
     }
-    await this.stored(loading, `Your photo for day ${this.dayText()} uploaded successfully.`);
+    await this.stored(loading, this.translate.instant('day_photo_uploaded', { day: this.dayText() }));
   };
 
   /** Edit: the new image in the place of the record's current one; no record is made. */
@@ -74,11 +77,11 @@ export class UploadDayPhotoPage implements OnInit {
     try {
       await this.wordpress.replaceDayPhoto({ id: this.photo_id() as string, featured_media: this.old_image() as string }, user, photo);
     } catch {
-      void this.messages.toast(TRANSFER_FAILED_TOAST);
+      void this.messages.toast(this.translate.instant(TRANSFER_FAILED_TOAST));
       loading.dismiss();
       return;
     }
-    await this.stored(loading, 'Your photo updated successfully.');
+    await this.stored(loading, this.translate.instant('photo_updated'));
   };
 
   readonly cancel = (): Promise<boolean> => this.messages.closeModal({ is_photo: false });
@@ -88,7 +91,7 @@ export class UploadDayPhotoPage implements OnInit {
     const closed = this.messages.closeModal({ is_photo: true });
     this.photo.set(undefined);
     loading.dismiss();
-    void this.messages.alert('Corvane', message);
+    void this.messages.alert(this.translate.instant('alert_corvane'), message);
     await closed;
   }
 }

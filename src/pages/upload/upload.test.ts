@@ -32,8 +32,6 @@ async function answerDay(bed: ScreenBed, day: number | 'error'): Promise<void> {
 
 async function open(inputs: Record<string, unknown>, options: { lang?: string; answer?: Record<string, unknown>; day?: number; stored?: Record<string, unknown> } = {}) {
   const bed = setUpScreen({ user: USER, language: options.lang ?? 'en', ...options.stored });
-  TestBed.inject(TranslateService).setTranslation('zh', { day: '天', upload_today_photo: '上傳今天的照片' });
-  TestBed.inject(TranslateService).setTranslation('en', { day: 'Day', upload_today_photo: "Upload Today's Photo", morning: 'Morning', evening: 'Evening', no_direction_added: 'No Directions added' });
   const fixture = createScreen(UploadPage, inputs);
   const entered = fixture.componentInstance.ionViewWillEnter();
   const sent = await reply(bed.http, 'get_directions', directions(options.answer));
@@ -84,9 +82,11 @@ describe('UploadPage', () => {
   });
 
   it.each([
+    // The same title whichever way the screen was opened (plan days, notification, menu).
     ['zh', { day: 2, day_translate: '第 2' }, '第 2 天'],
-    ['zh', { day: 2 }, '2 天'],
-    ['en', { day: 2, day_translate: '第 2' }, '2 Day'],
+    ['zh', { day: 2 }, '第 2 天'],
+    ['es', { day: 2 }, 'Día 2'],
+    ['en', { day: 2, day_translate: '第 2' }, 'Day 2'],
   ])('titles the day in %s from %j as "%s"', async (lang, inputs, title) => {
     const { bed, render } = await open(inputs, { lang });
     await answerDay(bed, 2);
@@ -95,8 +95,8 @@ describe('UploadPage', () => {
 
   it.each([
     ['en', 'you have already uploaded today image.'],
-    ['es', 'ya has subido hoy la imagen'],
-    ['zh', '您已經上傳了今天的圖片'],
+    ['es', 'Ya subiste la foto de hoy.'],
+    ['zh', '您今天的照片已經上傳了。'],
   ])('from the menu on a day with a photo, says so in %s', async (lang, toast) => {
     const { bed } = await open({ day: 3, action_sheet: true }, { lang, answer: { is_photo: true } });
     await answerDay(bed, 3);
@@ -106,8 +106,8 @@ describe('UploadPage', () => {
 
   it.each([
     ['en', 'Upload Photo for day 3', ['Take a picture', 'Open Gallery', 'Cancel']],
-    ['es', 'Subir foto por día 3', ['Toma una foto', 'Galería abierta', 'Cancelar']],
-    ['zh', '上傳當天的照片 3', ['拍照', '打開畫廊', '取消']],
+    ['es', 'Subir la foto del día 3', ['Tomar una foto', 'Elegir de la galería', 'Cancelar']],
+    ['zh', '上傳第 3 天的照片', ['拍照', '從相簿選擇', '取消']],
   ])('from the menu on a day without a photo, opens the choice by itself in %s', async (lang, header, buttons) => {
     const { bed } = await open({ day: 3, action_sheet: true }, { lang });
     await answerDay(bed, 3);

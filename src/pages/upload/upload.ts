@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,21 +19,10 @@ import { isOutage } from '../../shared/outage';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
-const ALREADY_UPLOADED: Record<string, string> = {
-  en: 'you have already uploaded today image.',
-  zh: '您已經上傳了今天的圖片',
-  es: 'ya has subido hoy la imagen',
-};
-
-const PHOTO_CHOICE: Record<string, { title: string; camera: string; library: string; cancel: string }> = {
-  zh: { title: '上傳當天的照片 ', camera: '拍照', library: '打開畫廊', cancel: '取消' },
-  es: { title: 'Subir foto por día ', camera: 'Toma una foto', library: 'Galería abierta', cancel: 'Cancelar' },
-  en: { title: 'Upload Photo for day ', camera: 'Take a picture', library: 'Open Gallery', cancel: 'Cancel' },
-};
-
 /** One day of the plan: its directions and, until the day has its photo, the photo offer. */
 @Component({
   selector: 'page-upload',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './upload.html',
   styleUrl: './upload.scss',
   imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet],
@@ -68,13 +57,8 @@ export class UploadPage {
   /** The directions shown are the copy kept at the last connection. */
   readonly kept_copy = signal(false);
 
-  /** "第 2" from the plan days in Chinese, the day number everywhere else. */
-  protected readonly titleDay = computed(() => {
-    const translated = this.current_day_translate();
-    return this.lang() === 'zh' && translated !== undefined && translated !== null && translated !== ''
-      ? String(translated)
-      : String(this.day() ?? '');
-  });
+  /** The day as the title names it: the number, placed by each language's own word order. */
+  protected readonly titleDay = computed(() => String(this.day() ?? ''));
 
   constructor() {
     addIcons({ camera, 'chevron-forward': chevronForward });
@@ -90,8 +74,9 @@ export class UploadPage {
     const user = await this.entry.user();
     if (!user) {
       loading.dismiss();
-      void this.messages.alert('Please login', 'You need to login', [
-        { text: 'Login', handler: () => void this.navigation.push('MapPage') },
+      const t = (key: string) => this.translate.instant(key);
+      void this.messages.alert(t('please_login'), t('you_need_to_login'), [
+        { text: t('login'), handler: () => void this.navigation.push('MapPage') },
       ]);
       return;
     }
@@ -119,7 +104,7 @@ export class UploadPage {
     this.is_photo.set(serverPhoto);
 
     if (this.action_sheet() === true) {
-      if (serverPhoto) void this.messages.toast(ALREADY_UPLOADED[this.lang() ?? 'en'] ?? ALREADY_UPLOADED['en']);
+      if (serverPhoto) void this.messages.toast(this.translate.instant('already_uploaded_today'));
       else void this.presentActionSheet();
     }
 
@@ -148,11 +133,11 @@ export class UploadPage {
   }
 
   readonly presentActionSheet = (): Promise<void> => {
-    const texts = PHOTO_CHOICE[this.lang() ?? 'en'] ?? PHOTO_CHOICE['en'];
-    return this.messages.actionSheet(`${texts.title}${this.current_day()}`, [
-      { text: texts.camera, handler: () => void this.getImage() },
-      { text: texts.library, handler: () => void this.getImageGallery() },
-      { text: texts.cancel, role: 'cancel' },
+    const t = (key: string, params?: object) => this.translate.instant(key, params);
+    return this.messages.actionSheet(t('upload_photo_for_day', { day: this.current_day() }), [
+      { text: t('take_a_picture'), handler: () => void this.getImage() },
+      { text: t('open_gallery'), handler: () => void this.getImageGallery() },
+      { text: t('cancel'), role: 'cancel' },
     ]);
   };
 
@@ -186,7 +171,7 @@ export class UploadPage {
     const closed = this.messages.modal<{ is_photo?: unknown }>(
       'UploadDayPhotoPage',
       { baseImage: photo, day: this.current_day(), profile_id: this.profile_id(), kit: this.kit(), type: 'add' },
-      { label: `${this.translate.instant('upload_day')} ${this.current_day()} ${this.translate.instant('photo')}`, closedOtherwise: { is_photo: false } },
+      { label: this.translate.instant('upload_day_photo_title', { day: this.current_day() }), closedOtherwise: { is_photo: false } },
     );
     loading.dismiss();
     const result = await closed.catch(() => undefined);
