@@ -20,7 +20,7 @@ describe('the steps without a connection', () => {
     fixture.detectChanges();
     expect(fixture.componentInstance.steps().map((s) => s.step_day_heading)).toEqual(['Wet', 'Pat dry']);
     expect(fixture.componentInstance.direction_heading()).toBe('Cleanse');
-    expect((fixture.nativeElement as HTMLElement).querySelector('.kept-copy')?.textContent).toContain('today_kept_copy');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.kept-copy')?.textContent).toContain('Shown from your last connection.');
     expect(bed.messages.loadings.find((l) => !l.dismissed)).toBeUndefined();
   });
 });

@@ -35,7 +35,7 @@ describe('the day photo screen without a connection', () => {
     fixture.detectChanges();
     const screen = fixture.nativeElement as HTMLElement;
     expect([...screen.querySelectorAll('.direction .heading')].map((h) => h.textContent)).toEqual(['Cleanse']);
-    expect(screen.querySelector('.kept-copy')?.textContent).toContain('today_kept_copy');
+    expect(screen.querySelector('.kept-copy')?.textContent).toContain('Shown from your last connection.');
     expect(fixture.componentInstance.is_photo()).toBe(true);
     expect(bed.messages.loadings.at(-1)?.dismissed).toBe(true);
   });
