@@ -161,7 +161,10 @@ describe('UploadPage', () => {
       const { bed, screen } = await open({ day: 3 });
       await answerDay(bed, 3);
       (TestBed.inject(CameraService) as FakeCamera).next = new Error('No picture chosen');
-      await screen.getImage();
+      const taken = screen.getImage();
+      // No earlier day's photo to line up with: the plain camera.
+      await reply(bed.http, 'user_images?token=tok&profile_id=31', []);
+      await taken;
       expect(bed.messages.alerts.map((a) => [a.header, a.message])).toEqual([['Error', 'No picture chosen, please upload another image.']]);
       expect(bed.messages.modals).toEqual([]);
       expect(bed.messages.allClosed).toBe(true);

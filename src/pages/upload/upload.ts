@@ -11,7 +11,7 @@ import { Direction, UserRecord } from '../../backend/models';
 import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
-import { PicturePick } from '../../shared/picture-pick';
+import { FramedPhotoPick } from '../../shared/framed-photo';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -32,7 +32,7 @@ export class UploadPage {
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
-  private readonly photoPick = inject(PicturePick);
+  private readonly photoPick = inject(FramedPhotoPick);
   private readonly translate = inject(TranslateService);
   private readonly planCopy = inject(PlanCopy);
 
@@ -165,7 +165,8 @@ export class UploadPage {
   /** One photo at a time: a second choice while the first dialog is open does nothing. */
   private readonly takePhoto = oneAtATime(async (source: PictureSource) => {
     const loading = this.messages.loading();
-    const photo = await this.photoPick.dayPhoto(source, loading);
+    // From the camera with an earlier day's photo, the framing guide lines today's up with it.
+    const photo = await this.photoPick.pick(source, loading, { day: this.current_day(), profile_id: this.profile_id() });
     if (photo === undefined) return;
     this.imageURI.set(photo);
     const closed = this.messages.modal<{ is_photo?: unknown }>(
