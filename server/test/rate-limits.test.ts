@@ -35,7 +35,7 @@ describe('rate limits', () => {
       (s) => s.send('POST', rest('media'), { body: uploadForm({ post: '1' }, { bytes: jpegBytes() }), headers: { authorization: 'Bearer x' } }),
     ],
   ])('refuses %s past the limit with 429 and Retry-After', async (_case, limits, attempt) => {
-    server = await startServer({ limits });
+    server = await startServer({ socket: false, limits });
     for (let i = 0; i < 2; i++) expect((await attempt(server, i)).status).not.toBe(429);
     const refused = await attempt(server, 2);
     expect(refused.status).toBe(429);
@@ -46,13 +46,13 @@ describe('rate limits', () => {
   });
 
   it('speaks the sign-up screen\'s wording when it refuses a sign-up', async () => {
-    server = await startServer({ limits: { signUpsPerClient: { max: 0, windowMs: 60_000 } } });
+    server = await startServer({ socket: false, limits: { signUpsPerClient: { max: 0, windowMs: 60_000 } } });
     const refused = await server.post(mobile('register'), signUp('a@demo.test'));
     expect(refused.body).toMatchObject({ error_code: 'too_many_requests', errormsg: 'Too many attempts. Please try again in 1 minute.' });
   });
 
   it('locks out guesses for one address only, and never a patient who signs in often', async () => {
-    server = await startServer({ limits: { failedSignInsPerAddress: once } });
+    server = await startServer({ socket: false, limits: { failedSignInsPerAddress: once } });
     for (let i = 0; i < 4; i++) expect((await server.post(SIGN_IN, { username: 'day1@demo.test', password: DEMO_PASSWORD })).status).toBe(200);
     for (let i = 0; i < 2; i++) expect((await server.post(SIGN_IN, { username: 'day3@demo.test', password: 'guess' })).status).toBe(403);
     // Past the limit even the right password waits, or guessing would go on.
@@ -63,7 +63,7 @@ describe('rate limits', () => {
 
 describe('what one patient can create', () => {
   it('caps the treatments of one account', async () => {
-    server = await startServer({ limits: { treatmentsPerPatient: 2 } });
+    server = await startServer({ socket: false, limits: { treatmentsPerPatient: 2 } });
     const { token } = await server.signIn('day3@demo.test');
     const register = () =>
       server!.post(mobile('create_profile'), { token, first_name: 'Noor', corvanetype: 1, kitdate_time: '2025-06-09T10:15', corvaneprovider: 'P', zipcode: '1' });
@@ -74,7 +74,7 @@ describe('what one patient can create', () => {
   });
 
   it('caps the photo records of one treatment', async () => {
-    server = await startServer({ limits: { photoRecordsPerTreatment: 3 } });
+    server = await startServer({ socket: false, limits: { photoRecordsPerTreatment: 3 } });
     const { token } = await server.signIn('day3@demo.test');
     const { profile_id } = (await server.post(mobile('get_directions'), { current_day: 1, token })).body;
     const statuses = [];
@@ -86,7 +86,7 @@ describe('what one patient can create', () => {
 
 describe('sign-in timing', () => {
   it('takes as long to refuse an unknown address as a wrong password', async () => {
-    server = await startServer({ rateLimitFactor: 1000 });
+    server = await startServer({ socket: false, rateLimitFactor: 1000 });
     const median = async (username: string) => {
       const times: number[] = [];
       for (let i = 0; i < 15; i++) {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ShareService } from '../../platform/share';
-import { FakeShare } from '../../testing/fakes';
+import { FakeShare } from '../../testing/photo-fakes';
 import { readPdf } from '../../testing/pdf-text';
 import { createScreen, noConnection, reply, request, settle, setUpScreen } from '../../testing/screens';
 import { ComparePage } from './compare';

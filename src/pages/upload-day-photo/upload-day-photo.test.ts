@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { FileUploadService, UploadError } from '../../platform/file-upload';
-import { FakeFileUpload } from '../../testing/fakes';
+import { FakeFileUpload } from '../../testing/photo-fakes';
 import { createScreen, expectNoRequest, noConnection, reply, request, sentBody, settle, setUpScreen } from '../../testing/screens';
 import { UploadDayPhotoPage } from './upload-day-photo';
 
