@@ -128,13 +128,15 @@ export class FakeDeviceId extends DeviceIdService {
 
 export class FakeNetwork extends NetworkService {
   type = 'wifi';
-  private readonly reconnectListeners: (() => void)[] = [];
+  private readonly reconnectListeners = new Set<() => void>();
   async connectionType(): Promise<string> {
     return this.type;
   }
 
-  override onReconnect(listener: () => void): void {
-    this.reconnectListeners.push(listener);
+  override onReconnect(listener: () => void): () => void {
+    const own = () => listener();
+    this.reconnectListeners.add(own);
+    return () => this.reconnectListeners.delete(own);
   }
 
   /** The connection comes back, as the device would announce it. */

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { PlanCopy } from '../../backend/plan-copy';
+import { NetworkService } from '../../platform/network';
+import { FakeNetwork } from '../../testing/fakes';
 import { createScreen, noConnection, request, settle, setUpScreen } from '../../testing/screens';
 import { StepPage } from './step';
 
@@ -13,6 +15,7 @@ describe('the steps without a connection', () => {
       morning_direct: [{ id: 11, heading: 'Cleanse', steps: [{ step_counter: 1, step_day_heading: 'Wet' }, { step_counter: 2, step_day_heading: 'Pat dry' }], welcome_text: 'Hi', kit_name: 'Peel' }],
       evening_direct: [],
     });
+    (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
     // Opened from a notification that carried no steps.
     const fixture = createScreen(StepPage, { direction_id: 11, current_day: 2 });
     noConnection(await request(bed.http, 'get_steps'));

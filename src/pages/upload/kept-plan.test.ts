@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { readDirections } from '../../backend/answers';
 import { HttpAnswer } from '../../backend/http-answer';
 import { PlanCopy } from '../../backend/plan-copy';
+import { NetworkService } from '../../platform/network';
+import { FakeNetwork } from '../../testing/fakes';
 import { createScreen, noConnection, reply, request, settle, setUpScreen } from '../../testing/screens';
 import { HttpHeaders } from '@angular/common/http';
 import { UploadPage } from './upload';
@@ -28,6 +30,7 @@ describe('the day photo screen without a connection', () => {
     await settle();
     expect(await TestBed.inject(PlanCopy).directions(USER, 2)).toMatchObject({ morning_direct: [{ id: 11 }] });
 
+    (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
     const fixture = createScreen(UploadPage, { day: 2 });
     void fixture.componentInstance.ionViewWillEnter();
     noConnection(await request(bed.http, 'get_directions'));

@@ -11,11 +11,12 @@ import { Direction, UserRecord } from '../../backend/models';
 import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
+import { Arrival, Arrivals } from '../../shared/arrival';
 import { FramedPhotoPick } from '../../shared/framed-photo';
+import { LoadNote } from '../../shared/load-note';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
-import { isOutage } from '../../shared/outage';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 
@@ -25,7 +26,7 @@ import { ScreenHeader } from '../../shared/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './upload.html',
   styleUrl: './upload.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet],
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet, LoadNote],
 })
 export class UploadPage {
   private readonly entry = inject(ScreenEntry);
@@ -34,6 +35,7 @@ export class UploadPage {
   private readonly navigation = inject(Navigation);
   private readonly photoPick = inject(FramedPhotoPick);
   private readonly translate = inject(TranslateService);
+  private readonly arrivals = inject(Arrivals);
   private readonly planCopy = inject(PlanCopy);
 
   readonly day = input<unknown>();
@@ -54,6 +56,9 @@ export class UploadPage {
   readonly now_on_day = signal<number | undefined>(undefined);
   readonly lang = signal<string | undefined>(undefined);
   readonly imageURI = signal<string | undefined>(undefined);
+  /** Where the day's directions stand, for the line that says so. */
+  protected readonly arrival = signal<Arrival>('loading');
+  private readonly user = signal<UserRecord | undefined>(undefined);
   /** The directions shown are the copy kept at the last connection. */
   readonly kept_copy = signal(false);
 
@@ -80,17 +85,31 @@ export class UploadPage {
       ]);
       return;
     }
+    this.user.set(user);
     await this.loadDirections(user, loading);
   }
 
-  /** The day's directions, then the day the patient is on; a failure leaves the indicator up. */
+  /** "Try again" after the directions did not come. */
+  protected readonly reload = async (): Promise<void> => {
+    const user = this.user();
+    if (user) await this.loadDirections(user, this.messages.loading());
+  };
+
+  /**
+   * The day's directions, then the day the patient is on. Offline the indicator goes and the
+   * screen says so; another failure leaves the indicator up, as meant, and says it under it.
+   */
   private async loadDirections(user: UserRecord, loading: LoadingHandle): Promise<void> {
-    let answer: DayDirections;
-    try {
-      answer = readDirections(await this.wordpress.getDirections(this.current_day(), user));
+    const answer = await this.arrivals.track<DayDirections>(
+      this.arrival,
+      async () => readDirections(await this.wordpress.getDirections(this.current_day(), user)),
+      loading,
+    );
+    if (answer) {
+      this.kept_copy.set(false);
       void this.planCopy.keepDirections(user, this.current_day(), answer);
-    } catch (failure) {
-      await this.showKeptDirections(user, failure, loading);
+    } else {
+      await this.showKeptDirections(user);
       return;
     }
     this.morning_direct.set(answer.morning_direct);
@@ -108,28 +127,25 @@ export class UploadPage {
       else void this.presentActionSheet();
     }
 
-    let day: number;
-    try {
-      day = await this.wordpress.saveOneSignID(user, await this.entry.pushId());
-    } catch {
-      return;
-    }
+    const day = await this.arrivals.track(this.arrival, async () => this.wordpress.saveOneSignID(user, await this.entry.pushId()), loading);
+    if (day === undefined) return;
     this.now_on_day.set(day);
     if (this.current_day() > day) this.is_photo.set(true);
     loading.dismiss();
   }
 
-  /** Without a connection, the copy kept at the last one, said to be so; no photo is offered. */
-  private async showKeptDirections(user: UserRecord, failure: unknown, loading: LoadingHandle): Promise<void> {
-    const kept = isOutage(failure) ? await this.planCopy.directions(user, this.current_day()) : undefined;
+  /** Offline, the copy kept at the last connection, said to be so; no photo is offered. */
+  private async showKeptDirections(user: UserRecord): Promise<void> {
+    if (this.arrival() !== 'offline') return;
+    const kept = await this.planCopy.directions(user, this.current_day());
     if (!kept) return;
     this.morning_direct.set(kept.morning_direct);
     this.evening_direct.set(kept.evening_direct);
     this.is_direction.set(kept.is_direction !== false);
     this.morning_avl.set(kept.morning_avl === true);
     this.evening_avl.set(kept.evening_avl === true);
+    this.arrival.set('ready');
     this.kept_copy.set(true);
-    loading.dismiss();
   }
 
   readonly presentActionSheet = (): Promise<void> => {
