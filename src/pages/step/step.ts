@@ -115,10 +115,8 @@ export class StepPage implements OnInit {
     // Offline, the copy kept at the last connection stands in, and says so.
     if (!answer && this.arrival() === 'offline') {
       answer = await this.planCopy.steps(user, this.direction_id());
-      if (answer) {
-        this.arrival.set('ready');
-        this.kept_copy.set(true);
-      }
+      // The note that the device is offline, with its "Try again", stays above the copy.
+      if (answer) this.kept_copy.set(true);
     }
     if (!answer) return;
     this.steps.set(answer.steps ?? this.steps());

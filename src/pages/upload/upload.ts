@@ -134,7 +134,7 @@ export class UploadPage {
     loading.dismiss();
   }
 
-  /** Offline, the copy kept at the last connection, said to be so; no photo is offered. */
+  /** Offline, the copy kept at the last connection, said to be so; no photo is offered meanwhile. */
   private async showKeptDirections(user: UserRecord): Promise<void> {
     if (this.arrival() !== 'offline') return;
     const kept = await this.planCopy.directions(user, this.current_day());
@@ -144,7 +144,7 @@ export class UploadPage {
     this.is_direction.set(kept.is_direction !== false);
     this.morning_avl.set(kept.morning_avl === true);
     this.evening_avl.set(kept.evening_avl === true);
-    this.arrival.set('ready');
+    // The note that the device is offline, with its "Try again", stays above the copy.
     this.kept_copy.set(true);
   }
 
