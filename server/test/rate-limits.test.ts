@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Limits } from '../lib/limits';
 import { DEMO_PASSWORD, jpegBytes, mobile, rest, startServer, TEST_SECRET, uploadForm, type TestServer } from './harness';
@@ -45,10 +46,35 @@ describe('rate limits', () => {
     expect(refused.body).toMatchObject({ code: 'too_many_requests', msg: 'Too many attempts. Please try again in 1 minute.' });
   });
 
-  it('speaks the sign-up screen\'s wording when it refuses a sign-up', async () => {
-    server = await startServer({ socket: false, limits: { signUpsPerClient: { max: 0, windowMs: 60_000 } } });
-    const refused = await server.post(mobile('register'), signUp('a@demo.test'));
-    expect(refused.body).toMatchObject({ error_code: 'too_many_requests', errormsg: 'Too many attempts. Please try again in 1 minute.' });
+  it('speaks the sign-up screen\'s wording when it refuses a sign-up, the first time and every time after', async () => {
+    server = await startServer({ limits: { signUpsPerClient: { max: 0, windowMs: 60_000 } } });
+    for (let i = 0; i < 3; i++) {
+      const refused = await server.post(mobile('register'), signUp('a@demo.test'));
+      expect(refused.body).toMatchObject({ error_code: 'too_many_requests', errormsg: 'Too many attempts. Please try again in 1 minute.' });
+    }
+  });
+
+  it('puts one ceiling on the requests of a client a minute, and refuses past it before reading them', async () => {
+    server = await startServer({ limits: { requestsPerClient: { max: 5, windowMs: 60_000 } } });
+    for (let i = 0; i < 5; i++) expect((await server.get(rest('peel_kit'))).status).toBe(200);
+    const refused = await server.get(rest('peel_kit'), { origin: 'capacitor://localhost' });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: 'too_many_requests', msg: 'Too many attempts. Please try again in 1 minute.' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(50);
+    // The app can read it, and it carries the headers of every answer.
+    expect(refused.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(refused.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+    // Not read: a body that is no JSON is not complained about.
+    expect((await server.send('POST', mobile('validate_token'), { body: '{', headers: { 'content-type': 'application/json' } })).status).toBe(429);
+
+    const other = await new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(server!.url);
+      http.get({ hostname, port, path: rest('peel_kit'), localAddress: '127.0.0.2' }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    expect(other).toBe(200);
   });
 
   it('locks out guesses for one address only, and never a patient who signs in often', async () => {
