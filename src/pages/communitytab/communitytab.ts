@@ -13,6 +13,7 @@ import { HttpAnswer } from '../../backend/http-answer';
 import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { LongDatePipe } from '../../shared/dates';
+import { InnerLabels } from '../../shared/inner-labels';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
@@ -39,7 +40,7 @@ interface Spinning {
   styleUrl: './communitytab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, IonInfiniteScroll, IonInfiniteScrollContent, SafeMarkupPipe, TranslatePipe, LongDatePipe,
+    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, IonInfiniteScroll, IonInfiniteScrollContent, SafeMarkupPipe, TranslatePipe, LongDatePipe, InnerLabels,
   ],
 })
 export class CommunitytabPage {
