@@ -142,6 +142,31 @@ for (const file of withColours ? files : []) {
   });
 }
 
+// The reference server: no SQL in its routes (every statement lives in server/data/), and the
+// data modules hold data only, importing nothing that serves HTTP (server/db/ is theirs to use).
+const serverDir = join(root, 'server');
+const serverFiles = existsSync(serverDir) ? walk(serverDir).filter((file) => file.endsWith('.ts') && !rel(file).startsWith('server/test/')) : [];
+const SQL_TEXT = /\b(?:SELECT\s+(?:[\w*]|COUNT\()|INSERT\s+INTO|UPDATE\s+\w+\s+SET|DELETE\s+FROM|CREATE\s+(?:TABLE|INDEX|TRIGGER))|\.prepare\(|\bapp\.(?:db|sql)\.\w+\(/;
+for (const file of serverFiles) {
+  const where = rel(file);
+  if (where.startsWith('server/routes/')) {
+    readFileSync(file, 'utf8').split('\n').forEach((text, i) => {
+      const found = text.replace(/\/\/.*$/, '').match(SQL_TEXT);
+      if (found) problems.push(`${where}:${i + 1}: SQL in a route ("${found[0]}"); statements belong in server/data/`);
+    });
+  }
+  if (where.startsWith('server/data/')) {
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm)) {
+      const specifier = match[1];
+      const target = specifier.startsWith('.') ? rel(resolve(dirname(file), specifier)) : specifier;
+      const allowed = specifier.startsWith('.') ? /^server\/(data|db)\//.test(target) : !/^(fastify|@fastify\/)/.test(specifier);
+      const line = text.slice(0, match.index).split('\n').length;
+      if (!allowed) problems.push(`${where}:${line} imports ${specifier}: data modules import nothing that serves HTTP`);
+    }
+  }
+}
+
 // Circles: the strongly connected components of more than one file (or a file importing itself).
 let index = 0;
 const order = new Map();

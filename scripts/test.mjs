@@ -30,9 +30,18 @@ const suites = [
     ],
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'unit.json')}`],
   },
+  // The server suite twice, once per database engine; the PostgreSQL run starts a throwaway
+  // PostgreSQL of its own (server/test/postgres.ts) and removes it after.
   {
     name: 'server',
-    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`],
+    label: 'server on SQLite',
+    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--project', 'sqlite', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`],
+  },
+  {
+    name: 'server',
+    label: 'server on PostgreSQL',
+    results: 'server-postgres',
+    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--project', 'postgres', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server-postgres.json')}`],
   },
   {
     name: 'native',
@@ -52,7 +61,8 @@ const chromium = chosen.some((s) => s.name === 'browser') ? ensureChromium() : p
 let passed = 0;
 let failed = 0;
 for (const suite of chosen) {
-  console.log(`\n=== ${suite.name} tests ===`);
+  const label = suite.label ?? suite.name;
+  console.log(`\n=== ${label} tests ===`);
   if (suite.before && run(suite.before[0], suite.before.slice(1)) !== 0) {
     console.log(`${suite.name}: the build failed; counted as one failure`);
     failed++;
@@ -67,9 +77,9 @@ for (const suite of chosen) {
   }
   const env = chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env;
   const status = run(suite.command[0], suite.command.slice(1), { env });
-  const file = join(results, `${suite.name}.json`);
+  const file = join(results, `${suite.results ?? suite.name}.json`);
   if (!existsSync(file)) {
-    console.log(`${suite.name}: the runner wrote no results (exit ${status}); counted as one failure`);
+    console.log(`${label}: the runner wrote no results (exit ${status}); counted as one failure`);
     failed++;
     continue;
   }
@@ -78,7 +88,7 @@ for (const suite of chosen) {
   // Files that failed to load count too: they ran none of their tests.
   const suiteFailed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites && !report.numFailedTests ? report.numFailedTestSuites : 0);
   const extra = status !== 0 && suiteFailed === 0 ? 1 : 0;
-  console.log(`${suite.name}: ${suitePassed} passed, ${suiteFailed + extra} failed`);
+  console.log(`${label}: ${suitePassed} passed, ${suiteFailed + extra} failed`);
   passed += suitePassed;
   failed += suiteFailed + extra;
 }

@@ -10,6 +10,7 @@ import { installConnectionCaps } from './lib/connections';
 import { installCors } from './lib/cors';
 import { handleError, installErrorHandling } from './lib/errors';
 import { installJsonParser } from './lib/json';
+import { DatabaseGuessStore } from './lib/database-guess-store';
 import type { GuessStore } from './lib/guesses';
 import { installLimits, type Limits } from './lib/limits';
 import { loggerOptions, redactUrl, type LogStream } from './lib/logging';
@@ -32,6 +33,13 @@ export interface AppOptions {
   dataDir: string;
   /** postgres://…: the database is there instead of in `dataDir`. */
   databaseUrl?: string;
+  /** Uploaded pictures; default `dataDir`/uploads. */
+  uploadDir?: string;
+  /**
+   * Other server processes write to the uploads folder too: the start-up sweep leaves their
+   * files in flight alone and takes only leftovers older than an hour.
+   */
+  uploadsShared?: boolean;
   /** The 64-character secret the app's sign-up sends. */
   registrationSecret: string;
   /** Signing key of access tokens. */
@@ -127,7 +135,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   installConnectionCaps(app.server, { total: options.maxConnections ?? 800, perClient: options.maxConnectionsPerClient ?? 200 });
 
-  const uploadsDir = path.join(options.dataDir, 'uploads');
+  const uploadsDir = options.uploadDir ?? path.join(options.dataDir, 'uploads');
   app.decorate('clock', clock);
   app.decorate('site', {
     dataDir: options.dataDir,
@@ -146,7 +154,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }
       fs.mkdirSync(uploadsDir, { recursive: true });
       const pictures = new PictureStore(sql, uploadsDir, clock);
-      await pictures.sweep();
+      await pictures.sweep(options.uploadsShared ? 60 * 60_000 : 0);
       root.decorate('pictures', pictures);
     } catch (error) {
       await sql.close();
@@ -161,7 +169,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.log.warn('Facebook sign-in is on (ALLOW_FACEBOOK_LOGIN=1): anyone who knows an account\'s Facebook id can sign in as it. Use it to try the app, not on a public server.');
   }
   installErrorHandling(app);
-  installLimits(app, options.limits, options.rateLimitFactor, options.guessStore);
+  // On PostgreSQL several processes may take guesses for one address: they count in the database.
+  const guesses = options.guessStore ?? (options.databaseUrl ? new DatabaseGuessStore(() => app.sql) : undefined);
+  installLimits(app, options.limits, options.rateLimitFactor, guesses);
   installJsonParser(app);
   installPublicOrigin(app, options.publicUrl);
   installSecurityHeaders(app, options.staticDir);

@@ -12,6 +12,12 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://… when the database is PostgreSQL's; else SQLite in dataDir. */
+  databaseUrl: string | undefined;
+  /** Where uploaded pictures live; one folder for every process. */
+  uploadDir: string;
+  /** Server processes on the one port. */
+  workers: number;
   reset: boolean;
   staticDir: string;
   registrationSecret: string;
@@ -35,6 +41,11 @@ export function dataDirOf(env: Env = process.env): string {
 
 export function readSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
   const dataDir = dataDirOf(env);
+  const databaseUrl = readDatabaseUrl(env['DATABASE_URL']);
+  const reset = env['RESET'] === '1' || argv.includes('--reset');
+  if (reset && databaseUrl) {
+    throw new SettingsError('--reset starts the SQLite demo database afresh; on PostgreSQL, drop and create the database yourself.');
+  }
   const publicUrl = readPublicUrl(env['PUBLIC_URL']);
   const allowFacebookLogin = readFlag(env['ALLOW_FACEBOOK_LOGIN'], 'ALLOW_FACEBOOK_LOGIN', false);
   const facebookAppId = readFacebookAppId(env['FACEBOOK_APP_ID']);
@@ -48,7 +59,10 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     host: env['HOST'] || '127.0.0.1',
     port: readPort(env['PORT']),
     dataDir,
-    reset: env['RESET'] === '1' || argv.includes('--reset'),
+    databaseUrl,
+    uploadDir: path.resolve(env['UPLOAD_DIR'] || path.join(dataDir, 'uploads')),
+    workers: readWorkers(env['WORKERS'], databaseUrl),
+    reset,
     staticDir: path.resolve(env['STATIC_DIR'] || path.join(repoRoot, 'www')),
     registrationSecret: readRegistrationSecret(env),
     tokenSecret: readTokenSecret(env, dataDir),
@@ -59,6 +73,25 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     publicUrl,
     rateLimitFactor: readFactor(env['RATE_LIMIT_FACTOR']),
   };
+}
+
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\/./.test(value)) {
+    throw new SettingsError('DATABASE_URL must be a PostgreSQL address such as "postgres://user:password@host:5432/database".');
+  }
+  return value;
+}
+
+/** One SQLite file takes one writer process; PostgreSQL takes as many as asked for. */
+function readWorkers(value: string | undefined, databaseUrl: string | undefined): number {
+  if (!value) return 1;
+  const workers = Number(value);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new SettingsError(`WORKERS must be a whole number from 1 to 64, not "${value}".`);
+  if (workers > 1 && !databaseUrl) {
+    throw new SettingsError('WORKERS above 1 needs PostgreSQL: set DATABASE_URL (one SQLite file serves one process).');
+  }
+  return workers;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];

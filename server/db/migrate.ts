@@ -24,15 +24,19 @@ export function migrationText(sql: string, engine: Engine): string {
 // Any number, the same in every process: servers starting at once take turns at migrating.
 const MIGRATION_LOCK = 7_231_004;
 
-async function schemaVersion(tx: Sql): Promise<number> {
-  if (tx.engine === 'sqlite') return (await tx.one<{ user_version: number }>('PRAGMA user_version'))!.user_version;
-  await tx.exec(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}); CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`);
-  return (await tx.one<{ version: number }>('SELECT MAX(version) AS version FROM schema_version'))?.version ?? 0;
-}
-
-async function setSchemaVersion(tx: Sql, version: number): Promise<void> {
-  if (tx.engine === 'sqlite') await tx.exec(`PRAGMA user_version = ${version}`);
-  else await tx.run('INSERT INTO schema_version (version) VALUES (?)', [version]);
+/**
+ * The versions the database has seen, kept as a set, so that migrations written on two branches
+ * at once run whichever lands first. SQLite databases from before the set kept one number.
+ */
+async function appliedVersions(tx: Sql): Promise<Set<number>> {
+  if (tx.engine === 'postgres') await tx.exec(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+  await tx.exec('CREATE TABLE IF NOT EXISTS schema_versions (version INTEGER PRIMARY KEY)');
+  const versions = new Set((await tx.all<{ version: number }>('SELECT version FROM schema_versions')).map((r) => r.version));
+  if (tx.engine === 'sqlite' && versions.size === 0) {
+    const before = (await tx.one<{ user_version: number }>('PRAGMA user_version'))!.user_version;
+    for (let version = 1; version <= before; version++) versions.add(version);
+  }
+  return versions;
 }
 
 /** Applies the numbered SQL files that the database has not seen yet, each in its own transaction. */
@@ -45,9 +49,12 @@ export async function migrate(sql: Sql): Promise<number> {
   let applied = 0;
   for (const migration of files) {
     const ran = await sql.transaction(async (tx) => {
-      if ((await schemaVersion(tx)) >= migration.version) return false;
+      const applied = await appliedVersions(tx);
+      if (applied.has(migration.version)) return false;
       await tx.exec(migrationText(fs.readFileSync(path.join(migrationsDir, migration.name), 'utf8'), tx.engine));
-      await setSchemaVersion(tx, migration.version);
+      for (const version of [...applied, migration.version]) {
+        await tx.run('INSERT INTO schema_versions (version) VALUES (?) ON CONFLICT (version) DO NOTHING', [version]);
+      }
       return true;
     });
     if (ran) applied++;

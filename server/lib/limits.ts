@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 import { type GuessStore, MemoryGuessStore, type Spacing } from './guesses';
+import { sharedRateStore } from './shared-rate-store';
 
 export interface Rate {
   max: number;
@@ -70,8 +71,14 @@ export function installLimits(app: FastifyInstance, overrides: Partial<Limits> =
   }
   app.decorate('limits', limits);
   app.decorate('guesses', guesses);
-  // The counters live in this process; a server behind several processes needs a shared store.
-  app.register(rateLimit, { global: false });
+  // One process on SQLite counts in its memory; on PostgreSQL every process may serve the same
+  // client, so the counters live in the database they share.
+  app.register(rateLimit, (root: FastifyInstance) => {
+    if (root.sql.engine !== 'postgres') return { global: false };
+    const shared = sharedRateStore(root.sql);
+    root.addHook('onClose', async () => shared.close());
+    return { global: false, store: shared.Store };
+  });
 }
 
 export function tooManyRequests(retryAfterSeconds: number): HttpError {

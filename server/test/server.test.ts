@@ -45,6 +45,11 @@ describe('settings', () => {
     [{}, ['--reset'], { reset: true }],
     [{ PORT: '0', ALLOW_FACEBOOK_LOGIN: '1', TOKEN_SECRET: 'k'.repeat(32) }, [], { port: 0, allowFacebookLogin: true, tokenSecret: 'k'.repeat(32) }],
     [{ LOG_LEVEL: 'info', PUBLIC_URL: 'https://care.example.test/' }, [], { logLevel: 'info', publicUrl: 'https://care.example.test' }],
+    [
+      { DATABASE_URL: 'postgres://care@db.example.test/care', WORKERS: '4', UPLOAD_DIR: '/srv/shared/uploads' },
+      [],
+      { databaseUrl: 'postgres://care@db.example.test/care', workers: 4, uploadDir: '/srv/shared/uploads' },
+    ],
     // Facebook sign-in by id alone: on this machine, or on a public address that names the Facebook app.
     [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://localhost:8100' }, [], { allowFacebookLogin: true }],
     [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://127.0.0.1:8100' }, [], { allowFacebookLogin: true }],
@@ -61,6 +66,10 @@ describe('settings', () => {
     [{ TOKEN_SECRET: 'k'.repeat(31) }, 'TOKEN_SECRET must be at least 32 characters long.'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".'],
     [{ PUBLIC_URL: 'https://care.example.test/app/' }, 'PUBLIC_URL must be an http or https origin'],
+    [{ WORKERS: '4' }, 'WORKERS above 1 needs PostgreSQL: set DATABASE_URL (one SQLite file serves one process).'],
+    [{ WORKERS: '0', DATABASE_URL: 'postgres://db.example.test/care' }, 'WORKERS must be a whole number from 1 to 64, not "0".'],
+    [{ DATABASE_URL: 'mysql://db.example.test/care' }, 'DATABASE_URL must be a PostgreSQL address'],
+    [{ DATABASE_URL: 'postgres://db.example.test/care', RESET: '1' }, '--reset starts the SQLite demo database afresh; on PostgreSQL, drop and create the database yourself.'],
     [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'https://care.example.test' }, 'ALLOW_FACEBOOK_LOGIN=1 lets anyone who knows an account\'s Facebook id sign in as it'],
     [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'http://127.0.0.1.example.test' }, 'so it is refused on the public address http://127.0.0.1.example.test'],
     [{ ALLOW_FACEBOOK_LOGIN: '1', PUBLIC_URL: 'https://care.example.test', FACEBOOK_APP_ID: '000000000000000' }, 'FACEBOOK_APP_ID must be a Facebook application id'],

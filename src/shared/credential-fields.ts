@@ -1,4 +1,4 @@
-import { Component, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { ControlContainer, FormGroupDirective, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,6 +14,7 @@ import { FIELD_NEEDED } from './form-hints';
  */
 @Component({
   selector: 'app-credential-fields',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './credential-fields.html',
   styleUrl: './credential-fields.scss',
   imports: [ReactiveFormsModule, IonInput, IonIcon, IonButton, TranslatePipe],

@@ -1,21 +1,25 @@
-import { Directive, input } from '@angular/core';
+import { Directive, Signal, input, signal } from '@angular/core';
+
+/** An action wrapped by oneAtATime, with whether a run is under way. */
+export type OneAtATime<A extends unknown[]> = ((...args: A) => Promise<void>) & { readonly running: Signal<boolean> };
 
 /**
- * Wraps an action so that calls made while an earlier one is still running are ignored: a
- * double tap must not push two screens or send twice. Once the first run has ended (or
- * failed) the next call runs again, so a retry stays possible.
+ * The one double-tap guard: wraps an action so that calls made while an earlier one is still
+ * running are ignored, so a double tap cannot push two screens or send twice. Once the first run
+ * has ended (or failed) the next call runs again, so a retry stays possible.
  */
-export function oneAtATime<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args: A) => {
-    if (running) return;
-    running = true;
+export function oneAtATime<A extends unknown[]>(action: (...args: A) => unknown): OneAtATime<A> {
+  const running = signal(false);
+  const guarded = async (...args: A) => {
+    if (running()) return;
+    running.set(true);
     try {
       await action(...args);
     } finally {
-      running = false;
+      running.set(false);
     }
   };
+  return Object.assign(guarded, { running: running.asReadonly() });
 }
 
 /**
@@ -25,22 +29,15 @@ export function oneAtATime<A extends unknown[]>(action: (...args: A) => unknown)
  */
 @Directive({
   selector: '[appTap]',
-  host: { '(click)': 'tapped($event)', '[attr.aria-busy]': 'busy ? "true" : null' },
+  host: { '(click)': 'tapped($event)', '[attr.aria-busy]': 'run.running() ? "true" : null' },
 })
 export class TapOnce {
   readonly appTap = input.required<() => unknown>();
-  protected busy = false;
+  protected readonly run = oneAtATime(() => this.appTap()());
 
-  protected async tapped(event: Event): Promise<void> {
-    if (this.busy) {
-      event.stopImmediatePropagation();
-      return;
-    }
-    this.busy = true;
-    try {
-      await this.appTap()();
-    } finally {
-      this.busy = false;
-    }
+  protected tapped(event: Event): Promise<void> {
+    // A tap while busy goes no further: the control's own (click) handlers do not see it either.
+    if (this.run.running()) event.stopImmediatePropagation();
+    return this.run();
   }
 }

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cssUrl } from './css-url';
 import { Navigation } from './navigation';
+import { TapOnce } from './one-at-a-time';
 
 /**
  * The inner screens' header: the small round profile picture (a tap opens a new dashboard),
@@ -23,7 +24,7 @@ import { Navigation } from './navigation';
         <ion-buttons slot="start">
           <ng-content select="[header-start]" />
           @if (showPicture()) {
-            <button type="button" class="header-picture" (click)="openProfile()"
+            <button type="button" class="header-picture" [appTap]="openProfile"
               [attr.aria-label]="'profile_heading_txt' | translate">
               <img [src]="picture() || placeholder" alt="" (error)="pictureFailed($event)" />
             </button>
@@ -40,7 +41,7 @@ import { Navigation } from './navigation';
     </ion-header>
   `,
   styleUrl: './screen-header.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonMenuButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonMenuButton, TranslatePipe, TapOnce],
 })
 export class ScreenHeader {
   private readonly navigation = inject(Navigation);
@@ -53,18 +54,9 @@ export class ScreenHeader {
 
   protected readonly placeholder = 'assets/imgs/leaf-green.svg';
   protected readonly bannerImage = computed(() => cssUrl(this.banner()));
-  private opening = false;
 
   /** A new dashboard on top; a second tap while it is being pushed does nothing. */
-  protected async openProfile(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.navigation.push('ProfilePage');
-    } finally {
-      this.opening = false;
-    }
-  }
+  protected readonly openProfile = (): Promise<void> => this.navigation.push('ProfilePage');
 
   /** A picture that does not load leaves the leaf, not a broken-image icon. */
   protected pictureFailed(event: Event): void {

@@ -47,6 +47,11 @@ export function withoutMissing<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
+/** A sign-in that signed nobody in; its message is the line the screen shows. */
+export class SignInRefused extends Error {
+  override readonly name = 'SignInRefused';
+}
+
 /** What a successful sign-in keeps besides the record; each way of signing in keeps its own. */
 interface KeptWithSignIn {
   /** Only the e-mail sign-in keeps the current treatment's id and name. */
@@ -67,19 +72,25 @@ export class SignIn {
   private readonly outage = inject(Outage);
   private readonly translate = inject(TranslateService);
 
+  /** The line a failed sign-in shows. */
+  refusal(failure: unknown): string {
+    return failure instanceof SignInRefused ? failure.message : this.translate.instant(INVALID_CREDENTIALS);
+  }
+
   /**
-   * The token answer for an e-mail and password, or the text the screen shows instead: the one
-   * refusal text when the server refused (or answered without a token), the outage's when no
-   * answer came or the server failed.
+   * The token answer for an e-mail and password. Rejects with SignInRefused carrying the text the
+   * screen shows: the one refusal text when the server refused (or answered without a token), the
+   * outage's when no answer came or the server failed.
    */
-  async login(username: string, password: string): Promise<SignInAnswer | string> {
+  async login(username: string, password: string): Promise<SignInAnswer> {
     let answer: SignInAnswer;
     try {
       answer = (await this.wordpress.doLogin(username, password)).record<SignInAnswer>();
     } catch (failure) {
-      return isOutage(failure) ? this.outage.message() : this.translate.instant(INVALID_CREDENTIALS);
+      throw new SignInRefused(isOutage(failure) ? await this.outage.message() : this.translate.instant(INVALID_CREDENTIALS));
     }
-    return hasToken(answer) ? answer : this.translate.instant(INVALID_CREDENTIALS);
+    if (!hasToken(answer)) throw new SignInRefused(this.translate.instant(INVALID_CREDENTIALS));
+    return answer;
   }
 
   /**

@@ -66,8 +66,8 @@ export class CommunitytabPage {
   /** The number of the last page requested. */
   page = 1;
   readonly more_pages = signal(true);
-  search_text = '';
-  user?: UserRecord;
+  readonly search_text = signal('');
+  readonly user = signal<UserRecord | undefined>(undefined);
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
@@ -81,7 +81,7 @@ export class CommunitytabPage {
   /** Coming back from a topic keeps the list that is shown; nothing signed in, nothing loaded. */
   private async openFeed(user: UserRecord | undefined): Promise<void> {
     if (!user) return;
-    this.user = user;
+    this.user.set(user);
     void this.entry.offline().then((offline) => {
       if (!offline && this.posts().length === 0) void this.fullLoad('');
     });
@@ -93,7 +93,7 @@ export class CommunitytabPage {
     this.showList([]);
     const loading = this.messages.loading();
     try {
-      const answer = await this.wordpress.getPopularPosts(1, search, this.user?.token);
+      const answer = await this.wordpress.getPopularPosts(1, search, this.user()?.token);
       this.startOver(answer);
       loading.dismiss();
     } catch {
@@ -103,9 +103,9 @@ export class CommunitytabPage {
 
   /** Each change of the search box: the base list narrowed by title, nothing sent. */
   async filterTopics(text: string | null | undefined): Promise<void> {
-    this.search_text = text ?? '';
+    this.search_text.set(text ?? '');
     if (await this.entry.offline()) return;
-    this.feed.posts = this.base.matching(this.search_text);
+    this.feed.posts = this.base.matching(this.search_text());
     this.showList(this.feed.posts);
   }
 
@@ -114,13 +114,13 @@ export class CommunitytabPage {
     // Enter that confirms a character being composed (Chinese input) is not a search.
     if ((event as KeyboardEvent).isComposing) return;
     if (await this.entry.offline()) return;
-    await this.fullLoad(this.search_text);
+    await this.fullLoad(this.search_text());
   }
 
   async doRefresh(control: Spinning): Promise<void> {
     try {
       if (await this.entry.offline()) return;
-      const answer = await this.wordpress.getPopularPosts(1, this.search_text, this.user?.token);
+      const answer = await this.wordpress.getPopularPosts(1, this.search_text(), this.user()?.token);
       this.startOver(answer);
     } catch {
       // The list stays as it was.
@@ -145,7 +145,7 @@ export class CommunitytabPage {
       if (!this.more_pages()) return;
       const page = ++this.page;
       try {
-        const answer = await this.wordpress.getPopularPosts(page, this.search_text, this.user?.token);
+        const answer = await this.wordpress.getPopularPosts(page, this.search_text(), this.user()?.token);
         const shownBefore = this.posts().length;
         this.feed.appendPage(answer, page);
         // The patient is at the end of what is built: the new page's rows come at once.

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,6 +22,7 @@ function webAddress(url: unknown): string | undefined {
 /** The dialog over the steps once the seven days are done: the treatment and what comes next. */
 @Component({
   selector: 'page-complete',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './complete.html',
   styleUrl: './complete.scss',
   imports: [ScreenHeader, IonContent, IonButton, NgTemplateOutlet, SafeMarkupPipe, TapOnce, TranslatePipe],

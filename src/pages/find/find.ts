@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,6 +12,7 @@ import { TapOnce } from '../../shared/one-at-a-time';
 /** "Are you Corvane ready?": the store locator, or on to register a treatment just had. */
 @Component({
   selector: 'page-find',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './find.html',
   styleUrl: './find.scss',
   imports: [IonContent, IonButton, TranslatePipe, SafeMarkupPipe, TapOnce],

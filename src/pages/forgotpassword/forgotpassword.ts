@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
 /** Asks the server to start a password reset; the server does the rest by mail. */
 @Component({
   selector: 'page-forgotpassword',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './forgotpassword.html',
   styleUrl: './forgotpassword.scss',
   imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe, TapOnce],

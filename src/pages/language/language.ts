@@ -1,4 +1,4 @@
-import { Component, computed, ElementRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -14,6 +14,7 @@ import { TapOnce } from '../../shared/one-at-a-time';
 /** The language choice: first root of a fresh install and the menu's "Change Language". */
 @Component({
   selector: 'page-language',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './language.html',
   styleUrl: './language.scss',
   imports: [IonContent, IonSelect, IonSelectOption, IonButton, TapOnce, TranslatePipe],

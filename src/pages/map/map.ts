@@ -1,8 +1,9 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SignInAnswer } from '../../backend/models';
 import { FormScreen } from '../../shared/form-screen';
 import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
 import { FacebookSignin } from '../../shared/facebook-signin';
@@ -16,6 +17,7 @@ type LoginForm = FormGroup<{ username: FormControl<string>; password: FormContro
 /** Sign-in with e-mail and password or with Facebook; every signed-out path ends here. */
 @Component({
   selector: 'page-map',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './map.html',
   styleUrl: './map.scss',
   imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields, TapOnce],
@@ -55,10 +57,12 @@ export class MapPage extends FormScreen implements OnInit {
   async login(): Promise<void> {
     const { username, password } = this.login_form.getRawValue();
     const loading = this.messages.blockingLoading();
-    const answer = await this.signIn.login(username, password);
-    if (typeof answer === 'string') {
+    let answer: SignInAnswer;
+    try {
+      answer = await this.signIn.login(username, password);
+    } catch (refused) {
       loading.dismiss();
-      this.error_message.set(answer);
+      this.error_message.set(this.signIn.refusal(refused));
       return;
     }
     this.signIn.keep(answer, { withTreatment: true, picture: true, announce: true });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,6 +23,7 @@ export function dayInTitle(lang: string, day: number): number | string {
 /** The seven days of the plan as picture tiles; the patient's day bright, the rest dimmed. */
 @Component({
   selector: 'page-mydays',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mydays.html',
   styleUrl: './mydays.scss',
   imports: [ScreenHeader, IonContent, IonButton, TranslatePipe, TapOnce],
@@ -34,7 +35,7 @@ export class MydaysPage implements OnInit {
   private readonly navigation = inject(Navigation);
 
   readonly is_root = input<unknown>();
-  user?: UserRecord;
+  readonly user = signal<UserRecord | undefined>(undefined);
   readonly now_on_day = signal<number | undefined>(undefined);
   readonly day_1 = signal<string | undefined>(undefined);
   readonly day_2 = signal<string | undefined>(undefined);
@@ -43,7 +44,7 @@ export class MydaysPage implements OnInit {
   readonly day_5 = signal<string | undefined>(undefined);
   readonly day_6 = signal<string | undefined>(undefined);
   readonly day_7 = signal<string | undefined>(undefined);
-  lang = 'en';
+  readonly lang = signal('en');
   protected readonly header = new HeaderModel();
   protected readonly tiles = DAYS.map((day) => ({
     day,
@@ -72,7 +73,7 @@ export class MydaysPage implements OnInit {
   readonly openCompare = (): Promise<void> => this.navigation.push('ComparePage');
 
   translateDayIfNeeded(day: number): number | string {
-    return dayInTitle(this.lang, day);
+    return dayInTitle(this.lang(), day);
   }
 
   /** This screen's own banner refresh, with the token; its answer sets the tiles. */
@@ -84,7 +85,7 @@ export class MydaysPage implements OnInit {
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    this.user = user;
+    this.user.set(user);
     void this.GetAllScreens(user);
     if (!(await this.entry.offline())) {
       void this.entry.planDay(user).then((day) => {
@@ -108,7 +109,7 @@ export class MydaysPage implements OnInit {
 
   private async showServerPicture(): Promise<void> {
     const user = await this.entry.user();
-    this.lang = await this.entry.useStoredLanguage();
-    if (user) await this.entry.showServerPicture(this.header, user, this.lang);
+    this.lang.set(await this.entry.useStoredLanguage());
+    if (user) await this.entry.showServerPicture(this.header, user, this.lang());
   }
 }

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -18,6 +18,7 @@ import { completionStamp, treatmentState, usableKits } from './treatment-status'
 /** The kinds of treatment with the patient's history of each; one can be active at a time. */
 @Component({
   selector: 'page-mykits',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mykits.html',
   styleUrl: './mykits.scss',
   imports: [ScreenHeader, IonContent, IonButton, Slides, NgTemplateOutlet, TranslatePipe, SafeMarkupPipe, TapOnce],
@@ -31,8 +32,8 @@ export class MykitsPage implements OnInit {
 
   readonly is_root = input<unknown>();
   readonly kits = signal<TreatmentEntry[]>([]);
-  is_active = false;
-  activeKitName = '';
+  readonly is_active = signal(false);
+  readonly activeKitName = signal('');
   protected readonly header = new HeaderModel();
   protected readonly state = treatmentState;
   protected stamp(value: unknown): string {
@@ -58,11 +59,11 @@ export class MykitsPage implements OnInit {
   GotoRegister(record: TreatmentEntry): () => Promise<void> {
     return async () => {
       const register = () => this.navigation.push('RegistrationPage', { is_new: 1, kit_type: record.t_id });
-      if (!this.is_active) return register();
+      if (!this.is_active()) return register();
       const t = (key: string, params?: object) => this.translate.instant(key, params);
       const message = record.completed_date
         ? t('kit_done_before', { name: record.name, date: this.completedOn(record) })
-        : t('kit_change', { from: this.activeKitName, to: record.name });
+        : t('kit_change', { from: this.activeKitName(), to: record.name });
       await this.messages.alert(t('are_you_sure'), message, [
         { text: t('yes'), handler: () => void register() },
         { text: t('no'), role: 'cancel' },
@@ -89,8 +90,8 @@ export class MykitsPage implements OnInit {
       const kits = usableKits(answer.kits);
       if (answer.status === 'ok' && kits) {
         this.kits.set(kits);
-        this.is_active = answer.is_active === true;
-        this.activeKitName = typeof answer.activeKitName === 'string' ? answer.activeKitName : '';
+        this.is_active.set(answer.is_active === true);
+        this.activeKitName.set(typeof answer.activeKitName === 'string' ? answer.activeKitName : '');
       }
     } catch {
       // The list keeps what it showed.

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +27,7 @@ import { TodayCard } from './today-card';
 /** The patient's home: where the plan stands, the way into it, and the topics commented on. */
 @Component({
   selector: 'page-profile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
   imports: [ScreenHeader, TodayCard, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce, LongDatePipe, TextPartPipe],
@@ -43,14 +44,14 @@ export class ProfilePage {
 
   readonly is_root = input<unknown>();
 
-  user_data?: UserRecord;
+  readonly user_data = signal<UserRecord | undefined>(undefined);
   readonly displayname = signal<string | undefined>(undefined);
   readonly now_on_day = signal<number | undefined>(undefined);
   readonly now_on_day_arr = signal<number[]>([]);
   readonly remain_on_day_arr = signal<number[]>([]);
   readonly currentkit_complete = signal(false);
   readonly kit_name = signal<string | undefined>(undefined);
-  imageURI?: string;
+  readonly imageURI = signal<string | undefined>(undefined);
   feed = new BlogFeedModel();
   readonly posts = signal<Topic[]>([]);
   current_posts_page = 1;
@@ -98,11 +99,12 @@ export class ProfilePage {
   }
 
   async UploadImage(): Promise<void> {
-    const user = this.user_data;
-    if (!this.imageURI || !user) return;
+    const user = this.user_data();
+    const picture = this.imageURI();
+    if (!picture || !user) return;
     const loading = this.messages.loading(this.translate.instant('uploading'));
     try {
-      const url = await this.wordpress.uploadProfilePicture(user, this.imageURI);
+      const url = await this.wordpress.uploadProfilePicture(user, picture);
       this.header.picture.set(url);
       this.wordpress.setUserImage(url);
       this.events.publish(PROFILE_UPDATE, user);
@@ -119,7 +121,7 @@ export class ProfilePage {
     if (!this.morePagesAvailable()) return;
     this.current_posts_page += 1;
     try {
-      const answer = await this.wordpress.getRecentPostsCommentUser(this.current_posts_page, this.user_data?.token);
+      const answer = await this.wordpress.getRecentPostsCommentUser(this.current_posts_page, this.user_data()?.token);
       this.feed.appendPage(answer, this.current_posts_page);
       this.posts.set([...this.feed.posts]);
       void event.target.complete();
@@ -145,7 +147,7 @@ export class ProfilePage {
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
     if (!user) return;
-    this.user_data = user;
+    this.user_data.set(user);
     this.displayname.set(user.displayname);
     if (!(await this.entry.offline())) {
       void this.entry.planDay(user).then((day) => this.applyDay(day));
@@ -163,11 +165,12 @@ export class ProfilePage {
       void this.navigation.setRoot('RegistrationPage');
     } else if (outcome === 'complete') {
       this.currentkit_complete.set(true);
-      this.kit_name.set(this.user_data?.kit_name);
+      this.kit_name.set(this.user_data()?.kit_name);
     } else {
-      if (this.user_data && day >= 1) {
-        this.today.set({ day, user: this.user_data, online: true });
-        void this.planCopy.keepDay(this.user_data, day);
+      const user = this.user_data();
+      if (user && day >= 1) {
+        this.today.set({ day, user, online: true });
+        void this.planCopy.keepDay(user, day);
       }
       const leaves = leafLists(day);
       this.now_on_day_arr.set(leaves.now_on_day_arr);
@@ -183,7 +186,7 @@ export class ProfilePage {
   private async takePicture(source: PictureSource): Promise<void> {
     const picture = await this.pictures.profilePicture(source);
     if (picture === undefined) return;
-    this.imageURI = picture;
+    this.imageURI.set(picture);
     await this.UploadImage();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -50,6 +50,7 @@ type RegistrationForm = FormGroup<{
 /** Registers the treatment just had; the server starts the plan and the dashboard takes over. */
 @Component({
   selector: 'page-registration',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './registration.html',
   styleUrl: './registration.scss',
   imports: [

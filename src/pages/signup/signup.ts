@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -29,6 +29,7 @@ type SignupForm = FormGroup<{
 /** Creates an account once the terms are accepted and signs in to it; an existing one is signed in. */
 @Component({
   selector: 'page-signup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
   imports: [ReactiveFormsModule, IonContent, IonButton, IonCheckbox, TranslatePipe, CredentialFields, SafeMarkupPipe, TapOnce],
@@ -122,10 +123,12 @@ export class SignupPage extends FormScreen implements OnInit {
 
   /** The sign-in answer, or undefined after showing why there is none. */
   private async signInTo(username: string, password: string, loading: LoadingHandle): Promise<SignInAnswer | undefined> {
-    const answer = await this.signIn.login(username, password);
-    if (typeof answer !== 'string') return answer;
-    loading.dismiss();
-    this.error_message.set(answer);
-    return undefined;
+    try {
+      return await this.signIn.login(username, password);
+    } catch (refused) {
+      loading.dismiss();
+      this.error_message.set(this.signIn.refusal(refused));
+      return undefined;
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -24,6 +24,7 @@ function isSlide(value: unknown): value is DayPhotoRecord {
 /** The patient's progress photos, one per slide, each replaceable and removable. */
 @Component({
   selector: 'page-slideshow',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './slideshow.html',
   styleUrl: './slideshow.scss',
   imports: [ScreenHeader, Slides, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, TextPartPipe],
@@ -46,7 +47,7 @@ export class SlideshowPage {
   protected readonly shown = computed(() =>
     this.slides().map((slide) => ({ slide, replace: () => this.replace(slide), delete: () => this.delete(slide) })),
   );
-  private user?: UserRecord;
+  private readonly user = signal<UserRecord | undefined>(undefined);
 
   constructor() {
     addIcons({ create, trash, 'git-compare-outline': gitCompareOutline });
@@ -57,13 +58,13 @@ export class SlideshowPage {
       'auto-configure', 'banner', 'refresh-banners', 'server-picture', 'token', 'signed-in-stored-picture',
     ]);
     const user = await this.entry.user();
-    this.user = user;
+    this.user.set(user);
     if (user && !(await this.entry.offline())) await this.loadSlides();
   }
 
   /** A failed list leaves the indicator for the patient to tap away. */
   private async loadSlides(): Promise<void> {
-    const user = this.user;
+    const user = this.user();
     if (!user) return;
     const loading = this.messages.loading();
     let list: DayPhotoRecord[];
@@ -102,7 +103,7 @@ export class SlideshowPage {
   }
 
   private readonly removeSlide = oneAtATime(async (slide: DayPhotoRecord) => {
-    const user = this.user;
+    const user = this.user();
     if (!user) return;
     const loading = this.messages.loading();
     try {

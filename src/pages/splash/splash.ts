@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,6 +28,7 @@ function text(value: unknown): string | undefined {
 /** The welcome screen: the server's welcome text, picture and style, and "Get Started". */
 @Component({
   selector: OWN_TAG,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './splash.html',
   styleUrl: './splash.scss',
   host: { '[attr.data-style-scope]': 'styleScope' },

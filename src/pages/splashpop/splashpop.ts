@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +15,7 @@ import { TapOnce } from '../../shared/one-at-a-time';
 /** The welcome pop-up: the server's message and "Get Glowing", which leads to sign-in. */
 @Component({
   selector: 'page-splashpop',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './splashpop.html',
   styleUrl: './splashpop.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, SafeMarkupPipe, TapOnce],

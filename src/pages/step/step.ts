@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
@@ -20,6 +20,7 @@ type Shown = ShownValue | undefined;
 /** One direction of a plan day as slides: a welcome for the day, then one slide per step. */
 @Component({
   selector: 'page-step',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './step.html',
   styleUrl: './step.scss',
   imports: [ScreenHeader, IonContent, Slides, TranslatePipe, SafeMarkupPipe, TapOnce, TextPartPipe],
@@ -39,7 +40,7 @@ export class StepPage implements OnInit {
   readonly welcomeParam = input<unknown>(undefined, { alias: 'welcome_text' });
   readonly kitParam = input<unknown>(undefined, { alias: 'kit_name' });
 
-  direction_id: unknown;
+  readonly direction_id = computed(() => this.directionIdParam());
   readonly direction_heading = signal<Shown>(undefined);
   readonly current_day = signal<Shown>(undefined);
   readonly steps = signal<Step[]>([]);
@@ -49,7 +50,6 @@ export class StepPage implements OnInit {
   protected readonly slot = SLOT;
 
   ngOnInit(): void {
-    this.direction_id = this.directionIdParam();
     this.direction_heading.set(shown(this.headingParam()));
     this.current_day.set(shown(this.dayParam()));
     this.steps.set(stepList(this.stepsParam()) ?? []);
@@ -73,7 +73,7 @@ export class StepPage implements OnInit {
     if (!user) return;
     const loading = this.messages.loading();
     try {
-      const answer = readSteps(await this.wordpress.getSteps(this.direction_id, user));
+      const answer = readSteps(await this.wordpress.getSteps(this.direction_id(), user));
       this.steps.set(answer.steps ?? this.steps());
       this.direction_heading.set(answer.direction_title ?? this.direction_heading());
       this.current_day.set(answer.current_day ?? this.current_day());

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ defineBackButton();
 /** The terms and conditions, fetched anew in the stored language on every visit. */
 @Component({
   selector: 'page-termscondition',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './termscondition.html',
   styleUrl: './termscondition.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, SafeMarkupPipe, TranslatePipe],

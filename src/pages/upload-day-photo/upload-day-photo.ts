@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -14,6 +14,7 @@ const TRANSFER_FAILED_TOAST = 'image_not_found';
 /** The photo just taken or picked, and the one action that stores it: a new day photo or a replacement. */
 @Component({
   selector: 'page-upload-day-photo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './upload-day-photo.html',
   styleUrl: './upload-day-photo.scss',
   imports: [ScreenHeader, IonContent, IonButton, TapOnce, TranslatePipe],

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,6 +20,7 @@ import { ScreenHeader } from '../../shared/screen-header';
 /** One day of the plan: its directions and, until the day has its photo, the photo offer. */
 @Component({
   selector: 'page-upload',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './upload.html',
   styleUrl: './upload.scss',
   imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet],
