@@ -11,6 +11,7 @@ import { pickFile } from './helpers/photos';
 import { firstDirection, jpegFile, openSteps } from './helpers/plan';
 import { seedStore } from './helpers/store';
 import { TABLES } from './helpers/texts';
+import { PHRASES } from '../server/lib/wording';
 
 // A Spanish and a Chinese patient through every screen and its dialogs: no word of the English
 // table reaches the screen (or a screen reader), nothing is wider than the phone, and a picture
@@ -34,10 +35,16 @@ const SERVER_TEXT = [
 
 const words = (text: string) => (text.replace(/{{[^}]*}}|<[^>]*>/g, ' ').match(/\p{L}+/gu) ?? []).map((word) => word.toLowerCase());
 
-/** The English table's words that the language's own table never uses, brands aside. */
+/**
+ * The words of the English table, and of the server's English refusals and messages, that the
+ * language's own table and the server's own translations never use, brands aside.
+ */
 function englishWords(lang: 'es' | 'zh'): Set<string> {
-  const own = new Set(Object.values(TABLES[lang]).flatMap(words));
-  return new Set(Object.values(TABLES.en).flatMap(words).filter((word) => word.length > 1 && !own.has(word) && !BRANDS.includes(word)));
+  const serverEnglish = PHRASES.map(([english]) => english.source.replace(/\\(.)/g, '$1'));
+  const own = new Set([...Object.values(TABLES[lang]), ...PHRASES.map((phrase) => phrase[lang === 'es' ? 1 : 2])].flatMap(words));
+  return new Set(
+    [...Object.values(TABLES.en), ...serverEnglish].flatMap(words).filter((word) => word.length > 1 && !own.has(word) && !BRANDS.includes(word)),
+  );
 }
 
 /**
@@ -272,7 +279,8 @@ describe.each(['es', 'zh'] as const)('every screen in %s', { timeout: 240_000 },
     await page().locator('page-mykits .swiper-slide').first().waitFor();
     await look('treatments-complete');
 
-    await openSteps(page(), await firstDirection(journey.server.url, running['token'], 1), 1);
+    const direction = await firstDirection(journey.server.url, running['token'], 1);
+    await afterEvent(page(), 'ionModalDidPresent', () => openSteps(page(), direction, 1));
     await page().locator('ion-modal page-complete .rec').first().waitFor();
     await look('completion');
   });
@@ -308,9 +316,11 @@ describe.each(['es', 'zh'] as const)('every screen in %s', { timeout: 240_000 },
     await look('contact-thanks');
     await closeAlert(t.ok);
 
-    // Offline, the dashboard says so in the patient's language.
+    // Offline, the dashboard says so in the patient's language (the toast holds its text in its shadow root).
     await journey.context.setOffline(true);
-    await openFromMenu(page(), t.menu_my_post_peel_plan);
+    // A screen whose code is already here: the dashboard, from the menu's header.
+    await afterEvent(page(), 'ionDidOpen', () => page().locator('ion-menu-button:visible').first().click());
+    await page().locator('ion-menu .menu-profile').click();
     await page().locator('ion-toast').waitFor();
     await look('offline', { waitLoading: false });
     await journey.context.setOffline(false);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sayTo } from './wording';
 
 /** A failure the client caused or may see; its message is written for the patient. */
 export class HttpError extends Error {
@@ -121,7 +122,9 @@ function article(type: string): string {
   return names[type.split(',')[0]] ?? `of type ${type}`;
 }
 
-function failureBody(request: FastifyRequest, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+function failureBody(request: FastifyRequest, status: number, code: string, english: string, extra: Record<string, unknown> = {}) {
+  // A refusal the patient may read, in the language the request asks for.
+  const message = sayTo(request, english);
   const body: Record<string, unknown> = { code, message, msg: message, status: 'error', data: { status } };
   if (request.routeOptions.config?.failureShape === 'signup') {
     body['error_code'] = code;
