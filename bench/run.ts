@@ -29,9 +29,10 @@ const wanted = (part: string) => parts.length === 0 || parts.includes(part);
 
 function buildBench(): void {
   const out = mkdtempSync(join(tmpdir(), 'bench-build-'));
-  // An output path given as text puts the files under browser/.
+  // An output path given as text puts the files under browser/. Chunks merged as `npm run build` does.
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', out], {
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 
@@ -57,7 +58,7 @@ function buildBench(): void {
     }
     return { raw, gzip };
   };
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
   const initial = sizes(closure(main));
   console.log(`initial JavaScript: ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`);
@@ -76,7 +77,10 @@ void (async () => {
   if (wanted('photo')) await (await import('./photo')).runPhotoBench();
   if (wanted('community')) await (await import('./community')).benchCommunity();
   if (wanted('plan')) await (await import('./plan-stack')).benchPlanStack();
-  if (wanted('server')) await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
+  if (wanted('server')) {
+    await serverBench(join(dirname(fileURLToPath(import.meta.url)), '..'));
+    await (await import('./server-scale')).scaleBench();
+  }
   if (wanted('startup')) {
     await startupBench({
       root: join(dirname(fileURLToPath(import.meta.url)), '..'),

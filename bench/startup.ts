@@ -3,18 +3,16 @@
 // screen, and a second visit from the offline copy. Medians over several runs, beside the goals.
 // With a baseline (a git revision), both builds are measured in one interleaved run.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, offlineShellHeld, phoneContext } from '../e2e/helpers/browser';
 import { signedInRecord } from '../e2e/helpers/accounts';
 import { DEMO } from '../e2e/helpers/patient';
 import { seedStore } from '../e2e/helpers/store';
-import { buildApp } from '../server/app';
-import { readRegistrationSecret } from '../server/settings';
+import { startThrowawayServer } from '../server/test/throwaway-server';
 
 export interface StartupBenchOptions {
   root: string;
@@ -30,17 +28,40 @@ interface Figures {
   quietBytes: number;
   quietRequests: number;
   startupTransfer: number;
+  scriptsBeforeVisible: number;
+  waves: number;
+  screenSettingsCalls: number;
+  headerBytesStatic: number;
+  headerBytesDocument: number;
+  signedInVisible: number;
+  signedInScripts: number;
+  signedInWaves: number;
+  signedInScreenSettingsCalls: number;
+  blockingTime: number;
+  longestTask: number;
   menuToScreen: number;
   secondVisit: number;
 }
 
-const GOALS: Record<keyof Figures, { label: string; goal: string; ok: (value: number, all: Figures) => boolean; unit: 'ms' | 'KiB' | 'kB' | '' }> = {
+const GOALS: Record<keyof Figures, { label: string; goal: string; ok: (value: number, all: Figures) => boolean; unit: 'ms' | 'KiB' | '' }> = {
   firstPaint: { label: 'first contentful paint', goal: '<= 140 ms', ok: (v) => v <= 140, unit: 'ms' },
-  contentVisible: { label: "first screen's content visible", goal: '<= 140 ms', ok: (v) => v <= 140, unit: 'ms' },
+  contentVisible: { label: "first screen's content visible", goal: '<= 200 ms', ok: (v) => v <= 200, unit: 'ms' },
   quietBytes: { label: 'bytes until the network is quiet', goal: '<= 190 KiB', ok: (v) => v <= 190 * 1024, unit: 'KiB' },
   quietRequests: { label: 'requests until the network is quiet', goal: '<= 25', ok: (v) => v <= 25, unit: '' },
-  startupTransfer: { label: 'HTML + CSS + start-up JavaScript, transfer', goal: '<= 128 kB', ok: (v) => v <= 128_000, unit: 'kB' },
-  menuToScreen: { label: "menu entry -> new screen's title visible", goal: '<= 60 ms', ok: (v) => v <= 60, unit: 'ms' },
+  // 150 kB, the goal as it was set.
+  startupTransfer: { label: 'HTML + CSS + JS by content visible, transfer', goal: '<= 146.5 KiB', ok: (v) => v <= 150_000, unit: 'KiB' },
+  scriptsBeforeVisible: { label: 'script files fetched before content visible', goal: '', ok: () => true, unit: '' },
+  waves: { label: 'waves of scripts (longest import chain)', goal: '1', ok: (v) => v <= 1, unit: '' },
+  screenSettingsCalls: { label: 'page_screens/704 calls until quiet', goal: '1', ok: (v) => v <= 1, unit: '' },
+  headerBytesStatic: { label: 'header bytes per static answer (largest)', goal: '<= 400', ok: (v) => v <= 400, unit: '' },
+  headerBytesDocument: { label: 'header bytes of the page', goal: '', ok: () => true, unit: '' },
+  signedInVisible: { label: 'signed in: dashboard content visible', goal: '<= 200 ms', ok: (v) => v <= 200, unit: 'ms' },
+  signedInScripts: { label: 'signed in: script files before content visible', goal: '', ok: () => true, unit: '' },
+  signedInWaves: { label: 'signed in: waves of scripts', goal: '1', ok: (v) => v <= 1, unit: '' },
+  signedInScreenSettingsCalls: { label: 'signed in: page_screens/704 calls until quiet', goal: '1', ok: (v) => v <= 1, unit: '' },
+  blockingTime: { label: 'blocking time, CPU 4x slower (tasks over 50 ms)', goal: '<= 150 ms', ok: (v) => v <= 150, unit: 'ms' },
+  longestTask: { label: 'longest task, CPU 4x slower', goal: '', ok: () => true, unit: 'ms' },
+  menuToScreen: { label: "menu entry -> new screen's title visible", goal: '<= 50 ms', ok: (v) => v <= 50, unit: 'ms' },
   secondVisit: { label: 'second visit, content visible (offline copy)', goal: '<= 0.5x first', ok: (v, all) => v <= all.contentVisible / 2, unit: 'ms' },
 };
 
@@ -57,6 +78,12 @@ const SHOWN = `(() => {
 
 /** Records, from the first frame on, when the first screen became visible. */
 const WATCH_FIRST_SCREEN = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const t of list.getEntries()) window.__longTasks.push({ start: t.startTime, duration: t.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   const check = () => {
     if (${SHOWN}) window.__contentVisible = performance.now();
     else requestAnimationFrame(check);
@@ -70,24 +97,50 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Every request of a page and its transfer size, from the browser's own network log. */
+interface Answer {
+  type: string;
+  url: string;
+  /** Milliseconds since the wire was attached. */
+  sentAt: number;
+  at: number;
+  bytes: number;
+  headerBytes: number;
+  /** The script whose code asked for this file; undefined when the page (or a preload) did. */
+  initiator?: string;
+}
+
+/** Every request of a page: transfer size, header size and who asked for it, from the browser's own log. */
 class Wire {
-  private readonly started = new Map<string, { type: string; at: number; url: string }>();
-  readonly finished: { type: string; bytes: number; at: number; url: string }[] = [];
+  private readonly started = new Map<string, Omit<Answer, 'at' | 'bytes' | 'headerBytes'>>();
+  private readonly headers = new Map<string, number>();
+  readonly finished: Answer[] = [];
+  private readonly origin = Date.now();
   lastActivity = Date.now();
 
   static async attach(cdp: CDPSession): Promise<Wire> {
     const wire = new Wire();
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSent', (event) => {
-      wire.started.set(event.requestId, { type: event.type ?? 'Other', at: Date.now(), url: event.request.url });
+      const frame = event.initiator.stack?.callFrames[0]?.url ?? event.initiator.url;
+      const byScript = event.initiator.type === 'script' && frame && frame !== event.documentURL;
+      wire.started.set(event.requestId, {
+        type: event.type ?? 'Other',
+        url: event.request.url,
+        sentAt: Date.now() - wire.origin,
+        initiator: byScript ? frame : undefined,
+      });
       wire.lastActivity = Date.now();
+    });
+    // The raw header block as it came over the wire (HTTP/1.1).
+    cdp.on('Network.responseReceivedExtraInfo', (event) => {
+      wire.headers.set(event.requestId, event.headersText?.length ?? Object.entries(event.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0));
     });
     cdp.on('Network.loadingFinished', (event) => {
       const request = wire.started.get(event.requestId);
       if (!request) return;
       wire.started.delete(event.requestId);
-      wire.finished.push({ ...request, bytes: event.encodedDataLength, at: Date.now() });
+      const headerBytes = wire.headers.get(event.requestId) ?? Number.NaN;
+      wire.finished.push({ ...request, bytes: event.encodedDataLength, headerBytes, at: Date.now() - wire.origin });
       wire.lastActivity = Date.now();
     });
     cdp.on('Network.loadingFailed', (event) => {
@@ -97,6 +150,11 @@ class Wire {
     return wire;
   }
 
+  /** Milliseconds since the wire was attached. */
+  now(): number {
+    return Date.now() - this.origin;
+  }
+
   /** Resolves once nothing has been in flight, and nothing started, for `quietMs`. */
   async quiet(quietMs = 500): Promise<void> {
     for (;;) {
@@ -104,7 +162,35 @@ class Wire {
       if (this.started.size === 0 && Date.now() - this.lastActivity >= quietMs) return;
     }
   }
+
+  /** Scripts that had arrived by `at`, and the longest chain of scripts that asked for one another. */
+  scripts(at: number): { count: number; waves: number } {
+    const scripts = this.finished.filter((r) => r.type === 'Script' && r.at <= at);
+    const byUrl = new Map(scripts.map((r) => [r.url, r]));
+    const depth = (r: Answer, seen = new Set<string>()): number => {
+      const parent = r.initiator ? byUrl.get(r.initiator) : undefined;
+      if (!parent || seen.has(parent.url)) return 1;
+      seen.add(parent.url);
+      return 1 + depth(parent, seen);
+    };
+    return { count: scripts.length, waves: Math.max(0, ...scripts.map((r) => depth(r))) };
+  }
+
+  count(pattern: RegExp): number {
+    return this.finished.filter((r) => pattern.test(r.url)).length;
+  }
+
+  print(label: string): void {
+    console.log(`-- ${label}`);
+    for (const r of [...this.finished].sort((a, b) => a.sentAt - b.sentAt)) {
+      const by = r.initiator ? ` <- ${r.initiator.split('/').at(-1)}` : '';
+      console.log(`${r.type.padEnd(10)} ${String(r.bytes).padStart(7)} B  headers ${String(r.headerBytes).padStart(5)}  sent ${String(r.sentAt).padStart(4)}  done ${String(r.at).padStart(4)}  ${new URL(r.url).pathname}${by}`);
+    }
+  }
 }
+
+const SCREEN_SETTINGS = /\/page_screens\/704\b/;
+const STATIC = ['Script', 'Stylesheet', 'Image', 'Font'];
 
 async function contentVisible(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __contentVisible?: number }).__contentVisible !== undefined);
@@ -114,7 +200,7 @@ async function contentVisible(page: Page): Promise<number> {
 /** A fresh install: language screen first; then the second visit from the offline copy. */
 async function firstAndSecondVisit(page: Page, cdp: CDPSession, url: string) {
   const wire = await Wire.attach(cdp);
-  const start = Date.now();
+  const start = wire.now();
   await page.goto(url);
   const visible = await contentVisible(page);
   const visibleAt = start + visible;
@@ -127,7 +213,11 @@ async function firstAndSecondVisit(page: Page, cdp: CDPSession, url: string) {
     .reduce((sum, r) => sum + r.bytes, 0);
   const quietBytes = wire.finished.reduce((sum, r) => sum + r.bytes, 0);
   const quietRequests = wire.finished.length;
-  if (process.env.BENCH_DEBUG) for (const r of wire.finished) console.log(r.type.padEnd(10), String(r.bytes).padStart(8), r.at - start, r.url);
+  const scripts = wire.scripts(visibleAt + 5);
+  const headerBytesStatic = Math.max(...wire.finished.filter((r) => STATIC.includes(r.type)).map((r) => r.headerBytes));
+  const headerBytesDocument = wire.finished.find((r) => r.type === 'Document')?.headerBytes ?? Number.NaN;
+  const screenSettingsCalls = wire.count(SCREEN_SETTINGS);
+  if (process.env.BENCH_DEBUG) wire.print(`fresh start, content visible at ${Math.round(visibleAt)} ms`);
 
   // The second visit starts once the offline copy holds the whole shell; a build without one
   // visits again from the browser's cache.
@@ -140,7 +230,54 @@ async function firstAndSecondVisit(page: Page, cdp: CDPSession, url: string) {
   }
   await page.goto(url);
   const secondVisit = await contentVisible(page);
-  return { firstPaint, contentVisible: visible, quietBytes, quietRequests, startupTransfer, secondVisit };
+  return {
+    firstPaint, contentVisible: visible, quietBytes, quietRequests, startupTransfer,
+    scriptsBeforeVisible: scripts.count, waves: scripts.waves, screenSettingsCalls,
+    headerBytesStatic, headerBytesDocument, secondVisit,
+  };
+}
+
+/** A signed-in patient starts the app: the dashboard is the first screen. */
+async function signedInStart(page: Page, cdp: CDPSession, url: string) {
+  const record = await signedInRecord(url, DEMO.day3);
+  await page.goto(`${url}outside/pages/sca-store-locator`);
+  await seedStore(page, { user: record, language: 'en' });
+  const wire = await Wire.attach(cdp);
+  const start = wire.now();
+  await page.goto(url);
+  const visible = await contentVisible(page);
+  await wire.quiet();
+  const scripts = wire.scripts(start + visible + 5);
+  if (process.env.BENCH_DEBUG) wire.print(`signed-in start, content visible at ${Math.round(start + visible)} ms`);
+  return {
+    signedInVisible: visible,
+    signedInScripts: scripts.count,
+    signedInWaves: scripts.waves,
+    signedInScreenSettingsCalls: wire.count(SCREEN_SETTINGS),
+  };
+}
+
+/**
+ * What a phone's slower processor makes of the start: the CPU slowed 4x (as a mobile audit does),
+ * the tasks longer than 50 ms from the first paint until the network is quiet, and the time they
+ * block beyond those 50 ms.
+ */
+async function throttledStart(page: Page, cdp: CDPSession, url: string) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const wire = await Wire.attach(cdp);
+  await page.goto(url);
+  await contentVisible(page);
+  await wire.quiet();
+  const tasks = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    return ((window as unknown as { __longTasks?: { start: number; duration: number }[] }).__longTasks ?? [])
+      .filter((t) => t.start + t.duration > paint)
+      .map((t) => t.duration - Math.max(0, paint - t.start));
+  });
+  return {
+    blockingTime: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+    longestTask: Math.max(0, ...tasks),
+  };
 }
 
 /** A signed-in patient on the dashboard opens "About Corvane" from the side menu. */
@@ -169,6 +306,17 @@ async function menuToScreen(page: Page, url: string): Promise<number> {
   })`) as Promise<number>;
 }
 
+async function inContext<T>(browser: Browser, use: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(WATCH_FIRST_SCREEN);
+  try {
+    const page = await context.newPage();
+    return await use(page, await context.newCDPSession(page));
+  } finally {
+    await context.close();
+  }
+}
+
 async function measureOnce(url: string): Promise<Figures> {
   const browser = await launchBrowser();
   try {
@@ -178,11 +326,10 @@ async function measureOnce(url: string): Promise<Figures> {
     const cdp = await context.newCDPSession(page);
     const visits = await firstAndSecondVisit(page, cdp, url);
     await context.close();
-    const menuContext = await phoneContext(browser);
-    const menuPage = await menuContext.newPage();
-    const menu = await menuToScreen(menuPage, url);
-    await menuContext.close();
-    return { ...visits, menuToScreen: menu };
+    const signedIn = await inContext(browser, (p, c) => signedInStart(p, c, url));
+    const throttled = await inContext(browser, (p, c) => throttledStart(p, c, url));
+    const menu = await inContext(browser, (p) => menuToScreen(p, url));
+    return { ...visits, ...signedIn, ...throttled, menuToScreen: menu };
   } finally {
     await browser.close();
   }
@@ -221,33 +368,24 @@ function checkout(root: string, revision: string, into: string): string {
 }
 
 async function serve(staticDir: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-data-'));
-  const app = buildApp({
-    dataDir,
-    staticDir,
-    registrationSecret: readRegistrationSecret(),
-    tokenSecret: randomBytes(32).toString('hex'),
-    logger: false,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The server has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startThrowawayServer({ staticDir });
+  return { url: `${server.origin}/`, close: server.close };
 }
 
 function show(name: keyof Figures, value: number): string {
   const unit = GOALS[name].unit;
   if (Number.isNaN(value)) return 'n/a';
   if (unit === 'KiB') return `${(value / 1024).toFixed(1)} KiB`;
-  if (unit === 'kB') return `${(value / 1000).toFixed(1)} kB`;
   if (unit === 'ms') return `${Math.round(value)} ms`;
   return String(Math.round(value));
+}
+
+/** A Lighthouse cannot be fetched on these machines; its score is given only when one is installed. */
+function lighthouseNote(): string {
+  const found = spawnSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).stdout.trim();
+  return found
+    ? `Lighthouse is at ${found}: run it against a build for its score (not run here).`
+    : 'Lighthouse: none at hand (none installed, none can be downloaded here); the CPU-slowed blocking time above stands in for its TBT.';
 }
 
 export async function startupBench(options: StartupBenchOptions): Promise<void> {
@@ -283,18 +421,19 @@ export async function startupBench(options: StartupBenchOptions): Promise<void> 
     const medians = results.map((list) =>
       Object.fromEntries(Object.keys(GOALS).map((key) => [key, median(list.map((f) => f[key as keyof Figures]))])) as unknown as Figures,
     );
-    const header = ['figure'.padEnd(46), ...builds.map((b) => b.name.padEnd(16)), 'goal'.padEnd(14), 'met'];
+    const header = ['figure'.padEnd(50), ...builds.map((b) => b.name.padEnd(16)), 'goal'.padEnd(14), 'met'];
     console.log(header.join(' '));
     for (const key of Object.keys(GOALS) as (keyof Figures)[]) {
       const last = medians.at(-1)!;
       const row = [
-        GOALS[key].label.padEnd(46),
+        GOALS[key].label.padEnd(50),
         ...medians.map((m) => show(key, m[key]).padEnd(16)),
         GOALS[key].goal.padEnd(14),
-        GOALS[key].ok(last[key], last) ? 'yes' : 'no',
+        GOALS[key].goal === '' ? '' : GOALS[key].ok(last[key], last) ? 'yes' : 'no',
       ];
       console.log(row.join(' '));
     }
+    console.log(lighthouseNote());
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -65,14 +65,19 @@ describe('startup', () => {
     expect(await screensShown(journey.page)).toEqual(['page-map', 'page-profile']);
     expect(requests.some((url) => url.includes('page_screens/704'))).toBe(true);
     expect(await coverLog(journey.page)).toEqual({ splashPainted: true, signInUncovered: false, topWhenUncovered: 'page-profile' });
+    // The root, the sign-in screen and the dashboard all refresh the banners: one request between them.
+    expect(requests.filter((url) => url.includes('page_screens/704'))).toHaveLength(1);
   });
 
   it('a first start uncovers the language screen, not the sign-in screen', async () => {
     await watchCover(journey.page);
+    const requests: string[] = [];
+    journey.page.on('request', (request) => requests.push(request.url()));
     await journey.page.goto(journey.server.url);
     await journey.page.locator('page-language').waitFor();
     await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
     expect(await coverLog(journey.page)).toEqual({ splashPainted: true, signInUncovered: false, topWhenUncovered: 'page-language' });
+    expect(requests.filter((url) => url.includes('page_screens/704'))).toHaveLength(1);
   });
 
   it("a first start leaves the language selector's code until it is opened", async () => {
@@ -84,6 +89,56 @@ describe('startup', () => {
     await openLanguageChoice(journey.page);
     expect(await defined()).toEqual([true, true]);
     expect(await journey.page.locator('ion-alert').getByRole('radio').allTextContents()).toEqual(['English', 'Chinese', 'Spanish']);
+  });
+
+  it.each([
+    ['a first start', 'page-language', undefined],
+    ['a signed-in start', 'page-profile', 'day3'],
+    ['a start without a treatment', 'page-registration', 'fresh'],
+  ] as const)("%s fetches the first screen's code in one wave: the page asks for every script, none waits for another", async (_case, screen, who) => {
+    if (who === 'day3') await seed({ user: await signedInRecord(journey.server.url, DEMO.day3) });
+    if (who === 'fresh') await seed({ user: { token: 'x', displayname: 'Ana', is_profile: 0 } });
+    // When the app takes the splash away, on the wall clock the network log uses (what the same
+    // task asks for afterwards comes after the first screen).
+    await journey.page.addInitScript(() => {
+      const remove = Element.prototype.remove;
+      Element.prototype.remove = function (this: Element) {
+        if (this.id === 'app-splash') (window as unknown as { __uncoveredAt: number }).__uncoveredAt = performance.timeOrigin + performance.now();
+        remove.call(this);
+      };
+    });
+    const cdp = await journey.context.newCDPSession(journey.page);
+    await cdp.send('Network.enable');
+    const scripts: { path: string; at: number; by?: string }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type !== 'Script') return;
+      // The page's own inline code asks as the page does; a script file asking is a second wave.
+      const by = event.initiator.stack?.callFrames[0]?.url;
+      scripts.push({ path: new URL(event.request.url).pathname, at: event.wallTime * 1000, by: by?.endsWith('.js') ? by : undefined });
+    });
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator(screen).waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    const uncoveredAt = await journey.page.evaluate(() => (window as unknown as { __uncoveredAt: number }).__uncoveredAt);
+    const askedByScript = scripts.filter((s) => s.at < uncoveredAt && s.by).map((s) => `${s.path} <- ${new URL(s.by!).pathname}`);
+    expect(askedByScript).toEqual([]);
+  });
+
+  it.each([
+    ['a first start', 'page-language', false],
+    ['a signed-in start', 'page-profile', true],
+  ])("%s creates the sign-in screen but fetches none of its form's code or pictures", async (_case, screen, signedIn) => {
+    if (signedIn) await seed({ user: await signedInRecord(journey.server.url, DEMO.day3) });
+    const requests: string[] = [];
+    journey.page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await journey.page.goto(journey.server.url);
+    await journey.page.locator(screen).waitFor();
+    await journey.page.locator('#app-splash').waitFor({ state: 'detached' });
+    await journey.page.waitForLoadState('networkidle');
+    expect(await screensShown(journey.page)).toEqual(['page-map', screen]);
+    expect(requests.some((path) => path.includes('page_screens/704'))).toBe(true);
+    expect(requests.filter((path) => path.endsWith('facebook-logo.svg'))).toEqual([]);
+    expect(await journey.page.evaluate(() => ['ion-input', 'app-credential-fields'].map((tag) => !!customElements.get(tag) || !!document.querySelector(tag)))).toEqual([false, false]);
   });
 
   it('a stored record without a treatment lands on the registration screen', async () => {

@@ -1,25 +1,31 @@
-// Brotli and gzip copies of the build's text files, made once at build time, so the reference
-// server can send them compressed without compressing on every request.
+// After every build: the first screens' preloads in index.html (first-screens.mjs), then brotli
+// and gzip copies of the build's text files, made once at build time, so the reference server
+// can send them compressed without compressing on every request.
 // Usage: node scripts/precompress.mjs [folder] (default www/).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { preloadFirstScreens } from './first-screens.mjs';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|xml)$/;
-// Below this a compressed copy saves less than its own headers cost.
-const MIN_BYTES = 1024;
+// A copy is kept only where it saves more than the "content-encoding" line it costs.
+const HEADER_BYTES = 24;
 
 export function precompress(folder) {
+  // It rewrites index.html, which is compressed below.
+  preloadFirstScreens(folder);
   let files = 0;
   for (const name of readdirSync(folder, { recursive: true })) {
     const file = join(folder, name);
     if (!COMPRESSIBLE.test(file) || !statSync(file).isFile()) continue;
     const bytes = readFileSync(file);
-    if (bytes.length < MIN_BYTES) continue;
-    writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-    files++;
+    const copies = [
+      [`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+      [`${file}.gz`, gzipSync(bytes, { level: 9 })],
+    ].filter(([, copy]) => copy.length + HEADER_BYTES < bytes.length);
+    for (const [name, copy] of copies) writeFileSync(name, copy);
+    if (copies.length) files++;
   }
   return files;
 }

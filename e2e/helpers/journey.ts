@@ -22,6 +22,8 @@ export interface JourneyOptions {
   actionTimeout?: number;
   /** Let the app install its offline copy (off by default, see phoneContext). */
   serviceWorkers?: boolean;
+  /** Further Chromium switches (a fake camera, say). */
+  browserArgs?: string[];
 }
 
 /**
@@ -30,7 +32,7 @@ export interface JourneyOptions {
  * all closed again. Hooks the suite registers afterwards run once these are ready.
  */
 export function useJourney(options: JourneyOptions = {}): Journey {
-  const { phone = 'test', checkErrors = true, actionTimeout, serviceWorkers = false } = options;
+  const { phone = 'test', checkErrors = true, actionTimeout, serviceWorkers = false, browserArgs = [] } = options;
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -54,7 +56,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   }
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(), launchBrowser(browserArgs)]);
     if (phone === 'file') await openPhone();
   });
   afterAll(async () => {

@@ -189,9 +189,9 @@ describe('the committed native projects', () => {
       expect(readFileSync(join(repo, 'android/.gitignore'), 'utf8')).toContain('app/src/debug/res/xml/network_security_config.xml');
     });
 
-    it('asks for notifications only, and reaches camera and photos through the system', () => {
+    it('asks for notifications and the camera (its live framing view) only, and reaches photos through the system', () => {
       const permissions = elements(manifest, 'uses-permission').map((p) => androidAttr(p, 'name'));
-      expect(permissions.sort()).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
+      expect(permissions.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
       const picker = elements(application, 'service').find((s) => androidAttr(s, 'name') === 'com.google.android.gms.metadata.ModuleDependencies');
       expect(elements(picker!, 'meta-data').map((m) => androidAttr(m, 'name'))).toContain('photopicker_activity:0:required');
     });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -82,4 +82,35 @@ export function installSecurityHeaders(app: FastifyInstance, staticDir: string |
     reply.headers(headers);
     done();
   });
+}
+
+/** What only a document (or a worker) obeys: a script, style or picture needs none of it. */
+const DOCUMENT_HEADERS = [
+  'content-security-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster',
+  'referrer-policy', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options',
+  'x-permitted-cross-domain-policies', 'x-xss-protection',
+];
+
+// Pages, and the offline copy's workers, whose own answer's policy is the one they run under.
+const DOCUMENTS = /(?:\.html?|^ngsw-worker\.js|^safety-worker\.js|^worker-basic\.min\.js)$/i;
+
+/**
+ * A static file that is no document keeps `nosniff` and what it needs to be cached: the page's
+ * policy sent with each of a start's thirty-odd files was a sixth of its bytes. A content-hashed
+ * file is never asked for again, so it goes without a date to revalidate by; none is asked for
+ * in ranges. The app's own files are fetched by its own page only (module scripts carry an
+ * Origin), so they go without the interface's cross-origin grants too.
+ */
+export function leanStaticHeaders(reply: FastifyReply, filePath: string, file: { contentHashed: boolean; ownBuild: boolean }): void {
+  // The compressed copy stands for its file.
+  if (DOCUMENTS.test(path.basename(filePath).replace(/\.(?:br|gz)$/, ''))) return;
+  for (const name of DOCUMENT_HEADERS) reply.removeHeader(name);
+  reply.removeHeader('accept-ranges');
+  if (file.contentHashed) reply.removeHeader('last-modified');
+  if (file.ownBuild) {
+    reply.removeHeader('access-control-allow-origin');
+    reply.removeHeader('access-control-expose-headers');
+    // Set again to the encoding alone by the static files' own handling.
+    reply.removeHeader('vary');
+  }
 }

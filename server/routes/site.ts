@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { leanStaticHeaders } from '../lib/security';
 
 const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -24,11 +25,14 @@ h1{font-size:1.5rem;color:#4F6B52}</style></head>
 }
 
 // The build names its scripts, styles and media "name-HASH.ext": a new build gives new names.
-const CONTENT_HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+// Merged start-up chunks take hashes of mixed case, "_" and "-" ("chunk--3cCf1Bi.js").
+const CONTENT_HASHED = [/-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/, /^(?:chunk|main|polyfills|styles)-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.br|\.gz)?$/];
+
+const isContentHashed = (filePath: string) => CONTENT_HASHED.some((pattern) => pattern.test(path.basename(filePath)));
 
 /** Hashed files never change; everything else (index.html first) is checked on every visit. */
 export function cacheControlOf(filePath: string): string {
-  return CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isContentHashed(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export default async function siteRoutes(app: FastifyInstance) {
@@ -37,6 +41,7 @@ export default async function siteRoutes(app: FastifyInstance) {
     prefix: '/wp-content/demo/',
     decorateReply: false,
     index: false,
+    setHeaders: (reply, filePath) => leanStaticHeaders(reply, filePath, { contentHashed: false, ownBuild: false }),
   });
   await app.register(fastifyStatic, {
     root: app.site.uploadsDir,
@@ -63,7 +68,10 @@ export default async function siteRoutes(app: FastifyInstance) {
       // The build's .br and .gz copies (scripts/precompress.mjs), when the browser takes them.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlOf(filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', cacheControlOf(filePath));
+        leanStaticHeaders(reply, filePath, { contentHashed: isContentHashed(filePath), ownBuild: true });
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>

@@ -6,7 +6,7 @@ const TOKEN_URL = '/wp-json/jwt-auth/v1/token';
 describe('sign-in', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
   });
   afterAll(() => server.close());
 
@@ -63,7 +63,7 @@ describe('sign-in', () => {
 describe('sign-up', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
   });
   afterAll(() => server.close());
 
@@ -116,7 +116,7 @@ describe('token check', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startServer({ clock: time.clock });
+    server = await startServer({ socket: false, clock: time.clock });
     token = (await server.signIn('day7@demo.test')).token;
   });
   afterAll(() => server.close());
@@ -132,7 +132,7 @@ describe('token check', () => {
   it('answers "error" with a message, in a successful response, for rejected tokens', async () => {
     const [header, payload, signature] = token.split('.');
     const forgedPayload = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: '1' })).toString('base64url');
-    const other = await startServer({ clock: time.clock });
+    const other = await startServer({ socket: false, clock: time.clock });
     const fromOtherDatabase = (await other.signIn('day7@demo.test')).token;
     await other.close();
 
@@ -169,7 +169,7 @@ describe('token check', () => {
 describe('password recovery', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
   });
   afterAll(() => server.close());
 
@@ -197,7 +197,7 @@ describe('Facebook sign-in', () => {
   const profile = { email: 'fb.patient@demo.test', nickname: 'fb.patient@demo.test', username: 'fb.patient@demo.test', facebook_id: '1029384756', fbname: 'Fay Book', lang: 'zh', password: '' };
 
   it('is refused while the setting does not allow it', async () => {
-    const server = await startServer();
+    const server = await startServer({ socket: false });
     const answer = await server.post(mobile('facebook_login'), { ...profile, lang: 'en' });
     expect(answer.status).toBe(403);
     expect(answer.body.message).toBe('Facebook sign-in is not available on this server.');
@@ -207,14 +207,14 @@ describe('Facebook sign-in', () => {
   it('warns in the log whenever it is on', async () => {
     for (const allowFacebookLogin of [true, false]) {
       const lines: string[] = [];
-      const server = await startServer({ allowFacebookLogin, logger: true, logStream: { write: (line: string) => void lines.push(line) } });
+      const server = await startServer({ socket: false, allowFacebookLogin, logger: true, logStream: { write: (line: string) => void lines.push(line) } });
       await server.close();
       expect(lines.some((line) => line.includes('Facebook sign-in is on'))).toBe(allowFacebookLogin);
     }
   });
 
   it('creates the account on first use and signs the same account in later', async () => {
-    const server = await startServer({ allowFacebookLogin: true });
+    const server = await startServer({ socket: false, allowFacebookLogin: true });
     const first = await server.post(mobile('facebook_login'), profile);
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ user_email: 'fb.patient@demo.test', user_display_name: 'Fay Book', is_profile: 0 });

@@ -295,6 +295,10 @@ describe('the build as the browser gets it', () => {
     fs.writeFileSync(path.join(staticDir, 'main-ABCD1234.js'), script);
     fs.mkdirSync(path.join(staticDir, 'assets'));
     fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    // A small chunk, as the build writes dozens of: worth compressing all the same.
+    fs.writeFileSync(path.join(staticDir, 'chunk-EFGH5678.js'), 'var x=b("small chunk");'.repeat(14));
+    fs.writeFileSync(path.join(staticDir, 'chunk--3cCf1Bi.js'), 'export const merged = 1;');
+    fs.writeFileSync(path.join(staticDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
     // What every build script runs after the build.
     const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress.mjs'), staticDir], { encoding: 'utf8' });
     expect(run.status, run.stderr).toBe(0);
@@ -305,16 +309,55 @@ describe('the build as the browser gets it', () => {
     fs.rmSync(staticDir, { recursive: true, force: true });
   });
 
-  function rawGet(urlPath: string, acceptEncoding?: string) {
-    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+  function rawGet(urlPath: string, acceptEncoding?: string, origin?: string) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; headerBytes: number; body: Buffer }>((resolve, reject) => {
       const { hostname, port } = new URL(server.url);
-      http.get({ hostname, port, path: urlPath, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (response) => {
+      const headers = { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), ...(origin ? { origin } : {}) };
+      http.get({ hostname, port, path: urlPath, headers }, (response) => {
         const chunks: Buffer[] = [];
+        // As on the wire: the status line, "name: value" lines and the blank line.
+        let headerBytes = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n\r\n`.length;
+        for (let i = 0; i < response.rawHeaders.length; i += 2) headerBytes += response.rawHeaders[i].length + response.rawHeaders[i + 1].length + 4;
         response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('end', () => resolve({ headers: response.headers, headerBytes, body: Buffer.concat(chunks) }));
       }).on('error', reject);
     });
   }
+
+  it.each([
+    ['a script', '/main-ABCD1234.js'],
+    ['a small chunk', '/chunk-EFGH5678.js'],
+    ['a picture', '/assets/logo.svg'],
+  ])("sends %s with nosniff and its caching, without the page's policies, in at most 400 bytes of headers", async (_case, urlPath) => {
+    // A module script is fetched with the page's origin.
+    for (const accept of ['br, gzip', undefined]) {
+      const answer = await rawGet(urlPath, accept, server.url.replace(/\/$/, ''));
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['cache-control']).toBeDefined();
+      for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'access-control-allow-origin']) {
+        expect(answer.headers[name], name).toBeUndefined();
+      }
+      expect(answer.headerBytes).toBeLessThanOrEqual(400);
+    }
+  });
+
+  it.each([
+    ['the app', '/'],
+    ["the offline copy's worker", '/ngsw-worker.js'],
+  ])('sends %s with the policy it runs under', async (_case, urlPath) => {
+    const answer = await rawGet(urlPath, 'br');
+    expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sends a small chunk compressed where that saves bytes, and a tiny picture as it is', async () => {
+    const chunk = await rawGet('/chunk-EFGH5678.js', 'br, gzip');
+    expect(chunk.headers['content-encoding']).toBe('br');
+    expect(chunk.body.length).toBeLessThan(fs.statSync(path.join(staticDir, 'chunk-EFGH5678.js')).size / 2);
+    expect((await rawGet('/assets/logo.svg', 'br, gzip')).headers['content-encoding']).toBeUndefined();
+  });
 
   it.each([
     ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
@@ -332,6 +375,7 @@ describe('the build as the browser gets it', () => {
 
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/chunk--3cCf1Bi.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/assets/logo.svg', 'no-cache'],

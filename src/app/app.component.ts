@@ -19,9 +19,9 @@ import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { TapOnce } from '../shared/one-at-a-time';
-import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { BackgroundFetchHandling } from './background-fetch-handling';
+import { BackAction } from './back-action';
 import { markFirstScreenShown } from './first-screen';
 import { PushHandling } from './push-handling';
 import { SideMenu } from './side-menu';
@@ -50,7 +50,7 @@ export class MyApp implements AfterViewInit {
   private readonly appControl = inject(AppControlService);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(Messages);
-  private readonly entry = inject(ScreenEntry);
+  private readonly backAction = inject(BackAction);
   private readonly pushHandling = inject(PushHandling);
   private readonly backgroundFetch = inject(BackgroundFetchHandling);
   protected readonly menu = inject(SideMenu);
@@ -104,8 +104,7 @@ export class MyApp implements AfterViewInit {
       document.getElementById(STARTUP_SPLASH_ID)?.remove();
       markFirstScreenShown();
       this.messages.prepareLoading();
-      // Opened from the offline copy: say why nothing arrives, in the app's own words.
-      void this.entry.offline();
+      // Opened offline, each screen says so itself where it needs the server: one toast, not two.
     };
     // A screen that failed to load must not leave the app covered for good.
     this.navigation.setRoot(screen, undefined, { animated: false }).then(uncover, uncover);
@@ -117,10 +116,7 @@ export class MyApp implements AfterViewInit {
     void this.wordpress.setLang(lang);
   }
 
-  private async goBack(): Promise<void> {
-    if (await this.messages.closeTopOverlay()) return;
-    if (await this.navigation.closeMenu()) return;
-    if (await this.navigation.canGoBack()) await this.navigation.pop();
-    else this.appControl.exitApp();
+  private goBack(): Promise<void> {
+    return this.backAction.run();
   }
 }

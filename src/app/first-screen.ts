@@ -1,10 +1,12 @@
 import { Observable } from 'rxjs';
+import { uncoverStart } from '../shared/start-cover';
 
 let shown!: () => void;
 const firstScreen = new Promise<void>((resolve) => (shown = resolve));
 
 /** Called once the first chosen root has appeared. */
 export function markFirstScreenShown(): void {
+  uncoverStart();
   shown();
 }
 

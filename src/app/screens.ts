@@ -26,6 +26,7 @@ const loaders = {
   ContactPage: () => import('../pages/contact/contact').then((m) => m.ContactPage),
   CheckinPage: () => import('../pages/checkin/checkin').then((m) => m.CheckinPage),
   ComparePage: () => import('../pages/compare/compare').then((m) => m.ComparePage),
+  FramingPage: () => import('../pages/framing/framing').then((m) => m.FramingPage),
 } satisfies ScreenLoaders;
 
 /** Hands the navigation the screens' loaders. */

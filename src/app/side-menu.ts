@@ -8,6 +8,7 @@ import { BrowserService } from '../platform/browser';
 import { PushClient } from '../platform/push';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
+import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { PushHandling } from './push-handling';
 
@@ -32,6 +33,7 @@ export class SideMenu {
   private readonly messages = inject(Messages);
   private readonly translate = inject(TranslateService);
   private readonly pushHandling = inject(PushHandling);
+  private readonly entry = inject(ScreenEntry);
 
   readonly baseImage = signal<string | undefined>(undefined);
   readonly displayname = signal<string | undefined>(undefined);
@@ -76,11 +78,13 @@ export class SideMenu {
   // away: waiting for the close animation would add its whole length to every menu entry.
   async openPage(page: Pick<MenuPage, 'component'>): Promise<void> {
     const closed = this.navigation.closeMenu();
+    if (!(await this.navigation.mayLeave())) return;
     await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]);
   }
 
   readonly GotoProfilePage = async (): Promise<void> => {
     const closed = this.navigation.closeMenu();
+    if (!(await this.navigation.mayLeave())) return;
     await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
   };
 
@@ -97,14 +101,13 @@ export class SideMenu {
     } catch {
       return;
     }
-    const { userId } = await this.push.getIds();
-    let day: number;
-    try {
-      day = await this.wordpress.saveOneSignID(user, userId);
-    } catch {
+    const userId = await this.push.getIds().then((ids) => ids?.userId, () => undefined);
+    const day = await this.wordpress.saveOneSignID(user, userId).catch(() => 0);
+    if (!day) {
+      // Offline nothing will come: the indicator goes, and the patient is told why.
+      if (await this.entry.offline()) loading.dismiss();
       return;
     }
-    if (!day) return;
     await this.navigation.push('UploadPage', { day: day > 7 ? 7 : day, action_sheet: true });
     loading.dismiss();
   };

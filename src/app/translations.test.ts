@@ -11,6 +11,10 @@ const tables: [string, Table][] = [
   ['zh', zh],
 ];
 
+const WEEK_KEYS = [
+  'content_failed', 'still_loading', 'search_waits_online', 'leave_unsent_title', 'leave_unsent_message', 'stay', 'leave', 'no_photos_yet',
+];
+
 // The Today card, the daily check-in, what is normal today, the week chart and the reminder.
 const dailyCareKeys = [
   'today_day_of', 'today_kept_copy', 'today_tick', 'today_open_steps', 'checkin_prompt',
@@ -79,7 +83,10 @@ const expectedKeys = [
   'registration_zipcode_placeholder', 'registration_create_profile_btn', 'registration_notready',
   'profile_heading_txt', 'profile_on_day_txt', 'profile_mycorvane_txt', 'profile_mydirection_txt',
   'profile_recentpost_txt',
-  'menu_title', 'menu_profile', 'menu_faq', 'menu_my_post_peel_plan', 'menu_my_corvane',
+  'menu_title', 'menu_profile', 'menu_faq',
+  // The signed-in week: offline and failed loads, leaving typed text, an empty slideshow.
+  ...WEEK_KEYS,
+  'menu_my_post_peel_plan', 'menu_my_corvane',
   'menu_slideshow', 'menu_about', 'menu_contact', 'menu_language', 'menu_take_a_photo',
   'menu_find_practitioners', 'menu_purchase_kestrin_products', 'menu_follow_us_on_instagram',
   'menu_rate_your_corvane', 'menu_signOut',
@@ -99,7 +106,7 @@ const expectedKeys = [
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(92 + photoProgressKeys.length + dailyCareKeys.length + ownTextKeys.length);
+    expect(expectedKeys).toHaveLength(92 + WEEK_KEYS.length + photoProgressKeys.length + dailyCareKeys.length + ownTextKeys.length);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {

@@ -34,6 +34,8 @@ export class WebCameraPreviewService extends CameraPreviewService {
     video.autoplay = true;
     video.setAttribute('aria-hidden', 'true');
     video.className = 'camera-preview';
+    // Fills the host as the guide over it does; mirrored, as a mirror shows the face.
+    video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;transform:scaleX(-1)';
     video.srcObject = stream;
     host.appendChild(video);
     this.video = video;

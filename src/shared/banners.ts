@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ScreenImages, ScreenSettings } from '../backend/models';
 import { WordpressService } from '../backend/wordpress.service';
+import { startCovered } from './start-cover';
 
 /** The screen settings record that carries the banner images. */
 const SCREEN_SETTINGS_PAGE = 704;
@@ -21,10 +22,17 @@ function bannerSet(settings: ScreenSettings, fields: readonly (keyof ScreenImage
   return set;
 }
 
-/** Refreshes the stored banner image set from the server; a failure keeps the old set. */
+/**
+ * Refreshes the stored banner image set from the server; a failure keeps the old set.
+ *
+ * At start-up the root, the sign-in screen under the splash and the first screen all refresh
+ * within a few milliseconds: until the first screen is shown they share one request (and its
+ * answer) per token and language, instead of asking the server the same thing three times.
+ */
 @Injectable({ providedIn: 'root' })
 export class Banners {
   private readonly wordpress = inject(WordpressService);
+  private readonly duringStart = new Map<string, Promise<ScreenSettings | undefined>>();
 
   /** Resolves with the server's answer, or undefined when the refresh failed. */
   async refresh(
@@ -32,11 +40,27 @@ export class Banners {
     lang = '',
     fields: readonly (keyof ScreenImages)[] = BANNER_FIELDS,
   ): Promise<ScreenSettings | undefined> {
+    const settings = await this.settings(token, lang);
+    if (!settings) return undefined;
+    void this.wordpress.setAllScreenImage(bannerSet(settings, fields));
+    return settings;
+  }
+
+  private settings(token: string, lang: string): Promise<ScreenSettings | undefined> {
+    if (!startCovered()) {
+      this.duringStart.clear();
+      return this.ask(token, lang);
+    }
+    const key = `${token}\n${lang}`;
+    let answer = this.duringStart.get(key);
+    if (!answer) this.duringStart.set(key, (answer = this.ask(token, lang)));
+    return answer;
+  }
+
+  private async ask(token: string, lang: string): Promise<ScreenSettings | undefined> {
     try {
       const settings = await this.wordpress.getAllScreens(SCREEN_SETTINGS_PAGE, token, lang);
-      if (!settings || typeof settings !== 'object') return undefined;
-      void this.wordpress.setAllScreenImage(bannerSet(settings, fields));
-      return settings;
+      return settings && typeof settings === 'object' ? settings : undefined;
     } catch {
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ControlContainer, FormGroupDirective, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -33,17 +33,5 @@ export class CredentialFields {
 
   constructor() {
     addIcons({ eye, 'eye-off': eyeOff, person, 'lock-closed': lockClosed });
-  }
-}
-
-/** The password field's show/hide state: masked, with the eye-off icon, until the eye is tapped. */
-export class PasswordMask {
-  readonly type = signal<'password' | 'text'>('password');
-  readonly icon = signal<'eye-off' | 'eye'>('eye-off');
-
-  toggle(): void {
-    const masked = this.type() === 'password';
-    this.type.set(masked ? 'text' : 'password');
-    this.icon.set(masked ? 'eye' : 'eye-off');
   }
 }

@@ -19,7 +19,7 @@ export abstract class FormScreen {
   readonly error_message = signal<string | undefined>(undefined);
 
   /** The form's submission, by button or Enter: a second one waits for the first to end. */
-  protected readonly submit = oneAtATime(() => this.send());
+  readonly submit = oneAtATime(() => this.send());
 
   /** The screen's own operation behind `submit`. */
   protected abstract send(): Promise<void>;

@@ -23,6 +23,8 @@ export class Navigation {
   private nav?: HTMLIonNavElement;
   private readonly changeListeners = new Set<() => void>();
   private turn: Promise<unknown> = Promise.resolve();
+  private rootScreen?: ScreenName;
+  private leaveCheck?: () => Promise<boolean>;
 
   /** Called once by the application root with its nav element. */
   attach(nav: HTMLIonNavElement): void {
@@ -42,6 +44,7 @@ export class Navigation {
   }
 
   setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
+    this.rootScreen = screen;
     return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, options));
   }
 
@@ -51,6 +54,27 @@ export class Navigation {
 
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  /** The screen last made root: the one left when nothing can be popped. */
+  root(): ScreenName | undefined {
+    return this.rootScreen;
+  }
+
+  /**
+   * A screen holding what the patient typed asks before the back action or the menu takes it
+   * away; `check` resolves true to leave. Returns the call that lifts the guard again.
+   */
+  guardLeaving(check: () => Promise<boolean>): () => void {
+    this.leaveCheck = check;
+    return () => {
+      if (this.leaveCheck === check) this.leaveCheck = undefined;
+    };
+  }
+
+  /** True when the screen on top may be left (no guard, or the patient agreed). */
+  async mayLeave(): Promise<boolean> {
+    return this.leaveCheck ? this.leaveCheck().catch(() => true) : true;
   }
 
   /** The side menu: screens turn its swipe off while they are shown. */

@@ -5,7 +5,7 @@ export type ScreenName =
   | 'MapPage' | 'SignupPage' | 'ForgotpasswordPage' | 'TermsconditionPage' | 'LanguagePage'
   | 'SplashPage' | 'SplashpopPage' | 'FindPage' | 'RegistrationPage' | 'ProfilePage' | 'MykitsPage'
   | 'MydaysPage' | 'StepPage' | 'CompletePage' | 'UploadPage' | 'UploadDayPhotoPage' | 'SlideshowPage'
-  | 'CommunitytabPage' | 'CommunityPage' | 'AboutPage' | 'ContactPage' | 'ComparePage' | 'CheckinPage';
+  | 'CommunitytabPage' | 'CommunityPage' | 'AboutPage' | 'ContactPage' | 'ComparePage' | 'CheckinPage' | 'FramingPage';
 
 /** Loads a screen's code; each screen is its own lazily loaded chunk. */
 export type ScreenLoaders = { readonly [name in ScreenName]: () => Promise<Type<unknown>> };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ShareService } from '../../platform/share';
-import { FakeShare } from '../../testing/fakes';
+import { FakeShare } from '../../testing/photo-fakes';
 import { readPdf } from '../../testing/pdf-text';
 import { createScreen, noConnection, reply, request, settle, setUpScreen } from '../../testing/screens';
 import { ComparePage } from './compare';
@@ -24,8 +24,8 @@ const LIST = [
   photo(21, 1, 2, '2025-10-01T09:00:00'),
 ];
 
-async function open(inputs: Record<string, unknown> = {}, list: unknown = LIST, kits: unknown = KITS) {
-  const bed = setUpScreen({ user: USER });
+async function open(inputs: Record<string, unknown> = {}, list: unknown = LIST, kits: unknown = KITS, stored: Record<string, unknown> = {}) {
+  const bed = setUpScreen({ user: USER, ...stored });
   const fixture = createScreen(ComparePage, inputs);
   void fixture.componentInstance.ionViewWillEnter();
   const listed = await reply(bed.http, 'user_images', list);
@@ -96,8 +96,9 @@ describe('ComparePage', () => {
   });
 
   it('photos that cannot be had are named as missing in the clinic\'s file, not left out', async () => {
-    // Here no photo can be fetched or decoded: each day's page says so.
-    const { page, bed } = await open();
+    // Here no photo can be fetched or decoded: each day's page says so. Day 2 has a check-in.
+    const checkIn = { day: 2, redness: 2, peeling: 1, pain: 4, swelling: false, blisters: false, fever: true, note: 'Itchy at night', edited_at: 1 };
+    const { page, bed } = await open({}, LIST, KITS, { daily_care: { 3: { checkins: { 2: checkIn }, ticks: {}, unsent: { checkins: [], ticks: [] } } } });
     await page.shareWeek();
     const share = TestBed.inject(ShareService) as FakeShare;
     expect(share.shared.map(({ file, title }) => [file.name, file.type, title])).toEqual([
@@ -107,7 +108,12 @@ describe('ComparePage', () => {
     expect(pdf.pages.map((p) => p.texts)).toEqual([
       ['Progress photos', 'Brightening Peel', 'Treatment date: March 1, 2026', 'Photos from March 1, 2026 to March 4, 2026'],
       ['Day 1 · March 1, 2026', 'Photo for day 1 missing: it could not be loaded.'],
-      ['Day 2 · March 2, 2026', 'Photo for day 2 missing: it could not be loaded.'],
+      [
+        'Day 2 · March 2, 2026', 'Photo for day 2 missing: it could not be loaded.', 'Check-in',
+        'Redness', 'Strong', 'Peeling', 'Light', 'Burning or pain', '4 / 10',
+        'Swelling', 'No', 'Blisters, oozing or crusts', 'No', 'Fever or chills', 'Yes',
+        'Note (optional)', 'Itchy at night',
+      ],
       ['Day 4 · March 4, 2026', 'Photo for day 4 missing: it could not be loaded.'],
     ]);
     expect(pdf.imageCount).toBe(0);

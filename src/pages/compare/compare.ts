@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, expand, remove, shareOutline } from 'ionicons/icons';
+import { CareStore } from '../../backend/care-store';
 import { TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { ShareService } from '../../platform/share';
@@ -18,6 +19,7 @@ import { TapOnce } from '../../shared/one-at-a-time';
 import { decodeWithin, fetchPhoto } from '../../shared/photo-bitmap';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
+import { checkInLines } from './check-in-lines';
 import { CompareStage } from './compare-stage';
 import { devicePixels } from './compare-view';
 import { PhotoDay, longDate, treatmentDays } from './photo-days';
@@ -42,6 +44,7 @@ export class ComparePage implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly share = inject(ShareService);
   private readonly translate = inject(TranslateService);
+  private readonly care = inject(CareStore);
 
   /** The treatment whose photos to compare; without one, the treatment the patient is on. */
   readonly profile = input<TreatmentEntry | null>();
@@ -191,9 +194,15 @@ export class ComparePage implements OnDestroy {
     }
   }
 
-  /** The day's check-in answers, where the app keeps them; none yet. */
+  /** The days' check-in answers, where the patient gave them on this phone. */
   private async checkIns(): Promise<Map<number, CheckInLine[]>> {
-    return new Map();
+    const lines = new Map<number, CheckInLine[]>();
+    const id = this.treatment()?.id ?? this.days()[0]?.record['profile_id'];
+    if (id === undefined || id === null || typeof id === 'object') return lines;
+    const care = await this.care.care(id as string | number).catch(() => undefined);
+    const text = (key: string, params?: Record<string, unknown>) => this.translate.instant(key, params);
+    for (const checkIn of Object.values(care?.checkins ?? {})) lines.set(checkIn.day, checkInLines(checkIn, text));
+    return lines;
   }
 
   private async show(side: Side, dayNumber: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkService } from '../../platform/network';
 import { FakeNetwork } from '../../testing/fakes';
+import { coverStart, uncoverStart } from '../../shared/start-cover';
 import { MapPage } from './map';
 
 const INVALID = 'Invalid username or password .';
@@ -173,5 +174,27 @@ describe('MapPage', () => {
     expect([page.passwordType(), page.passwordIcon()]).toEqual(['text', 'eye']);
     page.hideShowPassword();
     expect([page.passwordType(), page.passwordIcon()]).toEqual(['password', 'eye-off']);
+  });
+
+  it('as the stand-in under the start-up splash shows no form, and shows it once the splash goes (a first screen that failed to load)', async () => {
+    coverStart();
+    try {
+      bed = setUpScreen();
+      const fixture = createScreen(MapPage);
+      await replyBanners(bed.http);
+      await settle();
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('app-sign-in-form')).toBeNull();
+      // Built all the same: the screen has done its own loading.
+      expect(fixture.componentInstance.login_form.getRawValue()).toEqual({ username: '', password: '' });
+      uncoverStart();
+      await expect.poll(async () => {
+        await settle();
+        fixture.detectChanges();
+        return fixture.nativeElement.querySelector('app-sign-in-form ion-button[type="submit"]');
+      }).not.toBeNull();
+    } finally {
+      uncoverStart();
+    }
   });
 });

@@ -1,18 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, effect, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { FormBuilder, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
 import { SignInAnswer } from '../../backend/models';
 import { FormScreen } from '../../shared/form-screen';
-import { CredentialFields, PasswordMask } from '../../shared/credential-fields';
+import { PasswordMask } from '../../shared/password-mask';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { Messages } from '../../shared/messages';
-import { TapOnce } from '../../shared/one-at-a-time';
 import { rootAfterSignIn, SignIn } from '../../shared/sign-in';
-
-type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
+import { startCovered } from '../../shared/start-cover';
+import type { LoginForm, SignInFormHost } from './sign-in-form';
 
 /** Sign-in with e-mail and password or with Facebook; every signed-out path ends here. */
 @Component({
@@ -20,20 +18,24 @@ type LoginForm = FormGroup<{ username: FormControl<string>; password: FormContro
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, CredentialFields, TapOnce],
+  imports: [IonContent, NgComponentOutlet],
 })
-export class MapPage extends FormScreen implements OnInit {
+export class MapPage extends FormScreen implements OnInit, SignInFormHost {
   private readonly signIn = inject(SignIn);
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
   private readonly facebookSignin = inject(FacebookSignin);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
+  private readonly injector = inject(Injector);
 
   login_form!: LoginForm;
   readonly lang = signal('en');
   private readonly mask = new PasswordMask();
   readonly passwordType = this.mask.type;
   readonly passwordIcon = this.mask.icon;
+  /** The visible form, loaded once the screen can be seen (see SignInForm). */
+  protected readonly form = signal<Type<unknown> | undefined>(undefined);
+  private formLoading?: Promise<void>;
 
   constructor() {
     super();
@@ -48,6 +50,13 @@ export class MapPage extends FormScreen implements OnInit {
     });
     this.clearErrorOnEdit(this.login_form);
     this.readLanguage();
+    effect(() => {
+      if (!startCovered()) this.loadForm();
+    }, { injector: this.injector });
+  }
+
+  ionViewWillEnter(): void {
+    if (!startCovered()) this.loadForm();
   }
 
   protected send(): Promise<void> {
@@ -83,6 +92,14 @@ export class MapPage extends FormScreen implements OnInit {
   readonly GotoForgotPage = (): Promise<void> => this.navigation.push('ForgotpasswordPage');
 
   readonly GotoWelcome = (): Promise<void> => this.navigation.push('SignupPage');
+
+  /** A load that failed (the network gone) is tried again when the screen is next shown. */
+  private loadForm(): void {
+    this.formLoading ??= import('./sign-in-form').then(
+      (m) => this.form.set(m.SignInForm),
+      () => (this.formLoading = undefined),
+    );
+  }
 
   private readLanguage(): void {
     void this.storedLanguage.orEnglish().then((code) => this.lang.set(code));

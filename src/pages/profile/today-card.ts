@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { directionList } from '../../backend/answers';
 import { CheckIn, Clinic } from '../../backend/care-models';
 import { CareStore, DEFAULT_REMINDER_TIME } from '../../backend/care-store';
 import { CareSync } from '../../backend/care-sync';
@@ -16,8 +17,9 @@ import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { WeekChart } from './week-chart';
 
+/** The directions the card can open: those with an id. */
 function directions(value: unknown): Direction[] {
-  return Array.isArray(value) ? value.filter((item): item is Direction => !!item && typeof item === 'object' && item.id !== undefined) : [];
+  return directionList(value).filter((item) => item.id !== undefined);
 }
 
 /**

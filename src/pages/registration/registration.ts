@@ -85,6 +85,8 @@ export class RegistrationPage extends FormScreen implements OnInit {
   protected readonly pickedDisplay = signal('');
   /** The picker was closed with no date and time chosen. */
   protected readonly dateMissing = signal(false);
+  /** Opened for a new treatment on top of another screen: a back arrow returns there. */
+  protected readonly can_go_back = signal(false);
 
   constructor() {
     super();
@@ -105,11 +107,14 @@ export class RegistrationPage extends FormScreen implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    if (this.is_new() !== undefined) void this.navigation.canGoBack().then((back) => this.can_go_back.set(back));
     this.clearPlanTags();
     this.loadTypes();
     void this.push.getIds().then((ids) => (this.userId = ids?.userId));
     this.useStoredLanguage();
   }
+
+  protected readonly goBack = () => this.navigation.pop();
 
   protected send(): Promise<void> {
     return this.register();

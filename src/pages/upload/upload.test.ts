@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { CameraService } from '../../platform/camera';
-import { FakeCamera } from '../../testing/fakes';
+import { FakeCamera } from '../../testing/photo-fakes';
 import { createScreen, noConnection, reply, settle, setUpScreen, ScreenBed } from '../../testing/screens';
 import { UploadPage } from './upload';
 
@@ -161,7 +161,10 @@ describe('UploadPage', () => {
       const { bed, screen } = await open({ day: 3 });
       await answerDay(bed, 3);
       (TestBed.inject(CameraService) as FakeCamera).next = new Error('No picture chosen');
-      await screen.getImage();
+      const taken = screen.getImage();
+      // No earlier day's photo to line up with: the plain camera.
+      await reply(bed.http, 'user_images?token=tok&profile_id=31', []);
+      await taken;
       expect(bed.messages.alerts.map((a) => [a.header, a.message])).toEqual([['Error', 'No picture chosen, please upload another image.']]);
       expect(bed.messages.modals).toEqual([]);
       expect(bed.messages.allClosed).toBe(true);

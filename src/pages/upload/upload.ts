@@ -10,7 +10,9 @@ import { DayDirections, readDirections } from '../../backend/answers';
 import { Direction, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
-import { PicturePick } from '../../shared/picture-pick';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { FramedPhotoPick } from '../../shared/framed-photo';
+import { LoadNote } from '../../shared/load-note';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -23,15 +25,16 @@ import { ScreenHeader } from '../../shared/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './upload.html',
   styleUrl: './upload.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet],
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet, LoadNote],
 })
 export class UploadPage {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
-  private readonly photoPick = inject(PicturePick);
+  private readonly photoPick = inject(FramedPhotoPick);
   private readonly translate = inject(TranslateService);
+  private readonly arrivals = inject(Arrivals);
 
   readonly day = input<unknown>();
   readonly day_translate = input<unknown>();
@@ -51,6 +54,9 @@ export class UploadPage {
   readonly now_on_day = signal<number | undefined>(undefined);
   readonly lang = signal<string | undefined>(undefined);
   readonly imageURI = signal<string | undefined>(undefined);
+  /** Where the day's directions stand, for the line that says so. */
+  protected readonly arrival = signal<Arrival>('loading');
+  private readonly user = signal<UserRecord | undefined>(undefined);
 
   /** The day as the title names it: the number, placed by each language's own word order. */
   protected readonly titleDay = computed(() => String(this.day() ?? ''));
@@ -75,17 +81,27 @@ export class UploadPage {
       ]);
       return;
     }
+    this.user.set(user);
     await this.loadDirections(user, loading);
   }
 
-  /** The day's directions, then the day the patient is on; a failure leaves the indicator up. */
+  /** "Try again" after the directions did not come. */
+  protected readonly reload = async (): Promise<void> => {
+    const user = this.user();
+    if (user) await this.loadDirections(user, this.messages.loading());
+  };
+
+  /**
+   * The day's directions, then the day the patient is on. Offline the indicator goes and the
+   * screen says so; another failure leaves the indicator up, as meant, and says it under it.
+   */
   private async loadDirections(user: UserRecord, loading: LoadingHandle): Promise<void> {
-    let answer: DayDirections;
-    try {
-      answer = readDirections(await this.wordpress.getDirections(this.current_day(), user));
-    } catch {
-      return;
-    }
+    const answer = await this.arrivals.track<DayDirections>(
+      this.arrival,
+      async () => readDirections(await this.wordpress.getDirections(this.current_day(), user)),
+      loading,
+    );
+    if (!answer) return;
     this.morning_direct.set(answer.morning_direct);
     this.evening_direct.set(answer.evening_direct);
     this.is_direction.set(answer.is_direction !== false);
@@ -101,12 +117,8 @@ export class UploadPage {
       else void this.presentActionSheet();
     }
 
-    let day: number;
-    try {
-      day = await this.wordpress.saveOneSignID(user, await this.entry.pushId());
-    } catch {
-      return;
-    }
+    const day = await this.arrivals.track(this.arrival, async () => this.wordpress.saveOneSignID(user, await this.entry.pushId()), loading);
+    if (day === undefined) return;
     this.now_on_day.set(day);
     if (this.current_day() > day) this.is_photo.set(true);
     loading.dismiss();
@@ -145,7 +157,8 @@ export class UploadPage {
   /** One photo at a time: a second choice while the first dialog is open does nothing. */
   private readonly takePhoto = oneAtATime(async (source: PictureSource) => {
     const loading = this.messages.loading();
-    const photo = await this.photoPick.dayPhoto(source, loading);
+    // From the camera with an earlier day's photo, the framing guide lines today's up with it.
+    const photo = await this.photoPick.pick(source, loading, { day: this.current_day(), profile_id: this.profile_id() });
     if (photo === undefined) return;
     this.imageURI.set(photo);
     const closed = this.messages.modal<{ is_photo?: unknown }>(

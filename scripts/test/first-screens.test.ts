@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain ES module without types
+import { preloadFirstScreens } from '../first-screens.mjs';
+
+// A build as the bundler writes it: minified loaders in main, chunks importing chunks.
+const FILES: Record<string, string> = {
+  'index.html': '<!doctype html><html><head><title>app</title></head><body><app-root></app-root><script src="main-AAAA1111.js" type="module"></script></body></html>',
+  'main-AAAA1111.js': [
+    'var Bn={MapPage:()=>import(`./chunk-map.js`).then(e=>e.MapPage),LanguagePage:()=>import(`./chunk-lang.js`).then(e=>e.LanguagePage),',
+    'RegistrationPage:()=>import(`./chunk-reg.js`).then(e=>e.RegistrationPage),ProfilePage:()=>import(`./chunk-prof.js`).then(e=>e.ProfilePage),',
+    'AboutPage:()=>import(`./chunk-about.js`).then(e=>e.AboutPage)};',
+    'this.gesture=(await import(`./chunk-gesture.js`)).createGesture({el:document});',
+    'import(`./chunk-tap.js`).then(i=>i.startTapClick(c));import(`./chunk-status.js`).then(i=>i.startStatusTap());',
+    'let t=await import(`./chunk-back.js`),n=e;n?t.startHardwareBackButton():t.blockHardwareBackButton();',
+    'var m={toast:()=>import(`./chunk-toast.js`).then(n=>n.ToastController)};',
+  ].join(''),
+  'chunk-map.js': 'import{a}from"./main-AAAA1111.js";import"./chunk-fields.js";export const MapPage=1;',
+  'chunk-fields.js': 'import{b}from"./chunk-icons.js";export const f=1;',
+  'chunk-icons.js': 'export const b=1;',
+  'chunk-lang.js': 'import"./chunk-icons.js";export const LanguagePage=1;',
+  'chunk-reg.js': 'import{d}from"./chunk-datetime.js";export const RegistrationPage=1;',
+  'chunk-datetime.js': 'export const d=1;',
+  'chunk-prof.js': 'import{h}from"./chunk-header.js";import"./chunk-datetime.js";export const ProfilePage=1;',
+  'chunk-header.js': 'export const h=1;',
+  'chunk-gesture.js': 'var g=1;export{g as createGesture};',
+  'chunk-tap.js': 'var s=1;export{s as startTapClick};',
+  'chunk-back.js': 'import{a as b,c as m}from"./main-AAAA1111.js";export{b as blockHardwareBackButton,m as startHardwareBackButton};',
+  'chunk-status.js': 'var s=1;export{s as startStatusTap};',
+  'chunk-toast.js': 'var t=1,s=2;export{t as ToastController,s as startToasts};',
+};
+
+describe('first screens preloaded from index.html', () => {
+  let folder: string;
+  afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  function build(extra: Record<string, string> = {}): string {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screens-'));
+    for (const [name, text] of Object.entries({ ...FILES, ...extra })) fs.writeFileSync(path.join(folder, name), text);
+    return folder;
+  }
+  const index = () => fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const preloaded = () => [...index().matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+  const chosen = () => JSON.parse(index().match(/var l=(\{.*?\});/)![1]);
+
+  it("preloads the sign-in stand-in's and the framework's start-up chunks for every start, and each chosen screen's for its start", () => {
+    build();
+    preloadFirstScreens(folder);
+    expect(preloaded()).toEqual(['chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js']);
+    // Not the main script (loaded anyway), nothing preloaded twice, nothing of other screens or dialogs.
+    expect(chosen()).toEqual({
+      fresh: ['chunk-lang.js'],
+      noTreatment: ['chunk-reg.js', 'chunk-datetime.js'],
+      withTreatment: ['chunk-prof.js', 'chunk-header.js', 'chunk-datetime.js'],
+    });
+    expect(index()).not.toMatch(/chunk-(?:about|toast|status)/);
+  });
+
+  it('keeps the offline copy able to check index.html, and writes each preload once when run again', () => {
+    const manifest = { hashTable: { '/index.html': 'stale', '/main-AAAA1111.js': 'x' } };
+    build({ 'ngsw.json': JSON.stringify(manifest) });
+    preloadFirstScreens(folder);
+    const once = index();
+    preloadFirstScreens(folder);
+    expect(index()).toBe(once);
+    const ngsw = JSON.parse(fs.readFileSync(path.join(folder, 'ngsw.json'), 'utf8'));
+    expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(once).digest('hex'));
+    expect(ngsw.hashTable['/main-AAAA1111.js']).toBe('x');
+  });
+
+  it('fails the build when the main script has lost the loader of a first screen', () => {
+    build({ 'main-AAAA1111.js': FILES['main-AAAA1111.js'].replace('ProfilePage:', 'DashboardPage:') });
+    expect(() => preloadFirstScreens(folder)).toThrow(/ProfilePage/);
+  });
+});
