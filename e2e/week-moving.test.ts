@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { afterEvent, navState, screenAtRest } from './helpers/browser';
+import { afterEvent, loadingShown, navState, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, demoRecord, openFromMenu, startSignedIn } from './helpers/patient';
 import { TABLES } from './helpers/texts';
@@ -27,7 +27,13 @@ describe('moving around the week with the back button', { timeout: 120_000 }, ()
     await page.locator('page-step').waitFor();
     await expect.poll(() => navState(page), POLL).toEqual({ top: 'page-step', length: 4 });
 
+    // Back closes a loading indicator first, as it closes any overlay: each press waits for the screen to be loaded.
+    const settled = async () => {
+      await expect.poll(() => loadingShown(page), POLL).toBe(false);
+      await screenAtRest(page);
+    };
     for (const [screen, length] of [['page-upload', 3], ['page-mydays', 2], ['page-profile', 1]] as const) {
+      await settled();
       await page.goBack();
       await expect.poll(() => navState(page), POLL).toEqual({ top: screen, length });
     }
@@ -35,7 +41,7 @@ describe('moving around the week with the back button', { timeout: 120_000 }, ()
     for (const entry of [TABLES.en.menu_slideshow, TABLES.en.menu_faq, TABLES.en.menu_my_post_peel_plan]) {
       await openFromMenu(page, entry);
       await expect.poll(() => top(page), POLL).not.toBe('page-profile');
-      await screenAtRest(page);
+      await settled();
       await page.goBack();
       await expect.poll(() => navState(page), POLL).toEqual({ top: 'page-profile', length: 1 });
       await screenAtRest(page);
