@@ -12,7 +12,7 @@ import { add, expand, remove, shareOutline } from 'ionicons/icons';
 import { CareStore } from '../../backend/care-store';
 import { TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { ShareService } from '../../platform/share';
+import { ShareService, SharedFile } from '../../platform/share';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
@@ -61,6 +61,8 @@ export class ComparePage implements OnDestroy {
   readonly after = signal<Shown | undefined>(undefined);
   /** While the clinic's file is being made: how many photos of how many are ready. */
   readonly sharing = signal<{ done: number; total: number } | undefined>(undefined);
+  /** A file made, waiting for the tap the share sheet needs. */
+  readonly ready = signal<{ file: SharedFile; title: string } | undefined>(undefined);
   protected readonly stageBox = viewChild('stageBox', { read: ElementRef<HTMLElement> });
   protected readonly lang = signal('en');
   protected readonly caption = (shown: Shown | undefined) =>
@@ -150,6 +152,7 @@ export class ComparePage implements OnDestroy {
   readonly shareWeek = async (): Promise<void> => {
     const days = this.days();
     if (!days.length || this.sharing()) return;
+    this.ready.set(undefined);
     const cancel = new AbortController();
     this.cancelShare = cancel;
     this.sharing.set({ done: 0, total: days.length });
@@ -169,8 +172,7 @@ export class ComparePage implements OnDestroy {
       });
       cancel.signal.throwIfAborted();
       this.sharing.set(undefined);
-      const outcome = await this.share.shareFile(file, treatment);
-      if (outcome === 'downloaded') void this.messages.toast(this.translate.instant('share_downloaded'));
+      await this.handOver(file, treatment);
     } catch {
       if (!this.left) void this.messages.toast(this.translate.instant(cancel.signal.aborted ? 'share_cancelled' : 'share_failed'));
     } finally {
@@ -180,6 +182,23 @@ export class ComparePage implements OnDestroy {
   };
 
   readonly stopSharing = (): void => this.cancelShare?.abort();
+
+  /** The file made, offered again after the tap the share sheet needs. */
+  readonly shareReady = async (): Promise<void> => {
+    const ready = this.ready();
+    if (!ready) return;
+    try {
+      await this.handOver(ready.file, ready.title);
+    } catch {
+      void this.messages.toast(this.translate.instant('share_failed'));
+    }
+  };
+
+  private async handOver(file: SharedFile, title: string): Promise<void> {
+    const outcome = await this.share.shareFile(file, title);
+    this.ready.set(outcome === 'needs-tap' ? { file, title } : undefined);
+    if (outcome === 'downloaded') void this.messages.toast(this.translate.instant('share_downloaded'));
+  }
 
   readonly close = async (): Promise<void> => {
     if (await this.navigation.canGoBack()) await this.navigation.pop();
