@@ -203,12 +203,20 @@ describe.each(['es', 'zh'] as const)('every screen in %s', { timeout: 240_000 },
     await look('registration-picked');
   });
 
-  it('a running plan: dashboard, its picture choice, the menu, sign-out, treatments, plan days, steps', async () => {
+  it('a running plan: dashboard, the check-in, its picture choice, the menu, sign-out, treatments, plan days, steps', async () => {
     const user = await startSignedIn(page(), journey.server.url, DEMO.day3, { lang });
     const dashboard = page().locator('page-profile');
     await dashboard.locator('.topic').first().waitFor();
     await dashboard.locator('.day-badge').getByText('3').waitFor();
     await look('dashboard');
+    await dashboard.getByRole('button', { name: t.checkin_prompt }).click();
+    await page().locator('page-checkin').getByRole('group', { name: t.checkin_redness, exact: true }).waitFor();
+    await look('checkin');
+    await page().locator('page-checkin').getByRole('button', { name: t.checkin_save }).click();
+    await page().locator('page-checkin .error-line').waitFor();
+    await look('checkin-incomplete');
+    await page().goBack();
+    await dashboard.waitFor();
     await sheetThen(() => dashboard.locator('.profile-picture').click());
     await look('dashboard-picture-choice');
     await closeSheet();
@@ -257,7 +265,7 @@ describe.each(['es', 'zh'] as const)('every screen in %s', { timeout: 240_000 },
     await closeAlert(t.ok);
   });
 
-  it('the slideshow with its replace choice and delete question, and a finished plan with its completion dialog', async () => {
+  it('the slideshow with its replace choice, delete question and the comparison, and a finished plan with its completion dialog', async () => {
     const running = await demoRecord(journey.server.url, DEMO.day3);
     await startSignedIn(page(), journey.server.url, DEMO.complete, { lang });
     const dashboard = page().locator('page-profile');
@@ -274,6 +282,9 @@ describe.each(['es', 'zh'] as const)('every screen in %s', { timeout: 240_000 },
     await alertThen(() => slideshow.locator('.swiper-slide-active').getByRole('button', { name: t.delete }).click());
     await look('slideshow-delete');
     await closeAlert(t.no);
+    await slideshow.getByRole('button', { name: t.compare_button }).click();
+    await page().locator('page-compare app-compare-stage canvas').first().waitFor();
+    await look('compare');
 
     await openFromMenu(page(), t.menu_my_corvane);
     await page().locator('page-mykits .swiper-slide').first().waitFor();

@@ -12,7 +12,11 @@ export function requestLanguage(request: FastifyRequest): Language {
   const query = request.query as Record<string, unknown> | undefined;
   const given = (body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)['lang'] : undefined) ?? query?.['lang'];
   if (typeof given === 'string' && given.trim() !== '') return languageOf(given) as Language;
-  const header = request.headers['accept-language'];
+  return headerLanguage(request.headers['accept-language']);
+}
+
+/** The first of an Accept-Language header's tags the server writes in, else English. */
+export function headerLanguage(header: unknown): Language {
   for (const part of (typeof header === 'string' ? header : '').split(',')) {
     const tag = part.split(';')[0].trim().toLowerCase();
     const primary = tag.split('-')[0];

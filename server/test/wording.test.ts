@@ -45,6 +45,18 @@ describe('the server speaks the patient\'s language', () => {
     expect(kept.body.response).toMatchObject({ is_valid: true, confirmation_message: expect.stringContaining('¡Gracias por escribirnos!') });
   });
 
+  it('a client over the request ceiling, refused before its request is read, is told so in its language', async () => {
+    const busy = await startServer({ limits: { requestsPerClient: { max: 1, windowMs: 60_000 } } });
+    try {
+      await busy.get(rest('peel_kit'));
+      const refused = await busy.get(rest('peel_kit'), { 'accept-language': 'es' });
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({ code: 'too_many_requests', msg: 'Demasiados intentos. Vuelve a intentarlo en 1 min.' });
+    } finally {
+      await busy.close();
+    }
+  });
+
   it.each([
     ['Too many attempts. Please try again in 1 minute.', 'zh', '嘗試次數過多。請在 1 分鐘後再試。'],
     ['An account can hold at most 20 treatments.', 'es', 'Una cuenta puede tener como máximo 20 tratamientos.'],
