@@ -69,6 +69,8 @@ export class ComparePage implements OnDestroy {
     [this.translate.instant('pdf_day', { day: day.day }), longDate(day.date, this.lang())].filter(Boolean).join(', ');
   protected readonly comparable = computed(() => this.days().length >= 2);
   protected readonly sides: readonly Side[] = ['before', 'after'];
+  /** The photo being prepared now: one past those done. */
+  protected readonly preparing = (progress: { done: number; total: number }) => Math.min(progress.done + 1, progress.total);
   protected readonly chosen = (side: Side) => (side === 'before' ? this.before_day() : this.after_day());
 
   private user?: UserRecord;

@@ -4,6 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { readSteps, shownValue as shown, stepList } from '../../backend/answers';
 import { ShownValue, Step, UserRecord } from '../../backend/models';
 import { SLOT, TextPartPipe } from '../../shared/text-parts';
+import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
@@ -42,6 +43,7 @@ export class StepPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly completion = inject(CompletionOnce);
   private readonly arrivals = inject(Arrivals);
+  private readonly planCopy = inject(PlanCopy);
 
   // What the opener passed; shown at once, then replaced by the server's version.
   readonly directionIdParam = input<unknown>(undefined, { alias: 'direction_id' });
@@ -60,6 +62,8 @@ export class StepPage implements OnInit {
   protected readonly header = new HeaderModel();
   protected readonly slot = SLOT;
   protected readonly arrival = signal<Arrival>('loading');
+  /** The steps shown are the copy kept at the last connection. */
+  readonly kept_copy = signal(false);
   private readonly user = signal<UserRecord | undefined>(undefined);
 
   ngOnInit(): void {
@@ -103,7 +107,17 @@ export class StepPage implements OnInit {
    */
   private async loadSteps(user: UserRecord): Promise<void> {
     const loading = this.messages.loading();
-    const answer = await this.arrivals.track(this.arrival, async () => readSteps(await this.wordpress.getSteps(this.direction_id(), user)), loading);
+    let answer = await this.arrivals.track(this.arrival, async () => readSteps(await this.wordpress.getSteps(this.direction_id(), user)), loading);
+    if (answer) {
+      this.kept_copy.set(false);
+      void this.planCopy.keepSteps(user, this.direction_id(), answer);
+    }
+    // Offline, the copy kept at the last connection stands in, and says so.
+    if (!answer && this.arrival() === 'offline') {
+      answer = await this.planCopy.steps(user, this.direction_id());
+      // The note that the device is offline, with its "Try again", stays above the copy.
+      if (answer) this.kept_copy.set(true);
+    }
     if (!answer) return;
     this.steps.set(answer.steps ?? this.steps());
     this.direction_heading.set(answer.direction_title ?? this.direction_heading());

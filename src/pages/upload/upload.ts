@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
 import { DayDirections, readDirections } from '../../backend/answers';
 import { Direction, UserRecord } from '../../backend/models';
+import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { Arrival, Arrivals } from '../../shared/arrival';
@@ -35,6 +36,7 @@ export class UploadPage {
   private readonly photoPick = inject(FramedPhotoPick);
   private readonly translate = inject(TranslateService);
   private readonly arrivals = inject(Arrivals);
+  private readonly planCopy = inject(PlanCopy);
 
   readonly day = input<unknown>();
   readonly day_translate = input<unknown>();
@@ -57,6 +59,8 @@ export class UploadPage {
   /** Where the day's directions stand, for the line that says so. */
   protected readonly arrival = signal<Arrival>('loading');
   private readonly user = signal<UserRecord | undefined>(undefined);
+  /** The directions shown are the copy kept at the last connection. */
+  readonly kept_copy = signal(false);
 
   /** The day as the title names it: the number, placed by each language's own word order. */
   protected readonly titleDay = computed(() => String(this.day() ?? ''));
@@ -101,7 +105,13 @@ export class UploadPage {
       async () => readDirections(await this.wordpress.getDirections(this.current_day(), user)),
       loading,
     );
-    if (!answer) return;
+    if (answer) {
+      this.kept_copy.set(false);
+      void this.planCopy.keepDirections(user, this.current_day(), answer);
+    } else {
+      await this.showKeptDirections(user);
+      return;
+    }
     this.morning_direct.set(answer.morning_direct);
     this.evening_direct.set(answer.evening_direct);
     this.is_direction.set(answer.is_direction !== false);
@@ -122,6 +132,20 @@ export class UploadPage {
     this.now_on_day.set(day);
     if (this.current_day() > day) this.is_photo.set(true);
     loading.dismiss();
+  }
+
+  /** Offline, the copy kept at the last connection, said to be so; no photo is offered meanwhile. */
+  private async showKeptDirections(user: UserRecord): Promise<void> {
+    if (this.arrival() !== 'offline') return;
+    const kept = await this.planCopy.directions(user, this.current_day());
+    if (!kept) return;
+    this.morning_direct.set(kept.morning_direct);
+    this.evening_direct.set(kept.evening_direct);
+    this.is_direction.set(kept.is_direction !== false);
+    this.morning_avl.set(kept.morning_avl === true);
+    this.evening_avl.set(kept.evening_avl === true);
+    // The note that the device is offline, with its "Try again", stays above the copy.
+    this.kept_copy.set(true);
   }
 
   readonly presentActionSheet = (): Promise<void> => {
