@@ -296,7 +296,10 @@ describe('receiving pictures', () => {
     server = await startServer({ maxUploadBytes: 4096, limits: { concurrentUploads: 4 } });
     ({ token, user_id: userId } = await server.signIn('day3@demo.test'));
     const held = [];
-    for (let i = 0; i < 4; i++) held.push(await partialUpload(3000, 100));
+    for (let i = 0; i < 2; i++) held.push(await partialUpload(3000, 100));
+    // Both being received before the next two arrive: on PostgreSQL the token checks may finish in any order.
+    await expect.poll(() => incoming()).toHaveLength(2);
+    for (let i = 0; i < 2; i++) held.push(await partialUpload(3000, 100));
     // Two are taken; the others are told at once that this client is sending enough.
     expect(await held[2].answered).toBe('429');
     expect(await held[3].answered).toBe('429');
