@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sayTo } from './wording';
 
 /** A failure the client caused or may see; its message is written for the patient. */
 export class HttpError extends Error {
@@ -132,7 +133,8 @@ export function failureFields(shape: FailureShape | undefined, status: number, c
 }
 
 function failureBody(request: FastifyRequest, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
-  return failureFields(request.routeOptions.config?.failureShape, status, code, message, extra);
+  // A refusal the patient may read, in the language the request asks for.
+  return failureFields(request.routeOptions.config?.failureShape, status, code, sayTo(request, message), extra);
 }
 
 /** The one place failures become answers: route errors and the framework's own alike. */

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAllowedOrigin } from './cors';
 import { failureFields, type FailureShape } from './errors';
 import { tooManyRequests } from './limits';
+import { headerLanguage, inLanguage } from './wording';
 
 /** So many requests in a window of so many milliseconds. */
 export interface RequestRate {
@@ -83,7 +84,8 @@ export class EarlyRefusals {
 
   private refuse(request: IncomingMessage, response: ServerResponse, retryMs: number, shape: Shape): true {
     const refusal = tooManyRequests(Math.ceil(retryMs / 1000));
-    const text = JSON.stringify(failureFields(shape, refusal.statusCode, refusal.code, refusal.message, refusal.extra));
+    const message = inLanguage(refusal.message, headerLanguage(request.headers['accept-language']));
+    const text = JSON.stringify(failureFields(shape, refusal.statusCode, refusal.code, message, refusal.extra));
     const headers: Record<string, string> = {
       ...this.headers,
       ...refusal.headers,

@@ -9,6 +9,7 @@ import { avatarUrl, requireUser, requireUserFromRequest, type UserRow } from '..
 import { checkOldImage, isOldImage, noSuchPhoto, ownPhoto, ownTreatment, photoChanged, type PhotoRow, UPLOADS_PATH } from '../lib/photos';
 import type { Incoming } from '../lib/picture-store';
 import { Gate, tooSlow, watchFloor } from '../lib/uploads';
+import { sayTo } from '../lib/wording';
 
 
 function photoRecord(request: FastifyRequest, photo: PhotoRow) {
@@ -228,7 +229,7 @@ export default async function photoRoutes(app: FastifyInstance) {
       const { token, image } = request.body;
       const user = await requireUser(app, token);
       await app.pictures.deletePhoto(user.id, await ownPhoto(app, user, toId(image.id)));
-      return { status: 'ok', msg: 'The photo was deleted.' };
+      return { status: 'ok', msg: sayTo(request, 'The photo was deleted.') };
     },
   );
 

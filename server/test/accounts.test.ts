@@ -104,7 +104,8 @@ describe('sign-up', () => {
     ['a password one character short', { email: 'y2@demo.test', password: '12345' }, 400, 'weak_password', 'The password must be at least 6 characters long.'],
     ['a missing secret', { email: 'z@demo.test', jw_auth_sec: undefined }, 400, 'rest_invalid_param', 'The field "jw_auth_sec" is required.'],
   ])('refuses %s with error_code and errormsg', async (_case, fields, status, code, message) => {
-    const answer = await signup(fields);
+    // In English here; the refusals in the app's other languages are the wording tests'.
+    const answer = await signup({ lang: 'en', ...fields });
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ error_code: code, errormsg: message });
   });
@@ -197,7 +198,7 @@ describe('Facebook sign-in', () => {
 
   it('is refused while the setting does not allow it', async () => {
     const server = await startServer({ socket: false });
-    const answer = await server.post(mobile('facebook_login'), profile);
+    const answer = await server.post(mobile('facebook_login'), { ...profile, lang: 'en' });
     expect(answer.status).toBe(403);
     expect(answer.body.message).toBe('Facebook sign-in is not available on this server.');
     await server.close();

@@ -12,6 +12,7 @@ import { Topic, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { NetworkService } from '../../platform/network';
 import { LongDatePipe } from '../../shared/dates';
+import { InnerLabels } from '../../shared/inner-labels';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Arrival, Arrivals } from '../../shared/arrival';
 import { LoadNote } from '../../shared/load-note';
@@ -36,7 +37,7 @@ const ROWS_AT_ONCE = 40;
   styleUrl: './communitytab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, MoreRow, LoadNote, SafeMarkupPipe, TranslatePipe, LongDatePipe,
+    ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonSearchbar, MoreRow, LoadNote, SafeMarkupPipe, TranslatePipe, LongDatePipe, InnerLabels,
   ],
 })
 export class CommunitytabPage {

@@ -21,6 +21,7 @@ import { FormScreen } from '../../shared/form-screen';
 import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { FIELD_NEEDED } from '../../shared/form-hints';
+import { InnerLabels } from '../../shared/inner-labels';
 import { Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
@@ -54,7 +55,7 @@ type RegistrationForm = FormGroup<{
   styleUrl: './registration.scss',
   imports: [
     ReactiveFormsModule, IonContent, IonInput, IonSelect, IonSelectOption, IonDatetime, IonModal, IonButton,
-    IonIcon, TranslatePipe, TapOnce,
+    IonIcon, TranslatePipe, TapOnce, InnerLabels,
   ],
 })
 export class RegistrationPage extends FormScreen implements OnInit {
@@ -195,7 +196,16 @@ export class RegistrationPage extends FormScreen implements OnInit {
       .join(this.translate.instant('list_separator'));
   }
 
-  /** Month names, clock and week of the picker follow the app's language; "Done" stays. */
+  /** The picker's own screen-reader names, in the app's language. */
+  protected readonly pickerLabels = {
+    'Show year picker': 'show_year_picker',
+    'Hide year picker': 'hide_year_picker',
+    'Previous month': 'previous_month',
+    'Next month': 'next_month',
+    'Today, *': 'today_day',
+  };
+
+  /** Month names, clock and week of the picker follow the app's language, and so do its buttons. */
   protected readonly pickerLocale = computed(() => languageTag(this.lang()));
 
   protected pick(value: unknown): void {
