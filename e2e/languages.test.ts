@@ -22,15 +22,14 @@ const OUT = join(import.meta.dirname, 'screenshots');
 const BRANDS = ['corvane', 'kestrin', 'beauty', 'facebook', 'instagram', 'faq'];
 
 /**
- * What the server sends and the app shows as it is: its topics, directions, steps, treatment
- * names and the patient's own name. The app's words around them are still read.
+ * What the server sends and the app shows as it is, in whatever language it was written: the
+ * treatment names, the patient's own name and what patients wrote in the community. Its
+ * seeded pages, topics, directions, steps and recommendations are read like the app's words.
  */
 const SERVER_TEXT = [
-  '.topic-title', '.topic-excerpt', '.topic-text', '.comment-text', '.comment-author', '.direction .heading',
-  '.direction .content', '.direction-heading', '.welcome-text', '.step-heading', '.step-content', '.kit-name',
-  '.of-your span', '.completed span', '.rec-heading', '.rec-content', '.display-name', '.menu-profile strong',
-  'ion-select-option', '.alert-radio-label', '.select-text', '.swiper[aria-label]', '.terms', '.about',
-  '.popup-text', '.today-card .treatment', '.today-card .heading',
+  '.comment-text', '.comment-author', '.kit-name', '.of-your span', '.completed span', '.display-name',
+  '.menu-profile strong', 'ion-select-option', '.alert-radio-label', '.select-text', '.swiper[aria-label]',
+  '.today-card .treatment',
 ];
 
 const words = (text: string) => (text.replace(/{{[^}]*}}|<[^>]*>/g, ' ').match(/\p{L}+/gu) ?? []).map((word) => word.toLowerCase());
