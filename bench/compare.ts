@@ -3,39 +3,17 @@
 // Reports the longest frame while dragging, the peak JS heap beside the goals, and the longest
 // main-thread task while the PDF is made.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { buildApp } from '../server/app';
-import { readRegistrationSecret } from '../server/settings';
+import { startThrowawayServer } from '../server/test/throwaway-server';
 import { addPhoto, makeJpeg } from '../e2e/helpers/photos';
 import { DEMO, demoRecord, openFromMenu, startSignedIn } from '../e2e/helpers/patient';
+import { sampleHeap } from './photo';
 
 const MB = 1024 * 1024;
 const mb = (n: number) => `${(n / MB).toFixed(1)} MB`;
-
-/** The renderer's JS heap, sampled every few milliseconds until stopped; its peak. */
-function sampleHeap(cdp: CDPSession) {
-  let peak = 0;
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => undefined)) as { usedSize: number } | undefined;
-      if (!usage) break;
-      peak = Math.max(peak, usage.usedSize);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  })();
-  return {
-    async stop() {
-      running = false;
-      await loop;
-      return peak;
-    },
-  };
-}
 
 async function heapNow(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -50,21 +28,10 @@ const probe = (page: Page) => page.evaluate(() => {
 
 export async function runCompareBench(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'bench-compare-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-compare-data-'));
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) throw new Error('The demo build failed');
-  const app = buildApp({
-    dataDir,
-    staticDir: join(out, 'browser'),
-    registrationSecret: readRegistrationSecret(),
-    tokenSecret: randomBytes(32).toString('hex'),
-    allowFacebookLogin: false,
-    logger: false,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The server has no port');
-  const url = `http://127.0.0.1:${address.port}/`;
+  const server = await startThrowawayServer({ staticDir: join(out, 'browser') });
+  const url = `${server.origin}/`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -142,7 +109,7 @@ export async function runCompareBench(): Promise<void> {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.evaluate(() => ((window as unknown as Probe).__framing = false));
-    const comparePeak = await heap.stop();
+    const comparePeak = (await heap.stop()).heap;
     const dragged = await probe(page);
     const box = await compare.locator('.stage').evaluate((el) => {
       const rect = el.getBoundingClientRect();
@@ -164,7 +131,7 @@ export async function runCompareBench(): Promise<void> {
     await compare.getByRole('button', { name: 'Share with my clinic' }).click();
     await page.waitForFunction(() => (window as unknown as Probe).__shared.length > 0);
     const built = performance.now();
-    const sharePeak = await heap.stop();
+    const sharePeak = (await heap.stop()).heap;
     const shared = await probe(page);
     const pdfSize = shared.shared[0];
     console.log(`PDF of 7 photos: ${mb(pdfSize)} in ${((built - shareStart) / 1000).toFixed(1)} s`);
@@ -173,8 +140,7 @@ export async function runCompareBench(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
     rmSync(out, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

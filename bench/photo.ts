@@ -17,7 +17,7 @@ const mb = (n: number) => `${(n / MB).toFixed(1)} MB`;
  * Samples the renderer's JS heap, and the array buffers' memory beside it, every few
  * milliseconds; a long task delays a sample but garbage waits for a collection, so a peak shows.
  */
-function sampleHeap(cdp: CDPSession) {
+export function sampleHeap(cdp: CDPSession) {
   const peak = { heap: 0, buffers: 0 };
   let running = true;
   const loop = (async () => {

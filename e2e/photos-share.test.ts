@@ -156,5 +156,10 @@ describe('share the week with the clinic', () => {
     await expectNoSeriousViolations(page);
     if (lang !== 'es') await page.screenshot({ path: join(OUT, `share-progress-${lang}.png`) });
     release();
+    // Texts the standard font cannot write (Chinese) go in as pictures of the line; the file is whole.
+    await expect.poll(async () => (await shared(page)).length, { timeout: 30_000 }).toBe(1);
+    const pdf = await readPdf((await shared(page))[0].bytes);
+    expect(pdf.pages.map((p) => p.images)).toEqual(lang === 'zh' ? [3, 2, 2, 5] : [0, 1, 1, 2]);
+    if (lang !== 'zh') expect(pdf.pages[1].texts[0]).toMatch(lang === 'en' ? /^Day 1 · / : /^Día 1 · /);
   });
 });

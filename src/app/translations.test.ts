@@ -40,7 +40,7 @@ const photoProgressKeys = [
   'compare_zoom', 'compare_zoom_in', 'compare_zoom_out', 'compare_zoom_reset',
   'compare_gesture_hint', 'compare_need_two', 'compare_no_photos', 'compare_photo_failed',
   'compare_load_failed', 'compare_retry', 'share_week', 'share_week_note', 'share_progress',
-  'share_cancel', 'share_cancelled', 'share_failed', 'share_downloaded', 'pdf_title', 'pdf_day',
+  'share_cancel', 'share_cancelled', 'share_failed', 'share_ready', 'share_send', 'share_downloaded', 'pdf_title', 'pdf_day',
   'pdf_treatment_date', 'pdf_photo_dates', 'pdf_photo_missing', 'pdf_check_in', 'pdf_before_after',
   'framing_title', 'framing_hint', 'framing_guide', 'framing_opacity', 'framing_starting',
   'framing_too_dark', 'framing_too_bright', 'framing_good_light', 'framing_light',

@@ -121,6 +121,23 @@ describe('ComparePage', () => {
     expect(page.sharing()).toBeUndefined();
   });
 
+  it('a file made too long after the tap waits for another tap, then goes to the sheet', async () => {
+    const { page, fixture, element } = await open();
+    const share = TestBed.inject(ShareService) as FakeShare;
+    share.next = 'needs-tap';
+    await page.shareWeek();
+    fixture.detectChanges();
+    expect(element.querySelector('.share [role="status"]')?.textContent?.trim()).toBe('Your PDF is ready.');
+    share.next = 'shared';
+    (element.querySelector('.share ion-button') as HTMLElement).click();
+    await settle();
+    fixture.detectChanges();
+    expect(share.shared.map((s) => s.file.name)).toHaveLength(2);
+    expect(share.shared[1].file).toBe(share.shared[0].file);
+    expect(page.ready()).toBeUndefined();
+    expect(element.querySelector('.share ion-button')?.textContent).toContain('Share with my clinic');
+  });
+
   it('a share sheet that fails says the file could not be made', async () => {
     const { page, bed } = await open();
     (TestBed.inject(ShareService) as FakeShare).next = new Error('No app to share with');
