@@ -174,10 +174,10 @@ function floodProcess(url: URL, connections: number, localAddress: string, call:
 }
 
 /** Runs `background` while `measured` runs, and stops it afterwards. */
-async function beside(measured: () => Promise<LoadResult>, background: (stop: { done: boolean }) => Promise<unknown>): Promise<LoadResult> {
+async function beside(measured: () => Promise<LoadResult>, background: (stop: { done: boolean }) => Promise<unknown>, warmUpMs = 300): Promise<LoadResult> {
   const stop = { done: false };
   const running = background(stop);
-  await new Promise((r) => setTimeout(r, 300));
+  await new Promise((r) => setTimeout(r, warmUpMs));
   const result = await measured();
   stop.done = true;
   await running;
@@ -208,7 +208,7 @@ export interface ServerFigures {
   [name: string]: string;
 }
 
-async function measure(checkout: string, env: Record<string, string>): Promise<ServerFigures> {
+export async function measure(checkout: string, env: Record<string, string>): Promise<ServerFigures> {
   const server = await startServer(checkout, env);
   try {
     const agent = new http.Agent({ keepAlive: true });
@@ -221,7 +221,13 @@ async function measure(checkout: string, env: Record<string, string>): Promise<S
     const storm = (stop: { done: boolean }) => load(server.url, 50, 60, signInCall, stop, { rotateEvery: 20 });
     // The same from one client, in a process of its own so that it does not slow this one's
     // clients down: past its limits, each refused.
-    const refusedStorm = (stop: { done: boolean }) => floodProcess(server.url, 50, freshAddress(), signInCall(0), stop);
+    let floodAnswered = 0;
+    let floodSeconds = 0;
+    const refusedStorm = async (stop: { done: boolean }) => {
+      const started = performance.now();
+      floodAnswered = await floodProcess(server.url, 50, freshAddress(), signInCall(0), stop);
+      floodSeconds = (performance.now() - started) / 1000;
+    };
     const nested = nestedArray(1024 * 1024);
     const nestedPosts = (stop: { done: boolean }) =>
       load(server.url, 4, 60, () => ({ method: 'POST', path: '/wp-json/mobileapi/v1/validate_token', body: nested }), stop);
@@ -248,10 +254,14 @@ async function measure(checkout: string, env: Record<string, string>): Promise<S
     show('static file alone', await load(server.url, 16, SECONDS, () => file));
     show('static file, 50 sign-ins at once', await beside(() => load(server.url, 16, SECONDS, () => file), storm));
     show('status call, 4 clients posting 1 MiB nested JSON', await beside(() => load(server.url, 16, SECONDS, () => status()), nestedPosts));
-    const alone = await load(server.url, 16, SECONDS, () => status());
-    const refused = await beside(() => load(server.url, 16, SECONDS, () => status()), refusedStorm);
+    // Alone just before and just after, so that the machine's own ups and downs count less; the
+    // flood's first 30 sign-ins a minute are served, and the figure is of the refused ones after.
+    const before = await load(server.url, 16, SECONDS, () => status());
+    const refused = await beside(() => load(server.url, 16, SECONDS, () => status()), refusedStorm, 2000);
+    const after = await load(server.url, 16, SECONDS, () => status());
     show('status call, 50 refused sign-ins from one client', refused);
-    figures['  its share of the rate alone'] = (refused.perSecond / alone.perSecond).toFixed(2);
+    figures['  its share of the rate alone (before and after)'] = (refused.perSecond / ((before.perSecond + after.perSecond) / 2)).toFixed(2);
+    figures['  the flood\'s answers'] = `${(floodAnswered / floodSeconds).toFixed(0)}/s`;
 
     Object.assign(figures, await guessBursts(server.url));
     Object.assign(figures, await uploadHold(server.url));

@@ -93,21 +93,25 @@ async function throughput(postgres: ThrowawayPostgres, workers: number) {
   }
 }
 
-/** A request on a connection of its own, which the cluster may hand to any process. */
-function fresh(url: URL, call: Call) {
-  const agent = new http.Agent({ keepAlive: false });
+/** A request on a connection of its own, which the cluster may hand to any process; from another loopback address if given. */
+function fresh(url: URL, call: Call, localAddress?: string) {
+  const agent = new http.Agent({ keepAlive: false, localAddress } as http.AgentOptions);
   return request(agent, url, call).finally(() => agent.destroy());
 }
 
 async function guessesAcrossProcesses(postgres: ThrowawayPostgres) {
   const cluster = await startCluster(postgres, 4, { LOG_LEVEL: 'info' });
   try {
-    const statuses: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      statuses.push((await fresh(cluster.url, json('/wp-json/jwt-auth/v1/token', { username: 'day3@demo.test', password: `wrong-${i}` }))).status);
-    }
+    const guess = async (i: number, from?: string) =>
+      (await fresh(cluster.url, json('/wp-json/jwt-auth/v1/token', { username: `${from ? 'day7' : 'day3'}@demo.test`, password: `wrong-${i}` }), from)).status;
+    const oneClient: number[] = [];
+    for (let i = 0; i < 40; i++) oneClient.push(await guess(i));
+    // 40 clients, one guess each, for another address: its own limit, spacing guesses past 10.
+    const manyClients: number[] = [];
+    for (let i = 0; i < 40; i++) manyClients.push(await guess(i, `127.0.0.${i + 2}`));
     const pids = new Set([...cluster.output().matchAll(/"pid":(\d+)/g)].map((m) => m[1]));
-    return { checked: statuses.filter((s) => s === 403).length, refused: statuses.filter((s) => s === 429).length, processes: pids.size };
+    const checked = (statuses: number[]) => statuses.filter((s) => s === 403).length;
+    return { checked: checked(oneClient), checkedFromMany: checked(manyClients), processes: pids.size };
   } finally {
     await cluster.stop();
   }
@@ -241,7 +245,9 @@ export async function scaleBench(): Promise<void> {
     console.log(`\nreference server on PostgreSQL (${SECONDS} s per figure, 32 clients; ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`);
     console.log(`  status call        1 process ${rate(one.status).padEnd(24)} 4 processes ${rate(four.status).padEnd(24)} ×${(four.status.perSecond / one.status.perSecond).toFixed(2)}`);
     console.log(`  sign-up            1 process ${rate(one.signUps).padEnd(24)} 4 processes ${rate(four.signUps).padEnd(24)} ×${(four.signUps.perSecond / one.signUps.perSecond).toFixed(2)}`);
-    console.log(`  40 wrong guesses for one address over ${guesses.processes} processes: ${guesses.checked} checked, ${guesses.refused} refused (limit 10)`);
+    console.log(
+      `  40 wrong guesses for one address over ${guesses.processes} processes: from one client ${guesses.checked} checked (limit 10); from 40 clients ${guesses.checkedFromMany} checked (10, then one per growing pause)`,
+    );
     const a = kill.acknowledged;
     console.log(
       `  kill -9 of one of 4 processes (pid ${kill.victim}) amid 12 patients' writes: acknowledged ${a.emails.length} sign-ups, ${a.treatments.length} registrations, ${a.records.length} photo records, ${a.uploads.length} uploads`,

@@ -47,6 +47,14 @@ async function look(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(OUT, `${name}-${size.width}.png`) });
   }
   await page.setViewportSize({ width: 390, height: 844 });
+  // The same in the dark scheme, contrast included.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await expectNoSeriousViolations(page);
+    await page.screenshot({ path: join(OUT, `${name}-dark-390.png`) });
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
 }
 
 /** Answers one question of the check-in by a tap on its choice. */

@@ -86,7 +86,9 @@ describe('moving around the week with the back button', { timeout: 120_000 }, ()
   it('leaves the app only from the dashboard', async () => {
     const { page, server } = journey;
     await startSignedIn(page, server.url, DEMO.day3);
-    await page.locator('page-profile').waitFor();
+    await page.locator('page-profile .leaf').first().waitFor();
+    // Back would first close the dashboard's loading indicator.
+    await expect.poll(() => loadingShown(page), POLL).toBe(false);
     await screenAtRest(page);
     await page.goBack();
     await expect.poll(() => page.url(), POLL).toContain('/outside/');

@@ -43,9 +43,18 @@ export class EarlyRefusals {
   private headers: Record<string, string> = {};
   private checks = 0;
 
+  private readonly waiting = new Map<string, number>();
+
+  /**
+   * `delayMs`: a refusal waits this long before it is sent, so a client that waits for each answer
+   * (as scripts do) sends a few requests a second instead of thousands; one that does not wait is
+   * cut off once it has `maxWaiting` refusals waiting.
+   */
   constructor(
     private readonly ceiling: RequestRate,
     private readonly now: () => number,
+    private readonly delayMs = 1000,
+    private readonly maxWaiting = 20,
   ) {}
 
   /** The security headers every answer carries; set once they are known. */
@@ -69,7 +78,7 @@ export class EarlyRefusals {
       count = { count: 0, resetAt: now + this.ceiling.windowMs };
       this.counts.set(client, count);
     }
-    if (++count.count > this.ceiling.max) return this.refuse(request, response, count.resetAt - now, 'default');
+    if (++count.count > this.ceiling.max) return this.refuse(client, request, response, count.resetAt - now, 'default');
 
     if (this.penalties.size === 0) return false;
     const key = `${request.method} ${pathOf(request.url ?? '/')}|${client}`;
@@ -79,10 +88,30 @@ export class EarlyRefusals {
       this.penalties.delete(key);
       return false;
     }
-    return this.refuse(request, response, penalty.until - now, penalty.shape);
+    return this.refuse(client, request, response, penalty.until - now, penalty.shape);
   }
 
-  private refuse(request: IncomingMessage, response: ServerResponse, retryMs: number, shape: Shape): true {
+  private refuse(client: string, request: IncomingMessage, response: ServerResponse, retryMs: number, shape: Shape): true {
+    const waiting = this.waiting.get(client) ?? 0;
+    if (waiting >= this.maxWaiting) {
+      request.socket.destroy();
+      return true;
+    }
+    if (this.delayMs <= 0) {
+      this.send(request, response, retryMs, shape);
+      return true;
+    }
+    this.waiting.set(client, waiting + 1);
+    setTimeout(() => {
+      const left = (this.waiting.get(client) ?? 1) - 1;
+      if (left > 0) this.waiting.set(client, left);
+      else this.waiting.delete(client);
+      if (!response.destroyed && !request.socket.destroyed) this.send(request, response, Math.max(0, retryMs - this.delayMs), shape);
+    }, this.delayMs);
+    return true;
+  }
+
+  private send(request: IncomingMessage, response: ServerResponse, retryMs: number, shape: Shape): void {
     const refusal = tooManyRequests(Math.ceil(retryMs / 1000));
     const message = inLanguage(refusal.message, headerLanguage(request.headers['accept-language']));
     const text = JSON.stringify(failureFields(shape, refusal.statusCode, refusal.code, message, refusal.extra));
@@ -98,7 +127,6 @@ export class EarlyRefusals {
     }
     response.writeHead(refusal.statusCode, headers);
     response.end(text);
-    return true;
   }
 
   private sweep(now: number): void {

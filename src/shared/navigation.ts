@@ -40,16 +40,16 @@ export class Navigation {
   }
 
   push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    return this.inOrder(this.screens.load(screen), (component) => this.element().push(component, params, options));
+    return this.inOrder(this.screens.load(screen), (component) => this.element().push(component, params, motion(options)));
   }
 
   setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
     this.rootScreen = screen;
-    return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, options));
+    return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, motion(options)));
   }
 
   pop(options?: NavOptions): Promise<void> {
-    return this.inOrder(Promise.resolve(), () => this.element().pop(options));
+    return this.inOrder(Promise.resolve(), () => this.element().pop(motion(options)));
   }
 
   async canGoBack(): Promise<boolean> {
@@ -106,6 +106,12 @@ export class Navigation {
     if (!this.nav) throw new Error('Navigation used before the application root attached it');
     return this.nav;
   }
+}
+
+/** A patient who asked the device for less motion gets screens that change without sliding. */
+function motion(options: NavOptions | undefined): NavOptions | undefined {
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduced ? { ...options, animated: false } : options;
 }
 
 /**
