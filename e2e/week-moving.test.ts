@@ -114,7 +114,7 @@ describe('slides and the side menu\'s edge swipe', { timeout: 120_000 }, () => {
     const box = (await step.locator('.swiper').boundingBox())!;
     const y = box.y + Math.min(box.height / 2, 200);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
     await touch('touchStart', 312);
     for (let x = 300; x >= 60; x -= 20) await touch('touchMove', x);
