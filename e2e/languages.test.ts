@@ -315,13 +315,18 @@ describe.each(['es', 'zh'] as const)('every screen in %s', { timeout: 240_000 },
     await contact.waitFor();
     await screenAtRest(page());
     await contact.getByRole('textbox', { name: t.name, exact: true }).fill('Ana');
-    await contact.getByRole('textbox', { name: t.phone_number, exact: true }).pressSequentially('555', { delay: 30 });
+    // Too few digits: the server refuses the number (the mask's typing is the contact journey's).
+    const phone = contact.getByRole('textbox', { name: t.phone_number, exact: true });
+    await phone.fill('555');
+    await expect.poll(() => phone.inputValue()).toBe('(555');
     await contact.getByRole('textbox', { name: t.contact_email, exact: true }).fill('ana@demo.test');
     await contact.getByRole('textbox', { name: t.message, exact: true }).fill('¿Cuándo?');
     await contact.getByRole('button', { name: t.submit }).click();
     await contact.locator('.error-text').waitFor();
     await look('contact-refused');
-    await contact.getByRole('textbox', { name: t.phone_number, exact: true }).pressSequentially('1234567', { delay: 30 });
+    await phone.fill('');
+    await phone.fill('5551234567');
+    await expect.poll(() => phone.inputValue()).toBe('(555)123-4567');
     await alertThen(() => contact.getByRole('button', { name: t.submit }).click());
     await look('contact-thanks');
     await closeAlert(t.ok);
