@@ -16,6 +16,7 @@ import { AppControlService } from '../platform/app-control';
 import { SplashScreenService } from '../platform/splash-screen';
 import { Banners } from '../shared/banners';
 import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
+import { FocusReturn } from '../shared/focus-return';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { TapOnce } from '../shared/one-at-a-time';
@@ -51,6 +52,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(Messages);
   private readonly backAction = inject(BackAction);
+  private readonly focusReturn = inject(FocusReturn);
   private readonly pushHandling = inject(PushHandling);
   private readonly backgroundFetch = inject(BackgroundFetchHandling);
   protected readonly menu = inject(SideMenu);
@@ -67,6 +69,7 @@ export class MyApp implements AfterViewInit {
     this.navigation.attach(nav);
     void this.navigation.setRoot(this.rootPage, undefined, { animated: false });
     this.appControl.onBackButton(() => void this.goBack());
+    this.focusReturn.watch();
     void this.platform.ready().then(() => this.startup());
   }
 

@@ -56,9 +56,10 @@ export class SideMenu {
   }
 
   refreshHeader(displayname?: string): void {
-    void this.wordpress.getUserImage().then((url) => this.baseImage.set(url), () => undefined);
+    // Name and picture change together: a header showing the new name beside no picture is a half-drawn one.
+    const picture = this.wordpress.getUserImage().then((url) => this.baseImage.set(url), () => undefined);
     if (displayname !== undefined) {
-      this.displayname.set(displayname);
+      void picture.then(() => this.displayname.set(displayname));
       return;
     }
     void this.wordpress.getUser().then(

@@ -25,6 +25,7 @@ export class Navigation {
   private turn: Promise<unknown> = Promise.resolve();
   private rootScreen?: ScreenName;
   private leaveCheck?: () => Promise<boolean>;
+  private menuSwipeBeforeHold?: boolean;
 
   /** Called once by the application root with its nav element. */
   attach(nav: HTMLIonNavElement): void {
@@ -40,16 +41,16 @@ export class Navigation {
   }
 
   push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    return this.inOrder(this.screens.load(screen), (component) => this.element().push(component, params, options));
+    return this.inOrder(this.screens.load(screen), (component) => this.element().push(component, params, motion(options)));
   }
 
   setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
     this.rootScreen = screen;
-    return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, options));
+    return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, motion(options)));
   }
 
   pop(options?: NavOptions): Promise<void> {
-    return this.inOrder(Promise.resolve(), () => this.element().pop(options));
+    return this.inOrder(Promise.resolve(), () => this.element().pop(motion(options)));
   }
 
   async canGoBack(): Promise<boolean> {
@@ -82,6 +83,22 @@ export class Navigation {
     void this.menu.swipeGesture(enabled);
   }
 
+  /**
+   * Held while a finger is on slides: the menu's edge swipe must not take a swipe that starts near
+   * the edge and was meant for the next slide. Set at once, before the finger has moved.
+   */
+  holdMenuSwipe(held: boolean): void {
+    const menu = document.querySelector('ion-menu');
+    if (!menu) return;
+    if (held) {
+      this.menuSwipeBeforeHold ??= menu.swipeGesture;
+      menu.swipeGesture = false;
+    } else if (this.menuSwipeBeforeHold !== undefined) {
+      menu.swipeGesture = this.menuSwipeBeforeHold;
+      this.menuSwipeBeforeHold = undefined;
+    }
+  }
+
   enableMenu(): void {
     void this.menu.enable(true);
   }
@@ -106,6 +123,12 @@ export class Navigation {
     if (!this.nav) throw new Error('Navigation used before the application root attached it');
     return this.nav;
   }
+}
+
+/** A patient who asked the device for less motion gets screens that change without sliding. */
+function motion(options: NavOptions | undefined): NavOptions | undefined {
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduced ? { ...options, animated: false } : options;
 }
 
 /**
