@@ -22,7 +22,7 @@ import { TapOnce } from '../shared/one-at-a-time';
 import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { BackgroundFetchHandling } from './background-fetch-handling';
-import { markFirstScreenShown } from './first-screen';
+import { markFirstScreenShown, nextTask } from './first-screen';
 import { PushHandling } from './push-handling';
 import { SideMenu } from './side-menu';
 
@@ -67,7 +67,8 @@ export class MyApp implements AfterViewInit {
     this.navigation.attach(nav);
     void this.navigation.setRoot(this.rootPage, undefined, { animated: false });
     this.appControl.onBackButton(() => void this.goBack());
-    void this.platform.ready().then(() => this.startup());
+    // The root and the sign-in screen have been created in this task; start-up runs in the next.
+    void this.platform.ready().then(nextTask).then(() => this.startup());
   }
 
   /** Runs once the platform is ready; the store answers in the order of issue. */
