@@ -101,10 +101,11 @@ export class MyApp implements AfterViewInit {
    */
   private showFirstRoot(screen: ScreenName): void {
     this.rootPage = screen;
+    // The first screens open the loading indicator as they enter: its code loads beside theirs.
+    this.messages.prepareLoading();
     const uncover = () => {
       document.getElementById(STARTUP_SPLASH_ID)?.remove();
       markFirstScreenShown();
-      this.messages.prepareLoading();
       // Opened from the offline copy: say why nothing arrives, in the app's own words.
       void this.entry.offline();
     };
