@@ -17,7 +17,7 @@ const SUBJECTS = [
 ];
 
 /** Titles as a live site sends them: markup, character references, numbers that make them differ. */
-export function seededTopics(count: number) {
+function seededTopics(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     author: 1,

@@ -2,13 +2,11 @@
 // adapter, shown in the upload dialog, uploaded in add mode to the reference server and shown in
 // the slideshow. Reports wall time, the peak JS heap and the longest main-thread task.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { buildApp } from '../server/app';
-import { readRegistrationSecret } from '../server/settings';
+import { startThrowawayServer } from '../server/test/throwaway-server';
 import { makeJpeg, pickFile } from '../e2e/helpers/photos';
 import { DEMO, openFromMenu, startSignedIn } from '../e2e/helpers/patient';
 
@@ -19,7 +17,7 @@ const mb = (n: number) => `${(n / MB).toFixed(1)} MB`;
  * Samples the renderer's JS heap, and the array buffers' memory beside it, every few
  * milliseconds; a long task delays a sample but garbage waits for a collection, so a peak shows.
  */
-function sampleHeap(cdp: CDPSession) {
+export function sampleHeap(cdp: CDPSession) {
   const peak = { heap: 0, buffers: 0 };
   let running = true;
   const loop = (async () => {
@@ -52,18 +50,8 @@ export async function runPhotoBench(): Promise<void> {
   // The demo build: its push stand-in gives the device an id, as a phone would have.
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) throw new Error('The demo build failed');
-  const app = buildApp({
-    dataDir,
-    staticDir: join(out, 'browser'),
-    registrationSecret: readRegistrationSecret(),
-    tokenSecret: randomBytes(32).toString('hex'),
-    allowFacebookLogin: false,
-    logger: false,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The server has no port');
-  const url = `http://127.0.0.1:${address.port}/`;
+  const server = await startThrowawayServer({ staticDir: join(out, 'browser') });
+  const url = `${server.origin}/`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -135,7 +123,7 @@ export async function runPhotoBench(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
     rmSync(out, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
 // npm run bench: the production build's start-up weight (what a phone downloads and parses
 // before the first screen) and the heaviest lazy screen chunks, then the reference server under
-// load, then start-up and navigation in Chromium. `npm run bench -- build` (or `photo`, `server`,
+// load, then start-up and navigation in Chromium. `npm run bench -- build` (or `photo`, `compare`, `server`,
 // `startup`, `community`) runs one part.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -75,6 +75,7 @@ if (wanted('build')) buildBench();
 // One after the other: each part measures time, and they would disturb each other's figures.
 void (async () => {
   if (wanted('photo')) await (await import('./photo')).runPhotoBench();
+  if (wanted('compare')) await (await import('./compare')).runCompareBench();
   if (wanted('community')) await (await import('./community')).benchCommunity();
   if (wanted('plan')) await (await import('./plan-stack')).benchPlanStack();
   if (wanted('server')) {

@@ -11,7 +11,7 @@ import pg from 'pg';
 import { isJpeg } from '../server/lib/uploads';
 import { jpegBytes } from '../server/test/jpeg';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/test/postgres';
-import { load, request, type Call } from './server-load';
+import { floodProcess, load, request, type Call } from './server-load';
 
 const SECRET = 'b'.repeat(64);
 const PASSWORD = 'bench-demo-pass';
@@ -85,29 +85,42 @@ async function throughput(postgres: ThrowawayPostgres, workers: number) {
     const token = JSON.parse((await request(agent, cluster.url, json('/wp-json/jwt-auth/v1/token', { username: 'day3@demo.test', password: PASSWORD }))).body).token;
     agent.destroy();
     const run = `${workers}-${Date.now()}`;
-    const status = await load(cluster.url, 32, SECONDS, () => json('/wp-json/mobileapi/v1/save_onesignal_id', { token, timezone: 'Europe/Berlin' }));
+    const statusCall = json('/wp-json/mobileapi/v1/save_onesignal_id', { token, timezone: 'Europe/Berlin' });
+    const status = await load(cluster.url, 32, SECONDS, () => statusCall);
+    // The same from four client processes, so that the one load process is not what limits it.
+    const stop = { done: false };
+    const started = performance.now();
+    const floods = Array.from({ length: 4 }, () => floodProcess(cluster.url, 8, '127.0.0.1', statusCall, stop));
+    await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
+    stop.done = true;
+    const answered = (await Promise.all(floods)).reduce((a, b) => a + b, 0);
+    const statusFromFour = answered / ((performance.now() - started) / 1000);
     const signUps = await load(cluster.url, 32, SECONDS, (i) => signUp(`p${run}-${i}@bench.test`));
-    return { status, signUps };
+    return { status, statusFromFour, signUps };
   } finally {
     await cluster.stop();
   }
 }
 
-/** A request on a connection of its own, which the cluster may hand to any process. */
-function fresh(url: URL, call: Call) {
-  const agent = new http.Agent({ keepAlive: false });
+/** A request on a connection of its own, which the cluster may hand to any process; from another loopback address if given. */
+function fresh(url: URL, call: Call, localAddress?: string) {
+  const agent = new http.Agent({ keepAlive: false, localAddress } as http.AgentOptions);
   return request(agent, url, call).finally(() => agent.destroy());
 }
 
 async function guessesAcrossProcesses(postgres: ThrowawayPostgres) {
   const cluster = await startCluster(postgres, 4, { LOG_LEVEL: 'info' });
   try {
-    const statuses: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      statuses.push((await fresh(cluster.url, json('/wp-json/jwt-auth/v1/token', { username: 'day3@demo.test', password: `wrong-${i}` }))).status);
-    }
+    const guess = async (i: number, from?: string) =>
+      (await fresh(cluster.url, json('/wp-json/jwt-auth/v1/token', { username: `${from ? 'day7' : 'day3'}@demo.test`, password: `wrong-${i}` }), from)).status;
+    const oneClient: number[] = [];
+    for (let i = 0; i < 40; i++) oneClient.push(await guess(i));
+    // 40 clients, one guess each, for another address: its own limit, spacing guesses past 10.
+    const manyClients: number[] = [];
+    for (let i = 0; i < 40; i++) manyClients.push(await guess(i, `127.0.0.${i + 2}`));
     const pids = new Set([...cluster.output().matchAll(/"pid":(\d+)/g)].map((m) => m[1]));
-    return { checked: statuses.filter((s) => s === 403).length, refused: statuses.filter((s) => s === 429).length, processes: pids.size };
+    const checked = (statuses: number[]) => statuses.filter((s) => s === 403).length;
+    return { checked: checked(oneClient), checkedFromMany: checked(manyClients), processes: pids.size };
   } finally {
     await cluster.stop();
   }
@@ -240,8 +253,11 @@ export async function scaleBench(): Promise<void> {
     const rate = (r: { perSecond: number; p99: number }) => `${r.perSecond.toFixed(0)}/s, p99 ${r.p99.toFixed(0)} ms`;
     console.log(`\nreference server on PostgreSQL (${SECONDS} s per figure, 32 clients; ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`);
     console.log(`  status call        1 process ${rate(one.status).padEnd(24)} 4 processes ${rate(four.status).padEnd(24)} ×${(four.status.perSecond / one.status.perSecond).toFixed(2)}`);
+    console.log(`  status call, load from 4 client processes: 1 process ${one.statusFromFour.toFixed(0)}/s, 4 processes ${four.statusFromFour.toFixed(0)}/s, ×${(four.statusFromFour / one.statusFromFour).toFixed(2)}`);
     console.log(`  sign-up            1 process ${rate(one.signUps).padEnd(24)} 4 processes ${rate(four.signUps).padEnd(24)} ×${(four.signUps.perSecond / one.signUps.perSecond).toFixed(2)}`);
-    console.log(`  40 wrong guesses for one address over ${guesses.processes} processes: ${guesses.checked} checked, ${guesses.refused} refused (limit 10)`);
+    console.log(
+      `  40 wrong guesses for one address over ${guesses.processes} processes: from one client ${guesses.checked} checked (limit 10); from 40 clients ${guesses.checkedFromMany} checked (10, then one per growing pause)`,
+    );
     const a = kill.acknowledged;
     console.log(
       `  kill -9 of one of 4 processes (pid ${kill.victim}) amid 12 patients' writes: acknowledged ${a.emails.length} sign-ups, ${a.treatments.length} registrations, ${a.records.length} photo records, ${a.uploads.length} uploads`,

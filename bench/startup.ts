@@ -3,7 +3,6 @@
 // screen, and a second visit from the offline copy. Medians over several runs, beside the goals.
 // With a baseline (a git revision), both builds are measured in one interleaved run.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +12,7 @@ import { launchBrowser, offlineShellHeld, phoneContext } from '../e2e/helpers/br
 import { signedInRecord } from '../e2e/helpers/accounts';
 import { DEMO } from '../e2e/helpers/patient';
 import { seedStore } from '../e2e/helpers/store';
-import { buildApp } from '../server/app';
-import { readRegistrationSecret } from '../server/settings';
+import { startThrowawayServer } from '../server/test/throwaway-server';
 
 export interface StartupBenchOptions {
   root: string;
@@ -370,24 +368,8 @@ function checkout(root: string, revision: string, into: string): string {
 }
 
 async function serve(staticDir: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-data-'));
-  const app = buildApp({
-    dataDir,
-    staticDir,
-    registrationSecret: readRegistrationSecret(),
-    tokenSecret: randomBytes(32).toString('hex'),
-    logger: false,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The server has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startThrowawayServer({ staticDir });
+  return { url: `${server.origin}/`, close: server.close };
 }
 
 function show(name: keyof Figures, value: number): string {

@@ -5,6 +5,7 @@ import { expectNoSeriousViolations } from './helpers/axe';
 import { screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, openFromMenu, startSignedIn } from './helpers/patient';
+import { TOPIC_LANGUAGES } from '../server/db/seed-community-languages';
 
 /** The masked phone field is typed at a person's pace, a key every 30 ms. */
 const TYPING = { delay: 30 };
@@ -53,7 +54,9 @@ describe.each(['en', 'zh'] as const)('community, about and contact in %s', (lang
     await feed.locator('button.topic').first().waitFor();
     await look('community-feed');
 
-    await feed.locator('button.topic').filter({ hasText: 'How long does peeling last?' }).click();
+    // The demo's topics come in the patient's language.
+    const title = lang === 'zh' ? TOPIC_LANGUAGES['How long does peeling last?'].zh.title : 'How long does peeling last?';
+    await feed.locator('button.topic').filter({ hasText: title }).click();
     const thread = page.locator('page-community');
     await thread.locator('.comment').first().waitFor();
     await look('community-thread');

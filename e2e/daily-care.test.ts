@@ -7,6 +7,7 @@ import { phoneContext, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { offlineCopyInstalled } from './helpers/offline-copy';
 import { DEMO, startSignedIn } from './helpers/patient';
+import { readStore } from './helpers/store';
 import { TABLES } from './helpers/texts';
 
 const OUT = join(import.meta.dirname, 'screenshots', 'daily-care');
@@ -46,6 +47,14 @@ async function look(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(OUT, `${name}-${size.width}.png`) });
   }
   await page.setViewportSize({ width: 390, height: 844 });
+  // The same in the dark scheme, contrast included.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await expectNoSeriousViolations(page);
+    await page.screenshot({ path: join(OUT, `${name}-dark-390.png`) });
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
 }
 
 /** Answers one question of the check-in by a tap on its choice. */
@@ -136,6 +145,8 @@ describe.each(['en', 'es', 'zh'] as const)('the Today card and the daily check-i
       const description = await secondCard.locator('svg[role="img"] desc').textContent();
       expect(description).toContain(text(lang, 'week_day', { day: 3, pain: 2, redness: text(lang, 'checkin_redness_1') }) + ', ' + text(lang, 'week_flag'));
       expect(description).toContain(text(lang, 'week_day_none', { day: 1 }));
+      await secondCard.locator('app-week-chart').scrollIntoViewIfNeeded();
+      await look(second, `${lang}-week`);
     } finally {
       await other.close();
     }
@@ -182,6 +193,24 @@ describe('the daily check-in by keyboard alone', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('result'))).toBe(true);
   });
 
+  it('the message to the clinic starts with the day and the answers', async () => {
+    const { page, server } = journey;
+    // Another patient than the other tests here, whose day 3 is checked in on this server by now.
+    await startSignedIn(page, server.url, DEMO.day1);
+    await top(page, 'page-profile').locator('app-today-card').getByRole('button', { name: 'How is your skin today?' }).tap();
+    const checkin = top(page, 'page-checkin');
+    for (const [question, choice] of [['Redness', 'Severe'], ['Peeling', 'Light'], ['Burning or pain', '7'], ['Swelling', 'No'], ['Blisters, oozing or crusts', 'No'], ['Fever or chills', 'Yes']]) {
+      await checkin.getByRole('group', { name: question, exact: true }).getByRole('radio', { name: choice, exact: true }).tap();
+    }
+    await checkin.getByRole('button', { name: 'Save check-in' }).tap();
+    await checkin.getByText('Fever or chills', { exact: true }).last().waitFor();
+    await checkin.getByRole('button', { name: 'Send a message to the clinic' }).tap();
+    const message = top(page, 'page-contact').locator('textarea');
+    await expect.poll(() => message.inputValue()).toBe(
+      'My day 1 check-in: redness Severe, peeling Light, burning or pain 7 of 10, swelling No, blisters, oozing or crusts No, fever or chills Yes.',
+    );
+  });
+
   it('a reminder tapped in the evening opens the check-in', async () => {
     const { page, server } = journey;
     await startSignedIn(page, server.url, DEMO.day3);
@@ -197,3 +226,30 @@ describe('the daily check-in by keyboard alone', () => {
   });
 });
 
+
+describe('the plan without a connection', () => {
+  const journey = useJourney({ serviceWorkers: true });
+
+  it('the steps and the day photo screen show the week kept at the last connection, and say so', async () => {
+    const { page, server, context } = journey;
+    await startSignedIn(page, server.url, DEMO.day3);
+    const card = top(page, 'page-profile').locator('app-today-card');
+    await card.getByRole('heading', { name: 'Day 3 of 7' }).waitFor();
+    const keptDays = async () => Object.keys(((await readStore(page, 'plan_copy')) as { days?: object } | undefined)?.days ?? {});
+    await expect.poll(keptDays).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    await offlineCopyInstalled(page);
+    await context.setOffline(true);
+
+    await card.getByRole('button', { name: /Peeling begins/ }).tap();
+    const steps = top(page, 'page-step');
+    await steps.getByText('Shown from your last connection.').waitFor();
+    expect(await steps.locator('.swiper-slide.step').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+
+    await steps.locator('.day-label').tap();
+    const day = top(page, 'page-upload');
+    await day.getByText('Shown from your last connection.').waitFor();
+    expect(await day.locator('.direction').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+});

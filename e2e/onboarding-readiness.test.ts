@@ -102,7 +102,7 @@ describe('onboarding: readiness choice and terms', { timeout: 120_000 }, () => {
     await expect.poll(() => loadingShown(journey.page), POLL).toBe(false);
     await expectNoSeriousViolations(journey.page);
 
-    await terms.getByRole('button', { name: /back/i }).click();
+    await terms.getByRole('button', { name: zh.back }).click();
     await expect.poll(async () => (await navState(journey.page)).top, POLL).toBe('page-signup');
     expect(journey.errors).toEqual([]);
   });

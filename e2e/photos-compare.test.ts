@@ -14,10 +14,13 @@ function compare(page: Page) {
   return page.locator('page-compare');
 }
 
-async function openCompare(page: Page, from: 'Slideshow' | 'My Post Peel Plan' = 'Slideshow'): Promise<void> {
+const COMPARE = { en: 'Compare', es: 'Comparar', zh: '比較' } as const;
+const SLIDESHOW = { en: 'Slideshow', es: 'Presentación', zh: '幻燈片' } as const;
+
+async function openCompare(page: Page, from: 'Slideshow' | 'My Post Peel Plan' = 'Slideshow', lang: keyof typeof COMPARE = 'en'): Promise<void> {
   await page.locator('page-profile').waitFor();
-  await openFromMenu(page, from);
-  await page.locator(from === 'Slideshow' ? 'page-slideshow' : 'page-mydays').getByRole('button', { name: 'Compare' }).click();
+  await openFromMenu(page, from === 'Slideshow' ? SLIDESHOW[lang] : from);
+  await page.locator(from === 'Slideshow' ? 'page-slideshow' : 'page-mydays').getByRole('button', { name: COMPARE[lang] }).click();
   await compare(page).locator('app-compare-stage canvas').first().waitFor();
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   // Touches land where the photos are once the screen has slid into place.
@@ -142,5 +145,21 @@ describe('compare two days', () => {
     await compare(page).getByRole('button', { name: 'Whole photos' }).click();
     await compare(page).getByRole('button', { name: 'Zoom in' }).click();
     await expect.poll(async () => (await drawn(page)).map((hash, i) => hash !== whole[i])).toEqual([true, true]);
+  });
+
+  it.each(['en', 'es', 'zh'] as const)('at rest (%s), side by side and overlaid: no serious accessibility finding', async (lang) => {
+    const { page, server } = journey;
+    await startSignedIn(page, server.url, DEMO.day3, { lang });
+    await openCompare(page, 'Slideshow', lang);
+    await expect.poll(() => drawn(page)).not.toContain('blank');
+    await expectNoSeriousViolations(page);
+    if (lang !== 'es') await page.screenshot({ path: join(OUT, `compare-${lang}-390.png`), fullPage: true });
+    await compare(page).locator('ion-segment-button').nth(1).click();
+    await compare(page).getByRole('slider').waitFor();
+    await expectNoSeriousViolations(page);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await screenAtRest(page);
+    await expectNoSeriousViolations(page);
+    if (lang !== 'es') await page.screenshot({ path: join(OUT, `compare-${lang}-320.png`), fullPage: true });
   });
 });

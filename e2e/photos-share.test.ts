@@ -1,5 +1,8 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousViolations } from './helpers/axe';
 import { nextEvent, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, demoRecord, openFromMenu, startSignedIn } from './helpers/patient';
@@ -38,11 +41,15 @@ async function openCompare(page: Page): Promise<void> {
   await screenAtRest(page);
 }
 
+const OUT = join(import.meta.dirname, 'screenshots');
+const MENU_SLIDESHOW = { en: 'Slideshow', es: 'Presentación', zh: '幻燈片' } as const;
+const COMPARE = { en: 'Compare', es: 'Comparar', zh: '比較' } as const;
 const TREATMENT_DAY7 = 'Corvane Gentle Peel';
 const today = () => new Date().toLocaleDateString('sv-SE');
 
 describe('share the week with the clinic', () => {
   const journey = useJourney();
+  mkdirSync(OUT, { recursive: true });
 
   it('builds one page a day with its photo, and a before and after page, holding nothing of the account', async () => {
     const { page, server } = journey;
@@ -122,5 +129,37 @@ describe('share the week with the clinic', () => {
     expect(await page.locator('ion-toast').evaluate((el: HTMLIonToastElement) => el.message)).toBe('Stopped. Nothing was shared.');
     expect(await shared(page)).toEqual([]);
     await compare.getByRole('button', { name: 'Share with my clinic' }).waitFor();
+  });
+
+  it.each(['en', 'es', 'zh'] as const)('while the file is made (%s): no serious accessibility finding', async (lang) => {
+    const { page, server } = journey;
+    await webShareStandIn(page);
+    const user = await demoRecord(server.url, DEMO.day3);
+    await startSignedIn(page, server.url, DEMO.day3, { lang });
+    await page.locator('page-profile').waitFor();
+    await openFromMenu(page, MENU_SLIDESHOW[lang]);
+    await page.locator('page-slideshow').getByRole('button', { name: COMPARE[lang] }).click();
+    const compare = page.locator('page-compare');
+    await compare.locator('.share ion-button').first().waitFor();
+    await screenAtRest(page);
+    // The photos wait until the check is done, so the progress stays on screen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    for (const photo of await photosOf(server.url, user)) {
+      await page.route(String(photo['featured_image_src']), async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+    }
+    await compare.locator('.share ion-button').first().click();
+    await compare.locator('ion-progress-bar').waitFor();
+    await expectNoSeriousViolations(page);
+    if (lang !== 'es') await page.screenshot({ path: join(OUT, `share-progress-${lang}.png`) });
+    release();
+    // Texts the standard font cannot write (Chinese) go in as pictures of the line; the file is whole.
+    await expect.poll(async () => (await shared(page)).length, { timeout: 30_000 }).toBe(1);
+    const pdf = await readPdf((await shared(page))[0].bytes);
+    expect(pdf.pages.map((p) => p.images)).toEqual(lang === 'zh' ? [3, 2, 2, 5] : [0, 1, 1, 2]);
+    if (lang !== 'zh') expect(pdf.pages[1].texts[0]).toMatch(lang === 'en' ? /^Day 1 · / : /^Día 1 · /);
   });
 });

@@ -64,6 +64,24 @@ function checkExpression(expression, where, readByPatient) {
   }
 }
 
+/** Blanks the conditions of @if, @for, @switch, @case and @defer, however deep their parentheses go. */
+function blankConditions(text) {
+  let out = '';
+  let at = 0;
+  for (const match of text.matchAll(/@(?:if|else if|for|switch|case|defer)\s*\(/g)) {
+    if (match.index < at) continue;
+    let depth = 0;
+    let end = match.index + match[0].length - 1;
+    for (; end < text.length; end++) {
+      if (text[end] === '(') depth++;
+      else if (text[end] === ')' && --depth === 0) break;
+    }
+    out += text.slice(at, match.index) + text.slice(match.index, end + 1).replace(/[^\n]/g, ' ');
+    at = end + 1;
+  }
+  return out + text.slice(at);
+}
+
 function checkTemplate(template, file, offset) {
   const where = (index) => `${rel(file)}:${offset + lineOf(template, index) - 1}`;
   // Comments say nothing to the patient; a comment's words are blanked, its lines kept.
@@ -89,11 +107,11 @@ function checkTemplate(template, file, offset) {
     }
   }
   // What is left between the tags, the expressions and the blocks' syntax is text shown as is.
-  const between = text
+  const between = blankConditions(text)
     .replace(/<([a-zA-Z][\w-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>|<\/[^>]*>/g, (tag) => tag.replace(/[^\n]/g, ' '))
     .replace(/{{[\s\S]*?}}/g, (interpolation) => interpolation.replace(/[^\n]/g, ' '))
     .replace(/@let\s+\w+\s*=[^;]*;/g, (declaration) => declaration.replace(/[^\n]/g, ' '))
-    .replace(/@(?:if|else if|for|switch|case|defer)\s*\((?:[^()]|\([^()]*\))*\)|@(?:else|empty|default|placeholder|loading|error)\b/g, (block) => block.replace(/[^\n]/g, ' '));
+    .replace(/@(?:else|empty|default|placeholder|loading|error)\b/g, (block) => block.replace(/[^\n]/g, ' '));
   for (const match of between.matchAll(/[^\s{}]+(?:[ \t]+[^\s{}]+)*/g)) {
     if (readsAsWords(match[0])) problems.push(`${where(match.index)}: the text "${match[0]}" is written out; use a key of the tables`);
   }

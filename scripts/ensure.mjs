@@ -32,7 +32,7 @@ function executable(path) {
 }
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH; undefined when there is none. */
-export function findChromium() {
+function findChromium() {
   if (process.env.CHROMIUM_PATH) return executable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {

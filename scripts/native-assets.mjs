@@ -14,14 +14,14 @@ const LIGHT = { background: '#FAF8F5', text: '#2B2724' };
 const DARK = { background: '#1B1A18', text: '#F2EEE9' };
 
 /** The logo's mark (its first group), its strokes cut out in the background's colour. */
-export function mark(logo, colours) {
+function mark(logo, colours) {
   const group = /<g transform="translate\(8 6\)">[\s\S]*?<\/g>/.exec(logo)?.[0];
   if (!group) throw new Error('app-logo.svg: the mark group was not found');
   return group.replaceAll(LIGHT.background, colours.background);
 }
 
 /** A square of `size` pixels with the mark centred, taking `share` of the side. */
-export function iconSvg(logo, colours, { size, share, filled }) {
+function iconSvg(logo, colours, { size, share, filled }) {
   // The mark spans 80 units square around its centre (40, 40).
   const side = 80 / share;
   const origin = 40 - side / 2;
@@ -30,7 +30,7 @@ export function iconSvg(logo, colours, { size, share, filled }) {
 }
 
 /** The whole logo (mark and word) centred on a square splash of the background's colour. */
-export function splashSvg(logo, colours, size = 2732) {
+function splashSvg(logo, colours, size = 2732) {
   const inner = logo
     .replace(/^[\s\S]*?<svg[^>]*>/, '')
     .replace(/<\/svg>\s*$/, '')

@@ -20,5 +20,3 @@ export interface NativeSettings {
 export function versionCode(version: string): number;
 export function cleartextHost(url: string | undefined): string | undefined;
 export function nativeSettings(env?: Record<string, string | undefined>, identity?: NativeIdentity): NativeSettings;
-export function dropCompressedCopies(folder: string): number;
-export function writeNativeSettings(env?: Record<string, string | undefined>): void;

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The sign-up secret shared with the local reference server, made once per checkout. */
-export function devRegistrationSecret() {
+function devRegistrationSecret() {
   const file = join(root, '.data', 'registration-secret');
   if (!existsSync(file)) {
     mkdirSync(dirname(file), { recursive: true });

@@ -2,17 +2,19 @@
 // wording are set up once here; each route group is a plugin in routes/, answering with the
 // fields the phone app reads. Uploaded pictures live on disk next to the database.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { databasePlugin, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
-import { installConnectionCaps } from './lib/connections';
+import { DEFAULT_CONNECTION_CAPS, installConnectionCaps } from './lib/connections';
 import { installCors } from './lib/cors';
 import { handleError, installErrorHandling } from './lib/errors';
 import { installJsonParser } from './lib/json';
 import { DatabaseGuessStore } from './lib/database-guess-store';
 import type { GuessStore } from './lib/guesses';
-import { installLimits, type Limits } from './lib/limits';
+import { installLimits, resolveLimits, type Limits } from './lib/limits';
+import { EarlyRefusals } from './lib/refusals';
 import { loggerOptions, redactUrl, type LogStream } from './lib/logging';
 import { installPublicOrigin } from './lib/origin';
 import { installSecurityHeaders } from './lib/security';
@@ -64,6 +66,8 @@ export interface AppOptions {
   /** Open connections, in all and from one client address. */
   maxConnections?: number;
   maxConnectionsPerClient?: number;
+  /** How long a socket may stay without a request before it is the first to go when full. */
+  connectionGraceMs?: number;
   /** Rate limits and caps, over the defaults in lib/limits.ts. */
   limits?: Partial<Limits>;
   /** Where sign-in guesses are counted (default: this process's memory). */
@@ -116,7 +120,21 @@ export { redactUrl };
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const limits = resolveLimits(options.limits, options.rateLimitFactor);
+  const early = new EarlyRefusals(limits.requestsPerClient, Date.now);
+  // Node checks the request limit on this interval: a tenth of it, so a cut comes on time.
+  const http1 = { headersTimeout: Math.min(timeouts.headers, timeouts.request), connectionsCheckingInterval: Math.max(100, Math.min(5_000, timeouts.request / 10)) };
   const app = Fastify({
+    // The framework's own server, with the refusals that cost next to nothing in front of it.
+    serverFactory: (handler) => {
+      const server = http.createServer(http1, (request, response) => {
+        if (!early.answer(request, response)) handler(request, response);
+      });
+      server.keepAliveTimeout = timeouts.keepAlive;
+      server.requestTimeout = timeouts.request;
+      server.setTimeout(timeouts.idle);
+      return server;
+    },
     logger: options.logger ? loggerOptions(options.logLevel ?? 'warn', options.logStream) : false,
     // One line per answered request (below) instead of two, with the token values blanked.
     logController: new LogController({ disableRequestLogging: true }),
@@ -125,15 +143,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: BODY_LIMIT,
-    requestTimeout: timeouts.request,
-    keepAliveTimeout: timeouts.keepAlive,
-    connectionTimeout: timeouts.idle,
-    // Node checks the request limit on this interval: a tenth of it, so a cut comes on time.
-    http: { headersTimeout: Math.min(timeouts.headers, timeouts.request), connectionsCheckingInterval: Math.max(100, Math.min(5_000, timeouts.request / 10)) },
     // A malformed address gets the same answer as every other refusal, without the address.
     frameworkErrors: handleError,
   });
-  installConnectionCaps(app.server, { total: options.maxConnections ?? 800, perClient: options.maxConnectionsPerClient ?? 200 });
+  installConnectionCaps(app.server, {
+    total: options.maxConnections ?? DEFAULT_CONNECTION_CAPS.total,
+    perClient: options.maxConnectionsPerClient ?? DEFAULT_CONNECTION_CAPS.perClient,
+    graceMs: options.connectionGraceMs ?? DEFAULT_CONNECTION_CAPS.graceMs,
+  });
 
   const uploadsDir = options.uploadDir ?? path.join(options.dataDir, 'uploads');
   app.decorate('clock', clock);
@@ -171,10 +188,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installErrorHandling(app);
   // On PostgreSQL several processes may take guesses for one address: they count in the database.
   const guesses = options.guessStore ?? (options.databaseUrl ? new DatabaseGuessStore(() => app.sql) : undefined);
-  installLimits(app, options.limits, options.rateLimitFactor, guesses);
+  installLimits(app, limits, guesses);
+  app.decorate('earlyRefusals', early);
   installJsonParser(app);
   installPublicOrigin(app, options.publicUrl);
   installSecurityHeaders(app, options.staticDir);
+  early.useHeaders(app.securityHeaders);
   installCors(app);
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {

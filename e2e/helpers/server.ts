@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { readRegistrationSecret, repoRoot } from '../../server/settings';
+import { repoRoot } from '../../server/settings';
+import { startThrowawayServer } from '../../server/test/throwaway-server';
 
 export interface RunningServer {
   url: string;
@@ -15,24 +13,6 @@ export interface RunningServer {
 /** The reference server with a fresh seeded database on a free loopback port, serving the build. */
 export async function startServer(staticDir = join(repoRoot, 'www')): Promise<RunningServer> {
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`No app build in ${staticDir}: run npm run build first`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-server-'));
-  const app = buildApp({
-    dataDir,
-    staticDir,
-    registrationSecret: readRegistrationSecret(),
-    tokenSecret: randomBytes(32).toString('hex'),
-    allowFacebookLogin: true,
-    logger: false,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The server has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    app,
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const { origin, app, close } = await startThrowawayServer({ staticDir, allowFacebookLogin: true });
+  return { url: `${origin}/`, app, close };
 }

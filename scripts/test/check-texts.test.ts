@@ -37,7 +37,7 @@ describe('the text check', () => {
         '</button>',
         '<img class="logo" src="logo.svg" alt="Corvane" />',
         "@let line = 'day_title' | translate: { day: slot };",
-        "@if (type() === 'add') { <h1 [title]=\"'menu_faq' | translate\">{{ line }} {{ 3 }}</h1> } @else { <p>{{ name }}</p> }",
+        "@if ((type() === 'add' || open()) && ready()) { <h1 [title]=\"'menu_faq' | translate\">{{ line }} {{ 3 }}</h1> } @else { <p>{{ name }}</p> }",
       ].join('\n'),
       'shared/slides.ts': "@Component({ template: `<button [attr.aria-label]=\"'back' | translate\"></button>` })\nexport class Slides {}\n",
       'app/app.component.ts': "this.messages.alert(t('yes'), message, [{ text: t('yes') }]);\n",

@@ -44,6 +44,8 @@ const DEMO_PHOTOS: Record<string, number[][]> = {
   complete: [[1, 7], [1, 4, 7], [1, 2, 3, 4, 5, 6, 7]],
 };
 
+const SEED_LOCK = 7_231_005;
+
 export async function isSeeded(sql: Sql): Promise<boolean> {
   return (await sql.one("SELECT 1 FROM meta WHERE key = 'seeded_at'")) !== undefined;
 }
@@ -56,7 +58,9 @@ export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<bool
   const iso = (ms: number) => new Date(ms).toISOString();
 
   return sql.transaction(async (db) => {
-    // Several servers may start on one new database at once: the first one in seeds it.
+    // Several servers may start on one new database at once: the first one in seeds it, the
+    // others wait here (on SQLite the write lock of the transaction does the same) and find it seeded.
+    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${SEED_LOCK})`);
     if (await isSeeded(db)) return false;
     const prepare = (text: string) => ({
       run: (...params: Param[]) => db.run(text, params),

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sayTo } from './wording';
 
 /** A failure the client caused or may see; its message is written for the patient. */
 export class HttpError extends Error {
@@ -29,7 +30,7 @@ export const badRequest = (message: string, code = 'rest_invalid_param') => new 
  * How a route's failures are worded. The app reads `msg` from most mobile endpoints, but the
  * sign-up screen reads `error_code` and `errormsg`.
  */
-type FailureShape = 'default' | 'signup';
+export type FailureShape = 'default' | 'signup';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -121,13 +122,19 @@ function article(type: string): string {
   return names[type.split(',')[0]] ?? `of type ${type}`;
 }
 
-function failureBody(request: FastifyRequest, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+/** A failure's body in the route's wording. */
+export function failureFields(shape: FailureShape | undefined, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
   const body: Record<string, unknown> = { code, message, msg: message, status: 'error', data: { status } };
-  if (request.routeOptions.config?.failureShape === 'signup') {
+  if (shape === 'signup') {
     body['error_code'] = code;
     body['errormsg'] = message;
   }
   return Object.assign(body, extra);
+}
+
+function failureBody(request: FastifyRequest, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+  // A refusal the patient may read, in the language the request asks for.
+  return failureFields(request.routeOptions.config?.failureShape, status, code, sayTo(request, message), extra);
 }
 
 /** The one place failures become answers: route errors and the framework's own alike. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 import { type GuessStore, MemoryGuessStore, type Spacing } from './guesses';
 import { sharedRateStore } from './shared-rate-store';
+import type { Floor } from './uploads';
 
 export interface Rate {
   max: number;
@@ -11,6 +12,8 @@ export interface Rate {
 
 /** What one client, one e-mail address or one patient may do. */
 export interface Limits {
+  /** Every request of one client, refused before it is read once past. */
+  requestsPerClient: Rate;
   signInsPerClient: Rate;
   /**
    * Wrong passwords from one client for one address: past it, that client is refused. Only wrong
@@ -33,11 +36,18 @@ export interface Limits {
   photoRecordsPerTreatment: number;
   /** Uploads being received at once, over all clients. */
   concurrentUploads: number;
+  /** Uploads being received at once for one client address, and for one patient. */
+  uploadsAtOncePerClient: number;
+  /** What an upload must keep sending to keep its slot (a 10 MiB photo at 100 KiB/s is well above). */
+  uploadFloor: Floor;
 }
 
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Limits = {
+  // Far above what the app sends (a screen is a few calls and its pictures; a browser test run
+  // from one address about 3,000 a minute); a flood stops here.
+  requestsPerClient: { max: 6000, windowMs: MINUTE },
   signInsPerClient: { max: 30, windowMs: MINUTE },
   failedSignInsPerClientAndAddress: { max: 10, windowMs: 15 * MINUTE },
   failedSignInsPerAddress: { max: 10, windowMs: 15 * MINUTE },
@@ -52,6 +62,8 @@ export const DEFAULT_LIMITS: Limits = {
   treatmentsPerPatient: 100,
   photoRecordsPerTreatment: 70,
   concurrentUploads: 8,
+  uploadsAtOncePerClient: 2,
+  uploadFloor: { graceMs: 10_000, bytesPerSecond: 8 * 1024 },
 };
 
 declare module 'fastify' {
@@ -64,11 +76,15 @@ declare module 'fastify' {
 export const GUESS_SPACING: Spacing = { firstMs: 1000, maxMs: 5 * MINUTE };
 
 /** `factor` multiplies every rate (load tests raise them that way); caps stay as they are. */
-export function installLimits(app: FastifyInstance, overrides: Partial<Limits> = {}, factor = 1, guesses: GuessStore = new MemoryGuessStore()): void {
+export function resolveLimits(overrides: Partial<Limits> = {}, factor = 1): Limits {
   const limits = { ...DEFAULT_LIMITS, ...overrides };
   for (const [name, value] of Object.entries(limits)) {
-    if (typeof value === 'object') (limits as unknown as Record<string, Rate>)[name] = { ...value, max: Math.round(value.max * factor) };
+    if (typeof value === 'object' && 'max' in value) (limits as unknown as Record<string, Rate>)[name] = { ...value, max: Math.round(value.max * factor) };
   }
+  return limits;
+}
+
+export function installLimits(app: FastifyInstance, limits: Limits, guesses: GuessStore = new MemoryGuessStore()): void {
   app.decorate('limits', limits);
   app.decorate('guesses', guesses);
   // One process on SQLite counts in its memory; on PostgreSQL every process may serve the same
@@ -83,7 +99,9 @@ export function installLimits(app: FastifyInstance, overrides: Partial<Limits> =
 
 export function tooManyRequests(retryAfterSeconds: number): HttpError {
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return new HttpError(429, 'too_many_requests', `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {}, {
+  // A spaced-out sign-in waits seconds, not a minute.
+  const when = retryAfterSeconds < 30 ? 'in a moment' : `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return new HttpError(429, 'too_many_requests', `Too many attempts. Please try again ${when}.`, {}, {
     'Retry-After': String(Math.max(1, retryAfterSeconds)),
   });
 }
@@ -114,15 +132,22 @@ export function byAddress(field: (body: Record<string, unknown>) => unknown) {
 
 export function limiter(app: FastifyInstance, rate: Rate, key: (request: FastifyRequest) => string): Limiter {
   const limit = app.createRateLimit({ max: rate.max, timeWindow: rate.windowMs, keyGenerator: key });
-  const refuseIf = (result: Awaited<ReturnType<typeof limit>>) => {
-    if (!result.isAllowed && result.isExceeded) throw tooManyRequests(result.ttlInSeconds);
+  // A client refused here is refused on this route before its next requests are even read.
+  const early = key === byClient;
+  const refuseIf = (request: FastifyRequest, result: Awaited<ReturnType<typeof limit>>) => {
+    if (result.isAllowed || !result.isExceeded) return;
+    if (early) {
+      const until = Date.now() + result.ttlInSeconds * 1000;
+      app.earlyRefusals?.refused(request.method, request.url, request.ip, until, request.routeOptions.config?.failureShape ?? 'default');
+    }
+    throw tooManyRequests(result.ttlInSeconds);
   };
   return {
     async take(request) {
-      refuseIf(await limit(request));
+      refuseIf(request, await limit(request));
     },
     async check(request) {
-      refuseIf(await limit(request, { increment: false }));
+      refuseIf(request, await limit(request, { increment: false }));
     },
     async count(request) {
       await limit(request);

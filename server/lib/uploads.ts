@@ -94,20 +94,70 @@ export async function isJpeg(file: string): Promise<boolean> {
   }
 }
 
-/** At most `limit` at once; the rest are told to come back. */
+/**
+ * At most `limit` at once, and at most `perKey` for any one key (a client, a patient), so that no
+ * one can hold every slot; the rest are told to come back.
+ */
 export class Gate {
   private open = 0;
-  constructor(private readonly limit: number) {}
+  private readonly held = new Map<string, number>();
+  constructor(
+    private readonly limit: number,
+    private readonly perKey = Infinity,
+  ) {}
 
-  enter(): () => void {
+  enter(keys: string[] = []): () => void {
+    if (keys.some((key) => (this.held.get(key) ?? 0) >= this.perKey)) {
+      throw new HttpError(429, 'uploads_in_progress', 'Your other pictures are still being sent. Please wait until they have arrived.', {}, { 'Retry-After': '5' });
+    }
     if (this.open >= this.limit) {
       throw new HttpError(503, 'server_busy', 'The server is receiving many pictures right now. Please try again in a moment.', {}, { 'Retry-After': '5' });
     }
     this.open++;
+    for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
     let left = false;
     return () => {
-      if (!left) this.open--;
+      if (left) return;
       left = true;
+      this.open--;
+      for (const key of keys) {
+        const count = (this.held.get(key) ?? 1) - 1;
+        if (count > 0) this.held.set(key, count);
+        else this.held.delete(key);
+      }
     };
   }
+}
+
+/** The least an upload must send in every period of `graceMs` (the first included) to keep its slot. */
+export interface Floor {
+  graceMs: number;
+  bytesPerSecond: number;
+}
+
+export const tooSlow = () =>
+  new HttpError(408, 'upload_too_slow', 'The picture arrived too slowly, so the upload was stopped. Please try again with a better connection.', {}, { Connection: 'close' });
+
+/**
+ * Calls `onSlow` once when a period of `floor.graceMs` brings fewer bytes than the floor rate: a
+ * client that sends a little now and then would otherwise hold its slot until the request's
+ * time runs out. Returns the function that stops watching.
+ */
+export function watchFloor(source: NodeJS.EventEmitter, floor: Floor, onSlow: () => void): () => void {
+  let bytes = 0;
+  const count = (chunk: Buffer) => (bytes += chunk.length);
+  source.on('data', count);
+  const least = (floor.bytesPerSecond * floor.graceMs) / 1000;
+  const timer = setInterval(() => {
+    if (bytes < least) {
+      stop();
+      onSlow();
+    }
+    bytes = 0;
+  }, floor.graceMs);
+  const stop = () => {
+    clearInterval(timer);
+    source.off('data', count);
+  };
+  return stop;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors';
 import { MOBILE } from '../lib/http';
 import { EMAIL, languageOf } from '../lib/input';
+import { sayTo } from '../lib/wording';
 import { addressOf, byAddress, byClient, GUESS_SPACING, limiter, tooManyRequests } from '../lib/limits';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { createAccount, findUser, findUserByEmail, findUserByFacebookId, recordPasswordReset, type UserRow } from '../data/patients';
@@ -153,7 +154,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       };
       const id = await createAccount(app.sql, account, app.clock());
       if (id === null) throw new HttpError(409, 'user_already', ADDRESS_TAKEN);
-      return { status: 'ok', code: 'user_registered', msg: 'Your account has been created.', user_id: id };
+      return { status: 'ok', code: 'user_registered', msg: sayTo(request, 'Your account has been created.'), user_id: id };
     },
   );
 
@@ -213,7 +214,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const verdict = await checkToken(app, request.body.token);
       if ('problem' in verdict) {
-        return { status: 'error', code: `token_${verdict.problem}`, msg: TOKEN_MESSAGES[verdict.problem] };
+        return { status: 'error', code: `token_${verdict.problem}`, msg: sayTo(request, TOKEN_MESSAGES[verdict.problem]) };
       }
       return { status: 'ok', code: 'token_valid', msg: 'Valid token.' };
     },
@@ -234,7 +235,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       // The code would go out by mail; only its hash is kept and nothing of it is logged.
       const code = randomBytes(32).toString('hex');
       await recordPasswordReset(app.sql, user.id, createHash('sha256').update(code).digest('hex'), app.clock());
-      return { status: 'ok', msg: 'Please check your e-mail for a link to reset your password.' };
+      return { status: 'ok', msg: sayTo(request, 'Please check your e-mail for a link to reset your password.') };
     },
   );
 }

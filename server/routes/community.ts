@@ -4,6 +4,8 @@ import { HttpError } from '../lib/errors';
 import { absoluteUrl, queryChoice, queryInt, queryText, readPage, sendPage, type Query } from '../lib/http';
 import { idFromText, searchTextOf } from '../lib/input';
 import { avatarAt, requireUser } from '../lib/patients';
+import { requestLanguage } from '../lib/wording';
+import { topicInLanguage } from '../db/seed-community-languages';
 
 /** One picture at every size the app may ask for. */
 function avatarSizes(url: string) {
@@ -13,7 +15,9 @@ function avatarSizes(url: string) {
 const isoSeconds = (iso: string) => iso.slice(0, 19);
 
 export default async function communityRoutes(app: FastifyInstance) {
-  function topicRecord(request: FastifyRequest, topic: TopicRow, embed: boolean) {
+  function topicRecord(request: FastifyRequest, stored: TopicRow, embed: boolean) {
+    // The demo's topics in the patient's language; the app's request names it in its header.
+    const topic = topicInLanguage(stored, requestLanguage(request));
     const avatar = avatarAt(request, topic.avatar_path);
     const record: Record<string, unknown> = {
       id: topic.id,

@@ -4,6 +4,7 @@ import { HttpError } from '../lib/errors';
 import { jsonParser } from '../lib/json';
 import { byAddress, byClient, limiter } from '../lib/limits';
 import { EMAIL } from '../lib/input';
+import { sayTo } from '../lib/wording';
 
 // The form's field ids, as the app names its inputs.
 const NAME = '3';
@@ -60,14 +61,15 @@ export default async function contactRoutes(app: FastifyInstance) {
     if (!messages[PHONE] && (text[PHONE].match(/[0-9]/g)?.length ?? 0) < 7) messages[PHONE] = 'Please enter a valid phone number.';
 
     if (Object.keys(messages).length > 0) {
-      return { response: { is_valid: false, validation_messages: messages } };
+      const said = Object.fromEntries(Object.entries(messages).map(([id, message]) => [id, sayTo(request, message)]));
+      return { response: { is_valid: false, validation_messages: said } };
     }
     await keepContactMessage(app.sql, { name: text[NAME], email: text[EMAIL_FIELD], phone: text[PHONE], message: text[MESSAGE] }, app.clock());
     await Promise.all([contacts.count(request), contactsOfAddress.count(request)]);
     return {
       response: {
         is_valid: true,
-        confirmation_message: '<p>Thank you for getting in touch! Our care team will answer within two working days.</p>',
+        confirmation_message: sayTo(request, '<p>Thank you for getting in touch! Our care team will answer within two working days.</p>'),
       },
     };
   });

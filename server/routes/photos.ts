@@ -8,7 +8,8 @@ import { createPhotoRecord, listPhotos } from '../data/photos';
 import { avatarUrl, requireUser, requireUserFromRequest, type UserRow } from '../lib/patients';
 import { checkOldImage, isOldImage, noSuchPhoto, ownPhoto, ownTreatment, photoChanged, type PhotoRow, UPLOADS_PATH } from '../lib/photos';
 import type { Incoming } from '../lib/picture-store';
-import { Gate } from '../lib/uploads';
+import { Gate, tooSlow, watchFloor } from '../lib/uploads';
+import { sayTo } from '../lib/wording';
 
 
 function photoRecord(request: FastifyRequest, photo: PhotoRow) {
@@ -48,24 +49,43 @@ async function readUpload(app: FastifyInstance, request: FastifyRequest): Promis
   const parts = request.parts({
     limits: { fileSize: app.site.maxUploadBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 11 },
   });
-  try {
+  let receiving: (NodeJS.ReadableStream & { destroy(error?: Error): void }) | undefined;
+  let stopWatching = () => {};
+  const slow = new Promise<never>((_resolve, reject) => {
+    stopWatching = watchFloor(request.raw, app.limits.uploadFloor, () => {
+      const error = tooSlow();
+      receiving?.destroy(error);
+      reject(error);
+    });
+  });
+  const consume = (async () => {
     for await (const part of parts) {
       if (part.type === 'file') {
         if (part.fieldname !== 'file') {
           part.file.resume();
           continue;
         }
+        receiving = part.file;
         upload.file = await app.pictures.receive(part.file);
+        receiving = undefined;
       } else {
         upload.fields[part.fieldname] = String(part.value);
       }
     }
+  })();
+  try {
+    await Promise.race([consume, slow]);
   } catch (error) {
+    // Cut short, the parser ends on its own once the connection closes.
+    consume.catch(() => {});
     if (upload.file) await app.pictures.discard(upload.file);
     // Limits come as coded errors with their own status; the parser's own complaints do not.
     if ((error as { statusCode?: number }).statusCode) throw error;
     if (isStorageFull(error)) throw storageFull();
     throw new HttpError(400, 'rest_upload_malformed', 'The upload is not well-formed multipart/form-data.');
+  } finally {
+    stopWatching();
+    slow.catch(() => {});
   }
   return upload;
 }
@@ -83,7 +103,7 @@ export default async function photoRoutes(app: FastifyInstance) {
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: app.site.maxUploadBytes } });
   const uploads = limiter(app, app.limits.uploadsPerClient, byClient);
   const countUpload = (request: FastifyRequest) => uploads.take(request);
-  const receiving = new Gate(app.limits.concurrentUploads);
+  const receiving = new Gate(app.limits.concurrentUploads, app.limits.uploadsAtOncePerClient);
 
   app.get<{ Querystring: Query }>('/wp-json/wp/v2/user_images', async (request, reply) => {
     const user = await requireUserFromRequest(app, request);
@@ -138,7 +158,7 @@ export default async function photoRoutes(app: FastifyInstance) {
 
   app.post('/wp-json/wp/v2/media', { onRequest: countUpload }, async (request, reply) => {
     const user = await requireUserFromRequest(app, request);
-    const leave = receiving.enter();
+    const leave = receiving.enter([`client:${request.ip}`, `patient:${user.id}`]);
     let upload: Upload | undefined;
     try {
       upload = await readUpload(app, request);
@@ -209,7 +229,7 @@ export default async function photoRoutes(app: FastifyInstance) {
       const { token, image } = request.body;
       const user = await requireUser(app, token);
       await app.pictures.deletePhoto(user.id, await ownPhoto(app, user, toId(image.id)));
-      return { status: 'ok', msg: 'The photo was deleted.' };
+      return { status: 'ok', msg: sayTo(request, 'The photo was deleted.') };
     },
   );
 

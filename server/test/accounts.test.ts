@@ -6,7 +6,7 @@ const TOKEN_URL = '/wp-json/jwt-auth/v1/token';
 describe('sign-in', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
   });
   afterAll(() => server.close());
 
@@ -63,7 +63,7 @@ describe('sign-in', () => {
 describe('sign-up', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
   });
   afterAll(() => server.close());
 
@@ -104,7 +104,8 @@ describe('sign-up', () => {
     ['a password one character short', { email: 'y2@demo.test', password: '12345' }, 400, 'weak_password', 'The password must be at least 6 characters long.'],
     ['a missing secret', { email: 'z@demo.test', jw_auth_sec: undefined }, 400, 'rest_invalid_param', 'The field "jw_auth_sec" is required.'],
   ])('refuses %s with error_code and errormsg', async (_case, fields, status, code, message) => {
-    const answer = await signup(fields);
+    // In English here; the refusals in the app's other languages are the wording tests'.
+    const answer = await signup({ lang: 'en', ...fields });
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ error_code: code, errormsg: message });
   });
@@ -115,7 +116,7 @@ describe('token check', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startServer({ clock: time.clock });
+    server = await startServer({ socket: false, clock: time.clock });
     token = (await server.signIn('day7@demo.test')).token;
   });
   afterAll(() => server.close());
@@ -131,7 +132,7 @@ describe('token check', () => {
   it('answers "error" with a message, in a successful response, for rejected tokens', async () => {
     const [header, payload, signature] = token.split('.');
     const forgedPayload = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: '1' })).toString('base64url');
-    const other = await startServer({ clock: time.clock });
+    const other = await startServer({ socket: false, clock: time.clock });
     const fromOtherDatabase = (await other.signIn('day7@demo.test')).token;
     await other.close();
 
@@ -168,7 +169,7 @@ describe('token check', () => {
 describe('password recovery', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
   });
   afterAll(() => server.close());
 
@@ -196,8 +197,8 @@ describe('Facebook sign-in', () => {
   const profile = { email: 'fb.patient@demo.test', nickname: 'fb.patient@demo.test', username: 'fb.patient@demo.test', facebook_id: '1029384756', fbname: 'Fay Book', lang: 'zh', password: '' };
 
   it('is refused while the setting does not allow it', async () => {
-    const server = await startServer();
-    const answer = await server.post(mobile('facebook_login'), profile);
+    const server = await startServer({ socket: false });
+    const answer = await server.post(mobile('facebook_login'), { ...profile, lang: 'en' });
     expect(answer.status).toBe(403);
     expect(answer.body.message).toBe('Facebook sign-in is not available on this server.');
     await server.close();
@@ -206,14 +207,14 @@ describe('Facebook sign-in', () => {
   it('warns in the log whenever it is on', async () => {
     for (const allowFacebookLogin of [true, false]) {
       const lines: string[] = [];
-      const server = await startServer({ allowFacebookLogin, logger: true, logStream: { write: (line: string) => void lines.push(line) } });
+      const server = await startServer({ socket: false, allowFacebookLogin, logger: true, logStream: { write: (line: string) => void lines.push(line) } });
       await server.close();
       expect(lines.some((line) => line.includes('Facebook sign-in is on'))).toBe(allowFacebookLogin);
     }
   });
 
   it('creates the account on first use and signs the same account in later', async () => {
-    const server = await startServer({ allowFacebookLogin: true });
+    const server = await startServer({ socket: false, allowFacebookLogin: true });
     const first = await server.post(mobile('facebook_login'), profile);
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ user_email: 'fb.patient@demo.test', user_display_name: 'Fay Book', is_profile: 0 });

@@ -8,7 +8,7 @@ describe('daily check-ins and ticks', () => {
   let token: string;
   let treatment: number;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
     ({ token } = await server.signIn('day3@demo.test'));
     const directions = await server.post(mobile('get_directions'), { current_day: 3, token });
     treatment = directions.body.profile_id;

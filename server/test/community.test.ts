@@ -4,7 +4,7 @@ import { rest, startServer, type TestServer } from './harness';
 let server: TestServer;
 let token: string;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ socket: false });
   token = (await server.signIn('day7@demo.test')).token;
 });
 afterAll(() => server.close());

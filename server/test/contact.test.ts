@@ -5,7 +5,7 @@ const FORM = '/gravityformsapi/forms/1/submissions/';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ socket: false });
 });
 afterAll(() => server.close());
 

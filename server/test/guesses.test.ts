@@ -18,7 +18,7 @@ describe('password guesses', () => {
     ['from one client', { failedSignInsPerClientAndAddress: limit(5) }, 1],
     ['from eight clients', { failedSignInsPerAddress: limit(5) }, 8],
   ])('checks no more than the limit of guesses sent at once %s', async (_case, limits, clients) => {
-    server = await startServer({ limits: { signInsPerClient: limit(1000), ...limits } });
+    server = await startServer({ socket: false, limits: { signInsPerClient: limit(1000), ...limits } });
     const guesses = Array.from({ length: 24 }, (_, i) =>
       server!.postFrom(`10.0.0.${(i % clients) + 1}`, SIGN_IN, { username: 'day3@demo.test', password: `guess-${i}` }),
     );
@@ -29,7 +29,7 @@ describe('password guesses', () => {
 
   it('refuses the guessing client, not the patient, and slows guesses for the address from clients it does not know', async () => {
     const time = testClock('2025-06-11T07:00:00Z');
-    server = await startServer({ clock: time.clock, limits: { failedSignInsPerClientAndAddress: limit(3), failedSignInsPerAddress: limit(3) } });
+    server = await startServer({ socket: false, clock: time.clock, limits: { failedSignInsPerClientAndAddress: limit(3), failedSignInsPerAddress: limit(3) } });
     const right = { username: 'day3@demo.test', password: DEMO_PASSWORD };
     // The patient's phone signed in before.
     expect((await server.postFrom('10.0.0.1', SIGN_IN, right)).status).toBe(200);
@@ -42,6 +42,7 @@ describe('password guesses', () => {
     const early = await server.postFrom('10.0.0.2', SIGN_IN, right);
     expect(early.status).toBe(429);
     expect(Number(early.headers['retry-after'])).toBe(1);
+    expect(early.body.msg).toBe('Too many attempts. Please try again in a moment.');
     time.advance(1000);
     expect((await server.postFrom('10.0.0.2', SIGN_IN, right)).status).toBe(200);
 

@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
-import { buildApp, type AppOptions } from '../app';
 import { freshDatabase } from './postgres';
+import { startThrowawayServer, type ThrowawayOptions } from './throwaway-server';
 
 export const TEST_SECRET = 'r'.repeat(64);
 export const DEMO_PASSWORD = 'demo-pass-for-tests';
@@ -42,25 +39,21 @@ export interface TestServer {
 
 /**
  * The server with a fresh seeded database (a SQLite file in a temporary folder, or a database of
- * its own in the run's PostgreSQL), on a free loopback port.
+ * its own in the run's PostgreSQL), on a free loopback port; with `socket: false` on none, its
+ * requests passed in through `app.inject()`, for tests that need no connection of their own.
  */
-export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+export async function startServer(options: ThrowawayOptions = {}): Promise<TestServer> {
   const postgresUrl = inject('postgresUrl');
   const database = postgresUrl && !options.databaseUrl ? await freshDatabase(postgresUrl) : undefined;
-  const app = buildApp({
-    dataDir,
+  const { origin: url, app, dataDir, close } = await startThrowawayServer({
     databaseUrl: database?.url,
     registrationSecret: TEST_SECRET,
     tokenSecret: 'token-secret-for-tests',
     demoPassword: DEMO_PASSWORD,
-    logger: false,
+    afterClose: database?.drop,
     ...options,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The test server has no port');
-  const url = `http://127.0.0.1:${address.port}`;
+  const socket = options.socket !== false;
 
   const send = async (method: string, urlPath: string, { json, body, headers = {} }: SendOptions = {}): Promise<Answer> => {
     const init: RequestInit = { method, headers: { ...headers } };
@@ -70,7 +63,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     } else if (body !== undefined) {
       init.body = body;
     }
-    const response = await fetch(url + urlPath, init);
+    const response = socket ? await fetch(url + urlPath, init) : await injected(app, method, urlPath, init);
     const text = await response.text();
     let parsed: unknown = text;
     if (response.headers.get('content-type')?.includes('json')) parsed = JSON.parse(text);
@@ -106,13 +99,20 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       );
       return () => sql.exec(`DROP TRIGGER refuse_${table} ON ${table}`);
     },
-    async close() {
-      await app.close();
-      await database?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
   return server;
+}
+
+/** The request passed straight to the app, answered as fetch would answer it. */
+async function injected(app: FastifyInstance, method: string, urlPath: string, init: RequestInit): Promise<Response> {
+  const body = init.body instanceof Uint8Array ? Buffer.from(init.body) : (init.body as string | FormData | undefined);
+  const answer = await app.inject({ method: method as 'GET', url: urlPath, headers: init.headers as Record<string, string>, payload: body });
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(answer.headers)) {
+    for (const one of Array.isArray(value) ? value : [value]) if (one !== undefined) headers.append(name, String(one));
+  }
+  return new Response(answer.rawPayload.length || ![204, 304].includes(answer.statusCode) ? answer.rawPayload : null, { status: answer.statusCode, headers });
 }
 
 export const mobile = (name: string) => `/wp-json/mobileapi/v1/${name}`;

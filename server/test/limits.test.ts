@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mobile, startServer, type TestServer } from './harness';
@@ -8,10 +9,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-function connect(url: string): Promise<net.Socket> {
+function connect(url: string, localAddress?: string): Promise<net.Socket> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => resolve(socket));
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress }, () => resolve(socket));
     socket.on('error', reject);
   });
 }
@@ -63,6 +64,36 @@ describe('slow and greedy clients', () => {
     const answer = await fetch(`${server.url}/nothing`, { headers: { connection: 'close' } });
     expect(answer.status).toBe(404);
     for (const socket of held) socket.destroy();
+  });
+});
+
+describe('a full server', () => {
+  /** A GET from another client address, with the time until its answer (or its failure). */
+  function timedGet(url: string, localAddress: string): Promise<{ status: number; ms: number }> {
+    const { hostname, port } = new URL(url);
+    const started = Date.now();
+    return new Promise((resolve) => {
+      http
+        .get({ hostname, port, path: '/nothing', localAddress, headers: { connection: 'close' } }, (response) => {
+          response.resume();
+          resolve({ status: response.statusCode ?? 0, ms: Date.now() - started });
+        })
+        .on('error', () => resolve({ status: 0, ms: Date.now() - started }));
+    });
+  }
+
+  it('lets a new client with a request in by closing a socket that never sent one', async () => {
+    server = await startServer({ maxConnections: 6, maxConnectionsPerClient: 3, connectionGraceMs: 200 });
+    // Two addresses fill the server with sockets that say nothing.
+    const idle = [...(await Promise.all([1, 2, 3].map(() => connect(server!.url)))), ...(await Promise.all([1, 2, 3].map(() => connect(server!.url, '127.0.0.3'))))];
+    let cut = 0;
+    for (const socket of idle) socket.once('close', () => cut++);
+    await new Promise((r) => setTimeout(r, 300));
+    const answer = await timedGet(server.url, '127.0.0.2');
+    expect(answer.status).toBe(404);
+    expect(answer.ms).toBeLessThan(2000);
+    await expect.poll(() => cut).toBe(1);
+    for (const socket of idle) socket.destroy();
   });
 });
 

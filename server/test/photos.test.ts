@@ -109,10 +109,10 @@ describe('day photos', () => {
   it('takes one of several replacements sent at once and leaves no stray picture', async () => {
     const record = await createRecord(3);
     const added = await upload({ post: String(record.id), type: 'add' });
-    // The same tap twice or three times: each names the picture it replaces.
+    // The same tap three times: each names the picture it replaces; a patient sends two at once at most.
     const edit = { post: String(record.id), type: 'edit', old_image: String(added.body.id) };
     const statuses = (await Promise.all([upload(edit), upload(edit), upload(edit)])).map((a) => a.status).sort();
-    expect(statuses).toEqual([201, 409, 409]);
+    expect(statuses).toEqual([201, 409, 429]);
     const listed = (await list()).find((p) => p.id === record.id)!;
     expect(uploads()).toEqual([String(listed['featured_image_src']).split('/').pop()]);
     expect(await server.app.sql.one('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND file_name IS NOT NULL', [userId])).toEqual({ n: 1 });
@@ -204,19 +204,44 @@ describe('photo endpoints without a valid sign-in', () => {
 
 describe('receiving pictures', () => {
   /** Sends the headers and the first `sent` bytes of a picture of `size` bytes, and holds the rest. */
-  async function partialUpload(size: number, sent: number) {
+  async function partialUpload(size: number, sent: number, from: { token: string; userId: number; localAddress?: string } = { token, userId }) {
+    const { token, userId } = from;
     const boundary = 'xyz123';
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="_wp_attachment_wp_user_avatar"\r\n\r\n${userId}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
     const tail = `\r\n--${boundary}--\r\n`;
     const { hostname, port } = new URL(server.url);
-    const socket = net.connect(Number(port), hostname);
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress: from.localAddress });
     await new Promise((resolve) => socket.once('connect', resolve));
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    // The status line of the answer, once it came (or '' if the socket closed without one).
+    const answered = new Promise<string>((resolve) => {
+      socket.on('data', () => /^HTTP\/1\.1 \d+/.test(received) && resolve(received.slice(9, 12)));
+      socket.once('close', () => resolve(received.slice(9, 12)));
+    });
     socket.write(
       `POST ${rest('media')} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + size + tail.length}\r\n\r\n${head}`,
     );
     const picture = jpegBytes(size);
     socket.write(picture.subarray(0, sent));
-    return { socket, finish: () => socket.end(Buffer.concat([Buffer.from(picture.subarray(sent)), Buffer.from(tail)])) };
+    return {
+      socket,
+      answered,
+      finish: () => socket.write(Buffer.concat([Buffer.from(picture.subarray(sent)), Buffer.from(tail)])),
+      /** Sends the rest at `bytesPerSecond`, in tenths of a second. */
+      trickle(bytesPerSecond: number) {
+        const rest = Buffer.concat([Buffer.from(picture.subarray(sent)), Buffer.from(tail)]);
+        let at = 0;
+        const step = Math.max(1, Math.round(bytesPerSecond / 10));
+        const timer = setInterval(() => {
+          if (socket.destroyed) return clearInterval(timer);
+          socket.write(rest.subarray(at, at + step));
+          at += step;
+          if (at >= rest.length) clearInterval(timer);
+        }, 100);
+        socket.once('close', () => clearInterval(timer));
+      },
+    };
   }
 
   const incoming = () => uploads().filter((name) => name.startsWith('.incoming-'));
@@ -264,6 +289,43 @@ describe('receiving pictures', () => {
     expect((await upload({ post: String(record.id), type: 'add' })).status).toBe(201);
     expect(uploads()).toHaveLength(1);
     if (server.app.sql.engine === 'sqlite') expect(server.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+
+  it("keeps one client's slow uploads from taking the slots another patient needs", async () => {
+    await server.close();
+    server = await startServer({ maxUploadBytes: 4096, limits: { concurrentUploads: 4 } });
+    ({ token, user_id: userId } = await server.signIn('day3@demo.test'));
+    const held = [];
+    for (let i = 0; i < 2; i++) held.push(await partialUpload(3000, 100));
+    // Both being received before the next two arrive: on PostgreSQL the token checks may finish in any order.
+    await expect.poll(() => incoming()).toHaveLength(2);
+    for (let i = 0; i < 2; i++) held.push(await partialUpload(3000, 100));
+    // Two are taken; the others are told at once that this client is sending enough.
+    expect(await held[2].answered).toBe('429');
+    expect(await held[3].answered).toBe('429');
+    await expect.poll(() => incoming()).toHaveLength(2);
+
+    const other = await server.signIn('day7@demo.test');
+    const theirs = await partialUpload(3000, 100, { token: other.token, userId: other.user_id, localAddress: '127.0.0.2' });
+    theirs.finish();
+    expect(await theirs.answered).toBe('201');
+    for (const upload of held) upload.socket.destroy();
+  });
+
+  it.each([
+    ['a picture that stays below the floor rate is ended with 408', 1_000, '408'],
+    ['a picture on a slow line that keeps above it arrives', 100 * 1024, '201'],
+  ])('%s', async (_case, bytesPerSecond, status) => {
+    await server.close();
+    server = await startServer({ maxUploadBytes: 1024 * 1024, limits: { uploadFloor: { graceMs: 500, bytesPerSecond: 8 * 1024 } } });
+    ({ token, user_id: userId } = await server.signIn('day3@demo.test'));
+    const started = Date.now();
+    const upload = await partialUpload(300 * 1024, 0);
+    upload.trickle(bytesPerSecond);
+    expect(await upload.answered).toBe(status);
+    if (status === '408') expect(Date.now() - started).toBeLessThan(3000);
+    upload.socket.destroy();
+    await expect.poll(() => incoming()).toEqual([]);
   });
 
   it('sweeps at start what a crash left in the uploads folder, and keeps every picture in use', async () => {

@@ -4,7 +4,7 @@ import { mobile, rest, startServer, testClock, type TestServer } from './harness
 describe('plan day and push registration', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
   });
   afterAll(() => server.close());
 
@@ -46,7 +46,7 @@ describe('treatment registration', () => {
   const time = testClock('2025-06-11T07:00:00Z');
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ clock: time.clock });
+    server = await startServer({ socket: false, clock: time.clock });
   });
   afterAll(() => server.close());
 
@@ -112,7 +112,7 @@ describe('treatment registration', () => {
 
   it("counts only the running treatment's photo as the day's photo", async () => {
     // Another server: the seeded patient with photos for days 1 and 2 is changed here.
-    const own = await startServer({ clock: time.clock });
+    const own = await startServer({ socket: false, clock: time.clock });
     try {
       const { token } = await own.signIn('day3@demo.test');
       expect((await own.post(mobile('get_directions'), { current_day: 1, token })).body.is_photo).toBe(true);
@@ -165,7 +165,7 @@ describe('directions and steps', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
     token = (await server.signIn('day3@demo.test')).token;
   });
   afterAll(() => server.close());
@@ -231,7 +231,7 @@ describe('directions and steps', () => {
 describe('treatment list, types and recommendations', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ socket: false });
   });
   afterAll(() => server.close());
 

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Limits } from '../lib/limits';
 import { DEMO_PASSWORD, jpegBytes, mobile, rest, startServer, TEST_SECRET, uploadForm, type TestServer } from './harness';
@@ -35,7 +36,7 @@ describe('rate limits', () => {
       (s) => s.send('POST', rest('media'), { body: uploadForm({ post: '1' }, { bytes: jpegBytes() }), headers: { authorization: 'Bearer x' } }),
     ],
   ])('refuses %s past the limit with 429 and Retry-After', async (_case, limits, attempt) => {
-    server = await startServer({ limits });
+    server = await startServer({ socket: false, limits });
     for (let i = 0; i < 2; i++) expect((await attempt(server, i)).status).not.toBe(429);
     const refused = await attempt(server, 2);
     expect(refused.status).toBe(429);
@@ -45,14 +46,39 @@ describe('rate limits', () => {
     expect(refused.body).toMatchObject({ code: 'too_many_requests', msg: 'Too many attempts. Please try again in 1 minute.' });
   });
 
-  it('speaks the sign-up screen\'s wording when it refuses a sign-up', async () => {
+  it('speaks the sign-up screen\'s wording when it refuses a sign-up, the first time and every time after', async () => {
     server = await startServer({ limits: { signUpsPerClient: { max: 0, windowMs: 60_000 } } });
-    const refused = await server.post(mobile('register'), signUp('a@demo.test'));
-    expect(refused.body).toMatchObject({ error_code: 'too_many_requests', errormsg: 'Too many attempts. Please try again in 1 minute.' });
+    for (let i = 0; i < 3; i++) {
+      const refused = await server.post(mobile('register'), signUp('a@demo.test'));
+      expect(refused.body).toMatchObject({ error_code: 'too_many_requests', errormsg: 'Too many attempts. Please try again in 1 minute.' });
+    }
+  });
+
+  it('puts one ceiling on the requests of a client a minute, and refuses past it before reading them', async () => {
+    server = await startServer({ limits: { requestsPerClient: { max: 5, windowMs: 60_000 } } });
+    for (let i = 0; i < 5; i++) expect((await server.get(rest('peel_kit'))).status).toBe(200);
+    const refused = await server.get(rest('peel_kit'), { origin: 'capacitor://localhost' });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: 'too_many_requests', msg: 'Too many attempts. Please try again in 1 minute.' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(50);
+    // The app can read it, and it carries the headers of every answer.
+    expect(refused.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(refused.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+    // Not read: a body that is no JSON is not complained about.
+    expect((await server.send('POST', mobile('validate_token'), { body: '{', headers: { 'content-type': 'application/json' } })).status).toBe(429);
+
+    const other = await new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(server!.url);
+      http.get({ hostname, port, path: rest('peel_kit'), localAddress: '127.0.0.2' }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    expect(other).toBe(200);
   });
 
   it('locks out guesses for one address only, and never a patient who signs in often', async () => {
-    server = await startServer({ limits: { failedSignInsPerAddress: once } });
+    server = await startServer({ socket: false, limits: { failedSignInsPerAddress: once } });
     for (let i = 0; i < 4; i++) expect((await server.post(SIGN_IN, { username: 'day1@demo.test', password: DEMO_PASSWORD })).status).toBe(200);
     for (let i = 0; i < 2; i++) expect((await server.post(SIGN_IN, { username: 'day3@demo.test', password: 'guess' })).status).toBe(403);
     // Past the limit even the right password waits, or guessing would go on.
@@ -63,7 +89,7 @@ describe('rate limits', () => {
 
 describe('what one patient can create', () => {
   it('caps the treatments of one account', async () => {
-    server = await startServer({ limits: { treatmentsPerPatient: 2 } });
+    server = await startServer({ socket: false, limits: { treatmentsPerPatient: 2 } });
     const { token } = await server.signIn('day3@demo.test');
     const register = () =>
       server!.post(mobile('create_profile'), { token, first_name: 'Noor', corvanetype: 1, kitdate_time: '2025-06-09T10:15', corvaneprovider: 'P', zipcode: '1' });
@@ -74,7 +100,7 @@ describe('what one patient can create', () => {
   });
 
   it('caps the photo records of one treatment', async () => {
-    server = await startServer({ limits: { photoRecordsPerTreatment: 3 } });
+    server = await startServer({ socket: false, limits: { photoRecordsPerTreatment: 3 } });
     const { token } = await server.signIn('day3@demo.test');
     const { profile_id } = (await server.post(mobile('get_directions'), { current_day: 1, token })).body;
     const statuses = [];
@@ -86,7 +112,7 @@ describe('what one patient can create', () => {
 
 describe('sign-in timing', () => {
   it('takes as long to refuse an unknown address as a wrong password', async () => {
-    server = await startServer({ rateLimitFactor: 1000 });
+    server = await startServer({ socket: false, rateLimitFactor: 1000 });
     const median = async (username: string) => {
       const times: number[] = [];
       for (let i = 0; i < 15; i++) {

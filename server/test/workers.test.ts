@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { repoRoot } from '../settings';
 import { freshDatabase } from './postgres';
 import { TEST_SECRET } from './harness';
+import { startThrowawayServer } from './throwaway-server';
 
 /** A request on a connection of its own, so that the cluster may hand it to any process. */
 function post(url: string, body: unknown): Promise<{ status: number; body: { code?: string } }> {
@@ -78,4 +79,21 @@ describe('WORKERS=2 on PostgreSQL', () => {
     };
     await expect.poll(newcomerAnswered, { timeout: 15_000, interval: 100 }).toBe(true);
   }, 20_000);
+});
+
+describe('servers starting at once on one new PostgreSQL database', () => {
+  it('migrate and seed it once between them', async () => {
+    const database = await freshDatabase(inject('postgresUrl'));
+    const servers = await Promise.all(
+      Array.from({ length: 3 }, () => startThrowawayServer({ databaseUrl: database.url, registrationSecret: TEST_SECRET, demoPassword: 'demo-pass-for-tests' })),
+    );
+    try {
+      const sql = servers[0].app.sql;
+      expect(await sql.one("SELECT COUNT(*) AS n FROM users WHERE email = 'day3@demo.test'")).toEqual({ n: 1 });
+      expect(await sql.one('SELECT COUNT(*) AS n FROM treatment_types')).toEqual({ n: 3 });
+    } finally {
+      for (const server of servers) await server.close();
+      await database.drop();
+    }
+  }, 30_000);
 });

@@ -16,12 +16,13 @@ import { AppControlService } from '../platform/app-control';
 import { SplashScreenService } from '../platform/splash-screen';
 import { Banners } from '../shared/banners';
 import { languageTag, LanguageCode, StoredLanguage } from '../shared/languages';
+import { FocusReturn } from '../shared/focus-return';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { TapOnce } from '../shared/one-at-a-time';
-import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { BackgroundFetchHandling } from './background-fetch-handling';
+import { BackAction } from './back-action';
 import { markFirstScreenShown, nextTask } from './first-screen';
 import { PushHandling } from './push-handling';
 import { SideMenu } from './side-menu';
@@ -50,7 +51,8 @@ export class MyApp implements AfterViewInit {
   private readonly appControl = inject(AppControlService);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(Messages);
-  private readonly entry = inject(ScreenEntry);
+  private readonly backAction = inject(BackAction);
+  private readonly focusReturn = inject(FocusReturn);
   private readonly pushHandling = inject(PushHandling);
   private readonly backgroundFetch = inject(BackgroundFetchHandling);
   protected readonly menu = inject(SideMenu);
@@ -67,6 +69,7 @@ export class MyApp implements AfterViewInit {
     this.navigation.attach(nav);
     void this.navigation.setRoot(this.rootPage, undefined, { animated: false });
     this.appControl.onBackButton(() => void this.goBack());
+    this.focusReturn.watch();
     // The root and the sign-in screen have been created in this task; start-up runs in the next.
     void this.platform.ready().then(nextTask).then(() => this.startup());
   }
@@ -106,8 +109,7 @@ export class MyApp implements AfterViewInit {
     const uncover = () => {
       document.getElementById(STARTUP_SPLASH_ID)?.remove();
       markFirstScreenShown();
-      // Opened from the offline copy: say why nothing arrives, in the app's own words.
-      void this.entry.offline();
+      // Opened offline, each screen says so itself where it needs the server: one toast, not two.
     };
     // A screen that failed to load must not leave the app covered for good.
     this.navigation.setRoot(screen, undefined, { animated: false }).then(uncover, uncover);
@@ -119,10 +121,7 @@ export class MyApp implements AfterViewInit {
     void this.wordpress.setLang(lang);
   }
 
-  private async goBack(): Promise<void> {
-    if (await this.messages.closeTopOverlay()) return;
-    if (await this.navigation.closeMenu()) return;
-    if (await this.navigation.canGoBack()) await this.navigation.pop();
-    else this.appControl.exitApp();
+  private goBack(): Promise<void> {
+    return this.backAction.run();
   }
 }

@@ -2,13 +2,14 @@ import {
   ApplicationConfig, EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { languageHeader } from '../backend/language-header';
 import { providePlatformServices } from '../platform/providers';
 import { afterFirstScreen } from './first-screen';
 import { provideScreens } from './screens';
@@ -40,7 +41,7 @@ export const AppModule: ApplicationConfig = {
       backButtonText: '',
       hardwareBackButton: false,
     }),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([languageHeader])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

@@ -11,6 +11,14 @@ describe('notificationAction', () => {
       { type: 'direction', params: { direction_id: 12, direction_heading: 'Cleanse', current_day: '2', steps: 3, welcome_text: '<b>Hi</b>', kit_name: 'Gentle' } },
     ],
     [
+      { type: 'direction', direction_id: 12, steps: [{ step_counter: 1, step_day_heading: 'Rinse' }] },
+      { type: 'direction', params: { direction_id: 12, direction_heading: '', current_day: '', steps: [{ step_counter: 1, step_day_heading: 'Rinse' }], welcome_text: '', kit_name: '' } },
+    ],
+    [
+      { type: 'direction', direction_id: 12, steps: [] },
+      { type: 'direction', params: { direction_id: 12, direction_heading: '', current_day: '', steps: [], welcome_text: '', kit_name: '' } },
+    ],
+    [
       { type: 'direction', direction_id: 12, kit_name: null },
       { type: 'direction', params: { direction_id: 12, direction_heading: '', current_day: '', steps: '', welcome_text: '', kit_name: '' } },
     ],
@@ -36,6 +44,8 @@ describe('notificationAction', () => {
     ['day -1', { type: 'each_day', day: -1 }],
     ['day 403', { type: 'each_day', day: 403 }],
     ['a direction field that is a record', { type: 'direction', direction_id: { id: 1 } }],
+    ['steps that are a list of texts', { type: 'direction', direction_id: 1, steps: ['Rinse'] }],
+    ['a heading that is a list', { type: 'direction', direction_id: 1, direction_heading: [{ a: 1 }] }],
     ['a direction field that is Infinity', { type: 'direction', direction_id: Number.POSITIVE_INFINITY }],
     ['a huge heading', { type: 'direction', direction_id: 1, direction_heading: 'x'.repeat(5000) }],
     ['a huge text in a field the app does not read', { type: 'go_to_url', body: 'x'.repeat(100_000) }],

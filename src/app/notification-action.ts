@@ -2,7 +2,7 @@
 type NotificationAction =
   | { type: 'each_day'; day: number }
   | { type: 'go_to_url' }
-  | { type: 'direction'; params: Record<(typeof DIRECTION_FIELDS)[number], string | number> };
+  | { type: 'direction'; params: Record<(typeof DIRECTION_FIELDS)[number], string | number | Record<string, unknown>[]> };
 
 const DIRECTION_FIELDS = ['direction_id', 'direction_heading', 'current_day', 'steps', 'welcome_text', 'kit_name'] as const;
 
@@ -36,12 +36,14 @@ export function notificationAction(additionalData: unknown): NotificationAction 
     case 'go_to_url':
       return { type: 'go_to_url' };
     case 'direction': {
-      const params = {} as Record<(typeof DIRECTION_FIELDS)[number], string | number>;
+      const params = {} as Record<(typeof DIRECTION_FIELDS)[number], string | number | Record<string, unknown>[]>;
       for (const field of DIRECTION_FIELDS) {
         const value = additionalData[field];
-        // Missing fields arrive as empty parameters; anything but a text or a number is not a direction.
+        // Missing fields arrive as empty parameters; anything but a text or a number is not a
+        // direction, except the steps, which a server sends as a list of step records.
         if (value === undefined || value === null) params[field] = '';
         else if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) params[field] = value;
+        else if (field === 'steps' && Array.isArray(value) && value.every(isRecord)) params[field] = value;
         else return undefined;
       }
       return { type: 'direction', params };

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { expectNoRequest, reply, ScreenBed, sentBody, settle, setUpScreen } from '../testing/screens';
+import { NetworkService } from '../platform/network';
+import { FakeNetwork } from '../testing/fakes';
+import { expectNoRequest, noConnection, reply, request, ScreenBed, sentBody, settle, setUpScreen } from '../testing/screens';
 import { SideMenu } from './side-menu';
 
 /** The menu's handlers, as the template calls them. */
@@ -55,6 +57,17 @@ describe('side menu', () => {
     expect(bed.nav.calls).toEqual([]);
     expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: false }]);
     expect(bed.messages.alerts).toEqual([]);
+  });
+
+  it('"Take a Photo" offline closes the indicator and says there is no connection', async () => {
+    begin({ user: { token: 't' } });
+    (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
+    const done = menu.takeAPhoto();
+    noConnection(await request(bed.http, 'save_onesignal_id'));
+    await done;
+    expect(bed.nav.calls).toEqual([]);
+    expect(bed.messages.allClosed).toBe(true);
+    expect(bed.messages.toasts).toEqual(['you have no Internet Connection.']);
   });
 
   it('"Sign Out" asks, with "No" only closing; "Yes" removes only the record and leaves the sign-in screen alone on the stack', async () => {

@@ -6,8 +6,10 @@ import { Events, PROFILE_UPDATE } from '../backend/events';
 import { WordpressService } from '../backend/wordpress.service';
 import { BrowserService } from '../platform/browser';
 import { PushClient } from '../platform/push';
+import { CheckinReminder } from '../shared/checkin-reminder';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
+import { ScreenEntry } from '../shared/screen-entry';
 import { ScreenName } from '../shared/screens';
 import { PushHandling } from './push-handling';
 
@@ -32,6 +34,8 @@ export class SideMenu {
   private readonly messages = inject(Messages);
   private readonly translate = inject(TranslateService);
   private readonly pushHandling = inject(PushHandling);
+  private readonly entry = inject(ScreenEntry);
+  private readonly reminder = inject(CheckinReminder);
 
   readonly baseImage = signal<string | undefined>(undefined);
   readonly displayname = signal<string | undefined>(undefined);
@@ -52,9 +56,10 @@ export class SideMenu {
   }
 
   refreshHeader(displayname?: string): void {
-    void this.wordpress.getUserImage().then((url) => this.baseImage.set(url), () => undefined);
+    // Name and picture change together: a header showing the new name beside no picture is a half-drawn one.
+    const picture = this.wordpress.getUserImage().then((url) => this.baseImage.set(url), () => undefined);
     if (displayname !== undefined) {
-      this.displayname.set(displayname);
+      void picture.then(() => this.displayname.set(displayname));
       return;
     }
     void this.wordpress.getUser().then(
@@ -76,11 +81,13 @@ export class SideMenu {
   // away: waiting for the close animation would add its whole length to every menu entry.
   async openPage(page: Pick<MenuPage, 'component'>): Promise<void> {
     const closed = this.navigation.closeMenu();
+    if (!(await this.navigation.mayLeave())) return;
     await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]);
   }
 
   readonly GotoProfilePage = async (): Promise<void> => {
     const closed = this.navigation.closeMenu();
+    if (!(await this.navigation.mayLeave())) return;
     await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
   };
 
@@ -97,14 +104,13 @@ export class SideMenu {
     } catch {
       return;
     }
-    const { userId } = await this.push.getIds();
-    let day: number;
-    try {
-      day = await this.wordpress.saveOneSignID(user, userId);
-    } catch {
+    const userId = await this.push.getIds().then((ids) => ids?.userId, () => undefined);
+    const day = await this.wordpress.saveOneSignID(user, userId).catch(() => 0);
+    if (!day) {
+      // Offline nothing will come: the indicator goes, and the patient is told why.
+      if (await this.entry.offline()) loading.dismiss();
       return;
     }
-    if (!day) return;
     await this.navigation.push('UploadPage', { day: day > 7 ? 7 : day, action_sheet: true });
     loading.dismiss();
   };
@@ -128,6 +134,7 @@ export class SideMenu {
           // On a shared phone the next person must not see the previous patient's face and name.
           this.baseImage.set(undefined);
           this.displayname.set(undefined);
+          void this.reminder.cancel();
           const root = () => void this.navigation.setRoot('MapPage');
           this.wordpress.logOut().then(root, root);
         },

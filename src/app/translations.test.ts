@@ -11,6 +11,11 @@ const tables: [string, Table][] = [
   ['zh', zh],
 ];
 
+const WEEK_KEYS = [
+  'content_failed', 'still_loading', 'search_waits_online', 'leave_unsent_title', 'leave_unsent_message', 'stay', 'leave',
+  'has_photo', 'open_day_photo', 'no_photos_yet',
+];
+
 // The Today card, the daily check-in, what is normal today, the week chart and the reminder.
 const dailyCareKeys = [
   'today_day_of', 'today_kept_copy', 'today_tick', 'today_open_steps', 'checkin_prompt',
@@ -36,7 +41,7 @@ const photoProgressKeys = [
   'compare_zoom', 'compare_zoom_in', 'compare_zoom_out', 'compare_zoom_reset',
   'compare_gesture_hint', 'compare_need_two', 'compare_no_photos', 'compare_photo_failed',
   'compare_load_failed', 'compare_retry', 'share_week', 'share_week_note', 'share_progress',
-  'share_cancel', 'share_cancelled', 'share_failed', 'share_downloaded', 'pdf_title', 'pdf_day',
+  'share_cancel', 'share_cancelled', 'share_failed', 'share_ready', 'share_send', 'share_downloaded', 'pdf_title', 'pdf_day',
   'pdf_treatment_date', 'pdf_photo_dates', 'pdf_photo_missing', 'pdf_check_in', 'pdf_before_after',
   'framing_title', 'framing_hint', 'framing_guide', 'framing_opacity', 'framing_starting',
   'framing_too_dark', 'framing_too_bright', 'framing_good_light', 'framing_light',
@@ -61,6 +66,7 @@ const ownTextKeys = [
   'next_slide', 'first_slide', 'last_slide', 'go_to_slide', 'back', 'comments', 'loading', 'time',
   'done', 'select', 'no_picture_chosen', 'camera_no_picture', 'picture_too_large', 'not_a_picture',
   'file_empty', 'picture_unreadable', 'picture_not_prepared', 'contact_email', 'select_ok',
+  'show_year_picker', 'hide_year_picker', 'previous_month', 'next_month', 'today_day', 'search_text', 'clear_search',
 ];
 
 // Grouped by the screen that uses them; every screen looks its texts up by these names.
@@ -78,7 +84,10 @@ const expectedKeys = [
   'registration_zipcode_placeholder', 'registration_create_profile_btn', 'registration_notready',
   'profile_heading_txt', 'profile_on_day_txt', 'profile_mycorvane_txt', 'profile_mydirection_txt',
   'profile_recentpost_txt',
-  'menu_title', 'menu_profile', 'menu_faq', 'menu_my_post_peel_plan', 'menu_my_corvane',
+  'menu_title', 'menu_profile', 'menu_faq',
+  // The signed-in week: offline and failed loads, leaving typed text, an empty slideshow.
+  ...WEEK_KEYS,
+  'menu_my_post_peel_plan', 'menu_my_corvane',
   'menu_slideshow', 'menu_about', 'menu_contact', 'menu_language', 'menu_take_a_photo',
   'menu_find_practitioners', 'menu_purchase_kestrin_products', 'menu_follow_us_on_instagram',
   'menu_rate_your_corvane', 'menu_signOut',
@@ -98,7 +107,7 @@ const expectedKeys = [
 describe('translation tables', () => {
   it('lists every key once', () => {
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    expect(expectedKeys).toHaveLength(92 + photoProgressKeys.length + dailyCareKeys.length + ownTextKeys.length);
+    expect(expectedKeys).toHaveLength(92 + WEEK_KEYS.length + photoProgressKeys.length + dailyCareKeys.length + ownTextKeys.length);
   });
 
   it.each(tables)('%s has exactly the expected keys, in the same order', (_lang, table) => {

@@ -34,6 +34,11 @@ export function stepList(value: unknown): Step[] | undefined {
   return records<Step>(value);
 }
 
+/** A list of directions, holding only records; empty when it is no list at all. */
+export function directionList(value: unknown): Direction[] {
+  return records<Direction>(value) ?? [];
+}
+
 export type DayDirections = DirectionsAnswer & { morning_direct: Direction[]; evening_direct: Direction[] };
 
 /** get_directions: both lists always there, holding only records. Throws the body's failure. */
@@ -41,8 +46,8 @@ export function readDirections(answer: HttpAnswer): DayDirections {
   const body = answer.record<DirectionsAnswer>();
   return {
     ...body,
-    morning_direct: records<Direction>(body.morning_direct) ?? [],
-    evening_direct: records<Direction>(body.evening_direct) ?? [],
+    morning_direct: directionList(body.morning_direct),
+    evening_direct: directionList(body.evening_direct),
   };
 }
 

@@ -1,6 +1,6 @@
 import { HttpHeaders } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
-import { BlogFeedModel, BlogPostModel, contactErrorText } from './blog-models';
+import { BlogFeedModel, BlogPostModel, Pager, contactErrorText } from './blog-models';
 import { BackendFailure, HttpAnswer } from './http-answer';
 import { Topic } from './models';
 
@@ -114,5 +114,38 @@ describe('contactErrorText', () => {
     ['no result at all', undefined],
   ])('is empty for %s', (_, result) => {
     expect(contactErrorText(result)).toBe('');
+  });
+});
+
+describe('Pager', () => {
+  const read = (answer: HttpAnswer) => answer.list() as number[];
+  const failing = () => Promise.reject(new Error('no answer'));
+
+  it('stops at a failed page, asks it again only when reached again, and then goes on from it', async () => {
+    const pager = new Pager(read);
+    pager.loadFirstPage(page([1, 2], { 'X-WP-TotalPages': '3' }));
+    const asked: number[] = [];
+    await pager.loadMore((n) => (asked.push(n), failing()));
+    expect([pager.more(), pager.list()]).toEqual(['failed', [1, 2]]);
+    await pager.loadMore((n) => (asked.push(n), Promise.resolve(page([3]))));
+    await pager.loadMore((n) => (asked.push(n), Promise.resolve(page([4]))));
+    expect(asked).toEqual([2, 2, 3]);
+    expect([pager.more(), pager.list()]).toEqual(['more', [1, 2, 3, 4]]);
+    await pager.loadMore(failing);
+    expect(pager.more()).toBe('end');
+  });
+
+  it('asks for one page at a time, and a page failing after a start over leaves the new list going', async () => {
+    const pager = new Pager(read);
+    pager.loadFirstPage(page([1], { 'X-WP-TotalPages': '2' }));
+    let fail!: (error: Error) => void;
+    const first = pager.loadMore(() => new Promise((_, reject) => (fail = reject)));
+    let asked = 0;
+    await pager.loadMore(() => (asked++, failing()));
+    expect([asked, pager.more()]).toEqual([0, 'loading']);
+    pager.loadFirstPage(page([9], { 'X-WP-TotalPages': '2' }));
+    fail(new Error('late'));
+    await first;
+    expect([pager.more(), pager.list()]).toEqual(['more', [9]]);
   });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { BackendFailure, HttpAnswer, isRecord } from './http-answer';
 import { Comment, ContactResult, Topic } from './models';
 
@@ -24,72 +25,166 @@ function shortenExcerpt(topic: Topic): Topic {
   return topic;
 }
 
-/** A page-by-page list of topics. */
-export class BlogFeedModel {
-  posts: Topic[] = [];
-  posts_count = 0;
-  posts_pages = 0;
+/**
+ * Where a list's load-more control stands: on ("more"), asking for a page ("loading"), stopped
+ * by a page that did not come ("failed", until the patient reaches the end again), or off ("end").
+ */
+export type MoreState = 'more' | 'loading' | 'failed' | 'end';
+
+/**
+ * A server list page by page: the shown list, the counter of the last page loaded, the totals
+ * of page 1 and the state of the control that asks for more. A failed page is asked again only
+ * when the patient reaches for it again, never by itself.
+ */
+export class Pager<T> {
+  /** The shown list; later pages are appended to whatever it holds when they arrive. */
+  readonly list = signal<T[]>([]);
+  readonly more = signal<MoreState>('more');
+  /** False until page 1 has come. */
+  started = false;
+  count = 0;
+  pages = 0;
   /** The number of the last page loaded; 0 before the first. */
   last_page = 0;
+  /** Bumped by each start over: a failure of a page asked for before it does not stop the new list. */
+  private generation = 0;
 
-  /** Page 1: starts over, reads the totals, keeps the topics. Throws on a bad body, changing nothing. */
+  constructor(private readonly read: (answer: HttpAnswer) => T[]) {}
+
+  /** Page 1: starts over and reads the totals. Throws on a bad body, changing nothing. */
   loadFirstPage(answer: HttpAnswer): void {
-    const topics = pageItems<Topic>(answer, 'topics');
-    this.posts = topics.map(shortenExcerpt);
-    this.posts_count = headerNumber(answer, 'X-WP-Total');
-    this.posts_pages = headerNumber(answer, 'X-WP-TotalPages');
+    const items = this.read(answer);
+    this.list.set(items);
+    this.count = headerNumber(answer, 'X-WP-Total');
+    this.pages = headerNumber(answer, 'X-WP-TotalPages');
     this.last_page = 1;
+    this.started = true;
+    this.generation++;
+    this.more.set('more');
   }
 
-  /** A further page: its topics are appended; the totals are those of page 1. */
+  /** A further page, appended; the totals stay those of page 1. Throws on a bad body, changing nothing. */
   appendPage(answer: HttpAnswer, page = this.nextPage()): void {
-    const topics = pageItems<Topic>(answer, 'topics');
-    this.posts.push(...topics.map(shortenExcerpt));
+    const items = this.read(answer);
+    this.list.update((list) => [...list, ...items]);
     this.last_page = Math.max(this.last_page, page);
   }
 
   hasMore(): boolean {
-    return this.posts_pages > this.last_page;
+    return this.pages > this.last_page;
   }
 
   nextPage(): number {
     return this.last_page + 1;
+  }
+
+  /**
+   * The control reached: the next page, one at a time. With no page left the control switches
+   * off without a request (the end is found one reach late). Resolves once the page is in or
+   * has failed; a failure stops the control until the next reach.
+   */
+  async loadMore(fetch: (page: number) => Promise<HttpAnswer>): Promise<void> {
+    if (this.more() === 'loading') return;
+    if (!this.hasMore()) {
+      this.more.set('end');
+      return;
+    }
+    const page = this.nextPage();
+    const generation = this.generation;
+    this.more.set('loading');
+    try {
+      this.appendPage(await fetch(page), page);
+      this.more.set('more');
+    } catch {
+      this.more.set(this.generation === generation ? 'failed' : 'more');
+    }
+  }
+}
+
+const readTopics = (answer: HttpAnswer) => pageItems<Topic>(answer, 'topics').map(shortenExcerpt);
+const readComments = (answer: HttpAnswer) => pageItems<Comment>(answer, 'comments');
+
+/** A page-by-page list of topics. */
+export class BlogFeedModel {
+  readonly pager = new Pager<Topic>(readTopics);
+
+  get posts(): Topic[] {
+    return this.pager.list();
+  }
+  set posts(topics: Topic[]) {
+    this.pager.list.set(topics);
+  }
+  get posts_count(): number {
+    return this.pager.count;
+  }
+  get posts_pages(): number {
+    return this.pager.pages;
+  }
+  get last_page(): number {
+    return this.pager.last_page;
+  }
+
+  /** Page 1: starts over, reads the totals, keeps the topics. Throws on a bad body, changing nothing. */
+  loadFirstPage(answer: HttpAnswer): void {
+    this.pager.loadFirstPage(answer);
+  }
+
+  /** A further page: its topics are appended; the totals are those of page 1. */
+  appendPage(answer: HttpAnswer, page = this.nextPage()): void {
+    this.pager.appendPage(answer, page);
+  }
+
+  hasMore(): boolean {
+    return this.pager.hasMore();
+  }
+
+  nextPage(): number {
+    return this.pager.nextPage();
   }
 }
 
 /** One topic with its comments: the topic record as the list handed it over, extended. */
 export class BlogPostModel implements Topic {
   [field: string]: unknown;
-  comments_count = 0;
-  comments_pages = 0;
-  comments?: Comment[];
   author_details?: Record<string, unknown>;
-  last_page = 0;
+  readonly pager = new Pager<Comment>(readComments);
 
   constructor(topic: Topic) {
-    Object.assign(this, topic);
+    // The paging fields are the model's own: a topic's fields of the same names do not replace them.
+    const { comments: _comments, comments_count: _count, comments_pages: _pages, last_page: _last, pager: _pager, ...fields } = topic;
+    Object.assign(this, fields);
+  }
+
+  get comments(): Comment[] | undefined {
+    // Read first, so that a view computed from it follows page 1's arrival.
+    const list = this.pager.list();
+    return this.pager.started ? list : undefined;
+  }
+  get comments_count(): number {
+    return this.pager.count;
+  }
+  get comments_pages(): number {
+    return this.pager.pages;
+  }
+  get last_page(): number {
+    return this.pager.last_page;
   }
 
   /** Comments page 1 replaces the list and reads the totals. Throws on a bad body, changing nothing. */
   loadFirstPage(answer: HttpAnswer): void {
-    this.comments = pageItems<Comment>(answer, 'comments');
-    this.comments_count = headerNumber(answer, 'X-WP-Total');
-    this.comments_pages = headerNumber(answer, 'X-WP-TotalPages');
-    this.last_page = 1;
+    this.pager.loadFirstPage(answer);
   }
 
   appendPage(answer: HttpAnswer, page = this.nextPage()): void {
-    const comments = pageItems<Comment>(answer, 'comments');
-    this.comments = [...(this.comments ?? []), ...comments];
-    this.last_page = Math.max(this.last_page, page);
+    this.pager.appendPage(answer, page);
   }
 
   hasMore(): boolean {
-    return this.comments_pages > this.last_page;
+    return this.pager.hasMore();
   }
 
   nextPage(): number {
-    return this.last_page + 1;
+    return this.pager.nextPage();
   }
 }
 

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { DayDirections, readDirections } from './answers';
 import { isRecord } from './http-answer';
-import { Direction, DirectionsAnswer, StepsAnswer, UserRecord } from './models';
+import { Direction, StepsAnswer, UserRecord } from './models';
 import { OrderedStore } from './ordered-store';
 import { WordpressService } from './wordpress.service';
 
@@ -16,7 +17,7 @@ interface KeptPlan {
   /** The plan day the server last reported, and the device's date when it did. */
   day?: number;
   seen_on?: string;
-  days: Record<number, DirectionsAnswer>;
+  days: Record<number, DayDirections>;
   steps: Record<string, StepsAnswer>;
   week_fetched_at?: number;
 }
@@ -58,7 +59,7 @@ export class PlanCopy {
     return plan.day + Math.max(0, daysBetween(plan.seen_on, localDate()));
   }
 
-  keepDirections(user: UserRecord, day: number, answer: DirectionsAnswer): Promise<void> {
+  keepDirections(user: UserRecord, day: number, answer: DayDirections): Promise<void> {
     return this.change(user, (plan) => {
       plan.days[day] = answer;
     });
@@ -70,8 +71,9 @@ export class PlanCopy {
     });
   }
 
-  async directions(user: UserRecord, day: number): Promise<DirectionsAnswer | undefined> {
-    return (await this.read(user)).days[day];
+  async directions(user: UserRecord, day: number): Promise<DayDirections | undefined> {
+    const kept = (await this.read(user)).days[day];
+    return kept && Array.isArray(kept.morning_direct) && Array.isArray(kept.evening_direct) ? kept : undefined;
   }
 
   /** A direction's steps: as the steps call gave them, else as its day's directions carried them. */
@@ -102,7 +104,7 @@ export class PlanCopy {
     if (whole && plan.week_fetched_at !== undefined && Date.now() - plan.week_fetched_at < WEEK_REFRESH_MS) return;
     for (let day = 1; day <= PLAN_DAYS; day++) {
       try {
-        const answer = (await this.wordpress.getDirections(day, user)).record<DirectionsAnswer>();
+        const answer = readDirections(await this.wordpress.getDirections(day, user));
         await this.keepDirections(user, day, answer);
       } catch {
         return;

@@ -6,12 +6,12 @@ import { readStatus } from './answers';
 import { CareAnswer, CheckIn, DayTicks } from './care-models';
 import { environment } from './environment';
 import { BackendFailure, HttpAnswer, isRecord } from './http-answer';
+import { LocalStore } from './local-store';
 import {
   ContactResult, DayPhotoRecord, FacebookProfile, InfoPage, ProfilePictureAnswer,
-  RecommendationsAnswer, ScreenImages, ScreenSettings, TokenCheckAnswer, TreatmentEntry,
+  RecommendationsAnswer, ScreenSettings, TokenCheckAnswer, TreatmentEntry,
   TreatmentList, TreatmentType, UserRecord,
 } from './models';
-import { LocalStore } from './local-store';
 import { pushTags } from './push-tags';
 import { bearer, CallZone, mobile, q, rest, segment, Transport } from './transport';
 

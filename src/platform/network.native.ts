@@ -7,9 +7,14 @@ export class NativeNetworkService extends NetworkService {
     return status.connected ? status.connectionType : 'none';
   }
 
-  override onReconnect(listener: () => void): void {
-    void Network.addListener('networkStatusChange', (status) => {
-      if (status.connected) listener();
+  override onReconnect(listener: () => void): () => void {
+    let stopped = false;
+    const handle = Network.addListener('networkStatusChange', (status) => {
+      if (status.connected && !stopped) listener();
     });
+    return () => {
+      stopped = true;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
   }
 }

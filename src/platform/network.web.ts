@@ -6,7 +6,9 @@ export class WebNetworkService extends NetworkService {
     return navigator.onLine ? 'wifi' : 'none';
   }
 
-  override onReconnect(listener: () => void): void {
-    window.addEventListener('online', () => listener());
+  override onReconnect(listener: () => void): () => void {
+    const online = () => listener();
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
   }
 }

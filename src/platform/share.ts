@@ -5,8 +5,11 @@ export interface SharedFile {
   bytes: Uint8Array;
 }
 
-/** How a share ended: handed to the share sheet, saved as a download, or backed out of. */
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+/**
+ * How a share ended: handed to the share sheet, saved as a download, or backed out of; or not
+ * started because the sheet opens only straight after a tap, and the patient must tap again.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'needs-tap';
 
 /** The system's share sheet. */
 export abstract class ShareService {

@@ -6,6 +6,8 @@ export class WebShareService extends ShareService {
     const shared = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.type });
     const data: ShareData = { files: [shared], title };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+      // The sheet opens only within a moment of a tap; a file that took longer to make waits for another.
+      if (navigator.userActivation && !navigator.userActivation.isActive) return 'needs-tap';
       try {
         await navigator.share(data);
         return 'shared';

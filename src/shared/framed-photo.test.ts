@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraService, PictureSource } from '../platform/camera';
-import { FakeCamera } from '../testing/fakes';
+import { FakeCamera } from '../testing/photo-fakes';
 import { expectNoRequest, noConnection, reply, request, setUpScreen } from '../testing/screens';
 import { FramedPhotoPick } from './framed-photo';
 import { Messages } from './messages';

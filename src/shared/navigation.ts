@@ -23,6 +23,9 @@ export class Navigation {
   private nav?: HTMLIonNavElement;
   private readonly changeListeners = new Set<() => void>();
   private turn: Promise<unknown> = Promise.resolve();
+  private rootScreen?: ScreenName;
+  private leaveCheck?: () => Promise<boolean>;
+  private menuSwipeBeforeHold?: boolean;
 
   /** Called once by the application root with its nav element. */
   attach(nav: HTMLIonNavElement): void {
@@ -38,24 +41,62 @@ export class Navigation {
   }
 
   push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    return this.inOrder(this.screens.load(screen), (component) => this.element().push(component, params, options));
+    return this.inOrder(this.screens.load(screen), (component) => this.element().push(component, params, motion(options)));
   }
 
   setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, options));
+    this.rootScreen = screen;
+    return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, motion(options)));
   }
 
   pop(options?: NavOptions): Promise<void> {
-    return this.inOrder(Promise.resolve(), () => this.element().pop(options));
+    return this.inOrder(Promise.resolve(), () => this.element().pop(motion(options)));
   }
 
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
+  /** The screen last made root: the one left when nothing can be popped. */
+  root(): ScreenName | undefined {
+    return this.rootScreen;
+  }
+
+  /**
+   * A screen holding what the patient typed asks before the back action or the menu takes it
+   * away; `check` resolves true to leave. Returns the call that lifts the guard again.
+   */
+  guardLeaving(check: () => Promise<boolean>): () => void {
+    this.leaveCheck = check;
+    return () => {
+      if (this.leaveCheck === check) this.leaveCheck = undefined;
+    };
+  }
+
+  /** True when the screen on top may be left (no guard, or the patient agreed). */
+  async mayLeave(): Promise<boolean> {
+    return this.leaveCheck ? this.leaveCheck().catch(() => true) : true;
+  }
+
   /** The side menu: screens turn its swipe off while they are shown. */
   enableMenuSwipe(enabled: boolean): void {
     void this.menu.swipeGesture(enabled);
+  }
+
+  /**
+   * Held while a finger is on slides: the menu's edge swipe must not take a swipe that starts near
+   * the edge and was meant for the next slide. Set at once, before the finger has moved.
+   */
+  holdMenuSwipe(held: boolean): void {
+    const menu = document.querySelector('ion-menu');
+    if (!menu) return;
+    if (held) {
+      this.menuSwipeBeforeHold ??= menu.swipeGesture;
+      menu.swipeGesture = false;
+    } else if (this.menuSwipeBeforeHold !== undefined) {
+      menu.swipeGesture = this.menuSwipeBeforeHold;
+      this.menuSwipeBeforeHold = undefined;
+    }
   }
 
   enableMenu(): void {
@@ -82,6 +123,12 @@ export class Navigation {
     if (!this.nav) throw new Error('Navigation used before the application root attached it');
     return this.nav;
   }
+}
+
+/** A patient who asked the device for less motion gets screens that change without sliding. */
+function motion(options: NavOptions | undefined): NavOptions | undefined {
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduced ? { ...options, animated: false } : options;
 }
 
 /**

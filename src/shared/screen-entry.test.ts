@@ -103,6 +103,17 @@ describe('ScreenEntry', () => {
     expect(header.picture()).toBeUndefined();
   });
 
+  it.each([
+    ['nobody is signed in', {}, 0, undefined],
+    ['a patient is signed in', { user: USER }, 1, 'https://s/old.jpg'],
+  ])('the declared signed-in steps, when %s: token checks sent %i, stored picture %s', async (_, stored, checks, picture) => {
+    const { bed, entry, header } = open({ ...stored, profileImage: 'https://s/old.jpg' });
+    entry.enter(header, ['token', 'signed-in-stored-picture']);
+    await settle();
+    expect(bed.http.match((req) => req.urlWithParams.includes('validate_token'))).toHaveLength(checks);
+    expect(header.picture()).toBe(picture);
+  });
+
   it('offline() shows the no-network toast only when the device is offline', async () => {
     const { bed, entry } = open();
     expect(await entry.offline()).toBe(false);

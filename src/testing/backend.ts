@@ -9,7 +9,8 @@ import { FileUploadService } from '../platform/file-upload';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push';
 import { TimeZoneService } from '../platform/time-zone';
-import { FakeFileUpload, FakePushClient, FakeTimeZone, MemoryKeyValueStore } from './fakes';
+import { FakePushClient, FakeTimeZone, MemoryKeyValueStore } from './fakes';
+import { FakeFileUpload } from './photo-fakes';
 import { provideFakePlatform } from './platform';
 
 // The backend client's test bed: the service over Angular's HTTP test double and the fakes.

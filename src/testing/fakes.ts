@@ -3,16 +3,12 @@
 import { AppControlService } from '../platform/app-control';
 import { BackgroundFetchOptions, BackgroundFetchService } from '../platform/background-fetch';
 import { BrowserService } from '../platform/browser';
-import { CameraService, PictureOptions, PictureSource } from '../platform/camera';
-import { CameraPreviewService, PreviewStarted, PreviewUnavailable } from '../platform/camera-preview';
 import { DeviceIdService } from '../platform/device-id';
 import { FacebookLoginResult, FacebookService } from '../platform/facebook';
-import { FileUploadService, UploadError, UploadOptions, UploadResult } from '../platform/file-upload';
 import { KeyValueStore, MissingKeyError } from '../platform/key-value-store';
 import { LocalNotificationsService, LocalReminder } from '../platform/local-notifications';
 import { NetworkService } from '../platform/network';
 import { ForegroundDisplay, PushClient, PushIds, PushNotification } from '../platform/push';
-import { ShareOutcome, ShareService, SharedFile } from '../platform/share';
 import { SplashScreenService } from '../platform/splash-screen';
 import { DatePattern, DatePatternOptions, TimeZoneService } from '../platform/time-zone';
 
@@ -43,37 +39,6 @@ export class MemoryKeyValueStore extends KeyValueStore {
   async remove(key: string): Promise<void> {
     await this.wait(key, true);
     this.data.delete(key);
-  }
-}
-
-export class FakeCamera extends CameraService {
-  /** Base64 JPEG to hand back, or an Error to reject with. */
-  next: string | Error = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==';
-  readonly requests: PictureSource[] = [];
-  /** The options of each request, in order. */
-  readonly options: (PictureOptions | undefined)[] = [];
-
-  async getPicture(source: PictureSource, options?: PictureOptions): Promise<string> {
-    this.requests.push(source);
-    this.options.push(options);
-    if (this.next instanceof Error) throw this.next;
-    return this.next;
-  }
-
-  async getPhoto(source: PictureSource): Promise<string> {
-    return `data:image/jpeg;base64,${await this.getPicture(source)}`;
-  }
-}
-
-export class FakeFileUpload extends FileUploadService {
-  readonly uploads: { dataUrl: string; url: string; options: UploadOptions }[] = [];
-  /** What the next upload answers: a result, or an UploadError to reject with. */
-  next: UploadResult | UploadError = { responseCode: 201, response: '{}' };
-
-  async upload(dataUrl: string, url: string, options: UploadOptions): Promise<UploadResult> {
-    this.uploads.push({ dataUrl, url, options });
-    if (this.next instanceof UploadError) throw this.next;
-    return this.next;
   }
 }
 
@@ -163,13 +128,15 @@ export class FakeDeviceId extends DeviceIdService {
 
 export class FakeNetwork extends NetworkService {
   type = 'wifi';
-  private readonly reconnectListeners: (() => void)[] = [];
+  private readonly reconnectListeners = new Set<() => void>();
   async connectionType(): Promise<string> {
     return this.type;
   }
 
-  override onReconnect(listener: () => void): void {
-    this.reconnectListeners.push(listener);
+  override onReconnect(listener: () => void): () => void {
+    const own = () => listener();
+    this.reconnectListeners.add(own);
+    return () => this.reconnectListeners.delete(own);
   }
 
   /** The connection comes back, as the device would announce it. */
@@ -258,46 +225,5 @@ export class FakeLocalNotifications extends LocalNotificationsService {
   tap(id: number): void {
     const reminder = this.scheduled.get(id);
     if (reminder) this.listener?.(reminder.extra ?? {});
-  }
-}
-
-export class FakeCameraPreview extends CameraPreviewService {
-  /** Why start fails, or undefined to start. */
-  failure?: string;
-  /** Brightness of the next samples. */
-  level: number | undefined = 0.5;
-  /** The data URL the next capture hands back. */
-  picture = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA==';
-  running = false;
-  readonly calls: string[] = [];
-
-  async start(host: HTMLElement): Promise<PreviewStarted> {
-    this.calls.push('start');
-    if (this.failure) throw new PreviewUnavailable(this.failure);
-    this.running = !!host;
-    return { mirrored: true };
-  }
-  async brightness(): Promise<number | undefined> {
-    return this.running ? this.level : undefined;
-  }
-  async capture(): Promise<string> {
-    this.calls.push('capture');
-    if (!this.running) throw new Error('The camera has no picture yet');
-    return this.picture;
-  }
-  async stop(): Promise<void> {
-    this.calls.push('stop');
-    this.running = false;
-  }
-}
-
-export class FakeShare extends ShareService {
-  readonly shared: { file: SharedFile; title: string }[] = [];
-  next: ShareOutcome | Error = 'shared';
-
-  async shareFile(file: SharedFile, title: string): Promise<ShareOutcome> {
-    this.shared.push({ file, title });
-    if (this.next instanceof Error) throw this.next;
-    return this.next;
   }
 }

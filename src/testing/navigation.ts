@@ -30,6 +30,20 @@ export class FakeNavigation implements Partial<Navigation> {
   async canGoBack(): Promise<boolean> {
     return this.stack.length > 1;
   }
+  root(): ScreenName | undefined {
+    return this.stack[0];
+  }
+  /** What the screen on top answers when asked to be left; true without a guard. */
+  leaveAnswer?: () => Promise<boolean>;
+  guardLeaving(check: () => Promise<boolean>): () => void {
+    this.leaveAnswer = check;
+    return () => {
+      if (this.leaveAnswer === check) this.leaveAnswer = undefined;
+    };
+  }
+  async mayLeave(): Promise<boolean> {
+    return this.leaveAnswer ? this.leaveAnswer() : true;
+  }
   onScreenChange(): () => void {
     return () => undefined;
   }
@@ -37,6 +51,7 @@ export class FakeNavigation implements Partial<Navigation> {
     this.menuSwipe = enabled;
   }
   enableMenu(): void {}
+  holdMenuSwipe(): void {}
   async closeMenu(): Promise<boolean> {
     const wasOpen = this.menuOpen;
     this.menuOpen = false;

@@ -14,11 +14,8 @@ import { PushClient } from '../platform/push';
 import { ShareService } from '../platform/share';
 import { SplashScreenService } from '../platform/splash-screen';
 import { TimeZoneService } from '../platform/time-zone';
-import {
-  FakeAppControl, FakeBackgroundFetch, FakeBrowser, FakeCamera, FakeDeviceId, FakeFacebook,
-  FakeCameraPreview, FakeFileUpload, FakeLocalNotifications, FakeNetwork, FakeShare, FakePushClient, FakeSplashScreen, FakeTimeZone,
-  MemoryKeyValueStore,
-} from './fakes';
+import { FakeAppControl, FakeBackgroundFetch, FakeBrowser, FakeDeviceId, FakeFacebook, FakeLocalNotifications, FakeNetwork, FakePushClient, FakeSplashScreen, FakeTimeZone, MemoryKeyValueStore } from './fakes';
+import { FakeCamera, FakeCameraPreview, FakeFileUpload, FakeShare } from './photo-fakes';
 
 /** Binds every device service to its fake; tests reach a fake with TestBed.inject(AbstractClass). */
 export function provideFakePlatform(): Provider[] {

@@ -64,6 +64,10 @@ class RecordingMessages implements Partial<Messages> {
     this.closed.push(data);
     return true;
   }
+  /** Recorded overlays are never left open: the back action finds none to close. */
+  async closeTopOverlay(): Promise<boolean> {
+    return false;
+  }
   /** Taps the button of the last alert that reads `text`. */
   tap(text: string): void {
     const button = this.alerts.at(-1)?.buttons.find((b) => typeof b !== 'string' && b.text === text);

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { IonContent } from '@ionic/angular/ion-content';
 import { InfoPage } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
@@ -16,18 +18,20 @@ const ABOUT_PAGE = 210;
   templateUrl: './about.html',
   styleUrl: './about.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonContent, SafeMarkupPipe],
+  imports: [ScreenHeader, IonContent, SafeMarkupPipe, LoadNote],
 })
 export class AboutPage {
   private readonly wordpress = inject(WordpressService);
   private readonly entry = inject(ScreenEntry);
   private readonly messages = inject(Messages);
+  private readonly arrivals = inject(Arrivals);
 
   readonly is_root = input<unknown>();
   protected readonly header = new HeaderModel();
   readonly heading = signal('');
   /** Markup, shown only through the sanitising pipe. */
   readonly content = signal<unknown>(undefined);
+  protected readonly arrival = signal<Arrival>('loading');
 
   ionViewWillEnter(): void {
     this.entry.enter(this.header, ['banner', 'picture', 'refresh-banners']);
@@ -35,16 +39,12 @@ export class AboutPage {
   }
 
   /** On a failure the screen keeps what it showed and the indicator stays until tapped away. */
-  async loadAbout(): Promise<void> {
+  readonly loadAbout = async (): Promise<void> => {
     const loading = this.messages.loading();
-    let page: InfoPage;
-    try {
-      page = await this.wordpress.getScreen(ABOUT_PAGE);
-    } catch {
-      return;
-    }
+    const page = await this.arrivals.track<InfoPage>(this.arrival, () => this.wordpress.getScreen(ABOUT_PAGE), loading);
+    if (page === undefined) return;
     this.heading.set(typeof page?.heading === 'string' ? page.heading : '');
     this.content.set(page?.content);
     loading.dismiss();
-  }
+  };
 }

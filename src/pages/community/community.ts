@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BlogPostModel } from '../../backend/blog-models';
 import { isRecord } from '../../backend/http-answer';
@@ -11,15 +9,14 @@ import { LongDatePipe } from '../../shared/dates';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LazyImage } from '../../shared/lazy-image';
 import { SafeMarkupPipe } from '../../shared/markup';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { MoreRow, Spinning } from '../../shared/more-row';
 import { ScreenHeader } from '../../shared/screen-header';
-
-interface Spinning {
-  complete(): void | Promise<void>;
-}
 
 let threads = 0;
 
@@ -34,7 +31,7 @@ function text(value: unknown): string {
   templateUrl: './community.html',
   styleUrl: './community.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, LazyImage, SafeMarkupPipe, TapOnce, TranslatePipe, LongDatePipe],
+  imports: [ScreenHeader, IonToolbar, IonContent, MoreRow, LoadNote, LazyImage, SafeMarkupPipe, TapOnce, TranslatePipe, LongDatePipe],
 })
 export class CommunityPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -53,10 +50,12 @@ export class CommunityPage implements OnInit {
     const post = this.post();
     return new BlogPostModel(isRecord(post) ? (post as Topic) : {});
   });
-  readonly comments = signal<Comment[] | undefined>(undefined);
-  /** The number of the last comment page requested. */
-  page = 1;
-  readonly more_pages = signal(true);
+  /** The comments loaded so far; undefined until page 1 has come. */
+  readonly comments = computed(() => this.topic().comments);
+  protected readonly more = computed(() => this.topic().pager.more());
+  readonly more_pages = computed(() => this.more() !== 'end');
+  protected readonly arrival = signal<Arrival>('loading');
+  private readonly arrivals = inject(Arrivals);
 
   ngOnInit(): void {
     const loading = this.messages.loading();
@@ -70,38 +69,33 @@ export class CommunityPage implements OnInit {
    */
   async loadComments(loading: { dismiss(): void }): Promise<void> {
     const topic = this.topic();
-    try {
-      const [author, answer] = await Promise.all([
-        this.wordpress.getAuthor(topic['author'] as number | undefined),
-        this.wordpress.getComments(topic['id'] as number | undefined, 1),
-      ]);
-      topic.loadFirstPage(answer);
-      topic.author_details = author;
-      this.comments.set(topic.comments);
-      loading.dismiss();
-    } catch {
-      // Meant: no message, the indicator stays.
-    }
+    // Meant: a failure online shows no message, and the indicator stays; offline it goes.
+    await this.arrivals.track(
+      this.arrival,
+      async () => {
+        const [author, answer] = await Promise.all([
+          this.wordpress.getAuthor(topic['author'] as number | undefined),
+          this.wordpress.getComments(topic['id'] as number | undefined, 1),
+        ]);
+        topic.loadFirstPage(answer);
+        topic.author_details = author;
+        loading.dismiss();
+      },
+      loading,
+    );
   }
 
-  /** The next comments page after the last; found to be the end one scroll late, as in the feed. */
-  async loadMoreComments(control: Spinning): Promise<void> {
+  protected readonly reload = () => this.loadComments(this.messages.loading());
+
+  /** The next comments page after the last; found to be the end one reach late, as in the feed. */
+  readonly loadMoreComments = async (control: Spinning): Promise<void> => {
     const topic = this.topic();
     try {
-      this.more_pages.set(topic.comments_pages > this.page);
-      if (!this.more_pages()) return;
-      const page = ++this.page;
-      try {
-        topic.appendPage(await this.wordpress.getComments(topic['id'] as number | undefined, page), page);
-        this.comments.set(topic.comments);
-      } catch {
-        // The comments shown stay; the page is asked for again next time, rather than skipped.
-        if (this.page === page) this.page = page - 1;
-      }
+      await topic.pager.loadMore((page) => this.wordpress.getComments(topic['id'] as number | undefined, page));
     } finally {
       void control.complete();
     }
-  }
+  };
 
   /** Meant: the back arrow pushes a new feed on top rather than returning to the screen below. */
   readonly goBack = () => this.navigation.push('CommunitytabPage');

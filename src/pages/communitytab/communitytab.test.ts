@@ -152,4 +152,32 @@ describe('CommunitytabPage', () => {
     expect(screen.posts()).toEqual([]);
     expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: false }]);
   });
+
+  it('offline, a server search keeps the list, says it waits, and runs once the connection is back', async () => {
+    const { bed, screen, titles } = await openFeed();
+    const network = TestBed.inject(NetworkService) as FakeNetwork;
+    network.type = 'none';
+    await screen.filterTopics('sun');
+    await screen.searchTopics(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(titles()).toEqual(['Topic 1.0', 'Topic 1.1']);
+    expect(screen.search_waiting()).toBe(true);
+    await expectNoRequest(bed.http, '/community?');
+
+    network.reconnect();
+    const sent = await answerPage(bed.http, 1, [{ id: 5, title: { rendered: 'Sun care' } }]);
+    expect(new URL(sent.request.urlWithParams).searchParams.get('search')).toBe('sun');
+    expect(titles()).toEqual(['Sun care']);
+    expect(screen.search_waiting()).toBe(false);
+    // Once run, a later return of the connection asks nothing more.
+    network.reconnect();
+    await expectNoRequest(bed.http, '/community?');
+  });
+
+  it('a search whose answer never comes keeps the list shown', async () => {
+    const { bed, screen, titles } = await openFeed();
+    const search = screen.searchTopics(new KeyboardEvent('keydown', { key: 'Enter' }));
+    noConnection(await request(bed.http, '/community?'));
+    await search;
+    expect(titles()).toEqual(['Topic 1.0', 'Topic 1.1']);
+  });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ShareService } from '../../platform/share';
-import { FakeShare } from '../../testing/fakes';
+import { FakeShare } from '../../testing/photo-fakes';
 import { readPdf } from '../../testing/pdf-text';
 import { createScreen, noConnection, reply, request, settle, setUpScreen } from '../../testing/screens';
 import { ComparePage } from './compare';
@@ -119,6 +119,23 @@ describe('ComparePage', () => {
     expect(pdf.imageCount).toBe(0);
     expect(bed.messages.toasts).toEqual([]);
     expect(page.sharing()).toBeUndefined();
+  });
+
+  it('a file made too long after the tap waits for another tap, then goes to the sheet', async () => {
+    const { page, fixture, element } = await open();
+    const share = TestBed.inject(ShareService) as FakeShare;
+    share.next = 'needs-tap';
+    await page.shareWeek();
+    fixture.detectChanges();
+    expect(element.querySelector('.share [role="status"]')?.textContent?.trim()).toBe('Your PDF is ready.');
+    share.next = 'shared';
+    (element.querySelector('.share ion-button') as HTMLElement).click();
+    await settle();
+    fixture.detectChanges();
+    expect(share.shared.map((s) => s.file.name)).toHaveLength(2);
+    expect(share.shared[1].file).toBe(share.shared[0].file);
+    expect(page.ready()).toBeUndefined();
+    expect(element.querySelector('.share ion-button')?.textContent).toContain('Share with my clinic');
   });
 
   it('a share sheet that fails says the file could not be made', async () => {

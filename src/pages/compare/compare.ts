@@ -9,22 +9,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, expand, remove, shareOutline } from 'ionicons/icons';
-import { CareStore } from '../../backend/care-store';
 import { TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
-import { ShareService } from '../../platform/share';
-import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { decodeWithin, fetchPhoto } from '../../shared/photo-bitmap';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
-import { checkInLines } from './check-in-lines';
 import { CompareStage } from './compare-stage';
 import { devicePixels } from './compare-view';
 import { PhotoDay, longDate, treatmentDays } from './photo-days';
-import { weekFile } from './week-file';
-import { CheckInLine } from './week-pdf';
+import { WeekShare } from './week-share';
 
 type Side = 'before' | 'after';
 type Shown = { day: PhotoDay; bitmap?: ImageBitmap; failed: boolean };
@@ -35,16 +30,15 @@ type Shown = { day: PhotoDay; bitmap?: ImageBitmap; failed: boolean };
   templateUrl: './compare.html',
   styleUrl: './compare.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [WeekShare],
   imports: [ScreenHeader, CompareStage, IonContent, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel, IonProgressBar, TapOnce, TranslatePipe],
 })
 export class ComparePage implements OnDestroy {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
-  private readonly messages = inject(Messages);
   private readonly navigation = inject(Navigation);
-  private readonly share = inject(ShareService);
   private readonly translate = inject(TranslateService);
-  private readonly care = inject(CareStore);
+  private readonly week = inject(WeekShare);
 
   /** The treatment whose photos to compare; without one, the treatment the patient is on. */
   readonly profile = input<TreatmentEntry | null>();
@@ -60,7 +54,9 @@ export class ComparePage implements OnDestroy {
   readonly before = signal<Shown | undefined>(undefined);
   readonly after = signal<Shown | undefined>(undefined);
   /** While the clinic's file is being made: how many photos of how many are ready. */
-  readonly sharing = signal<{ done: number; total: number } | undefined>(undefined);
+  readonly sharing = this.week.progress;
+  /** A file made, waiting for the tap the share sheet needs. */
+  readonly ready = this.week.ready;
   protected readonly stageBox = viewChild('stageBox', { read: ElementRef<HTMLElement> });
   protected readonly lang = signal('en');
   protected readonly caption = (shown: Shown | undefined) =>
@@ -69,19 +65,18 @@ export class ComparePage implements OnDestroy {
     [this.translate.instant('pdf_day', { day: day.day }), longDate(day.date, this.lang())].filter(Boolean).join(', ');
   protected readonly comparable = computed(() => this.days().length >= 2);
   protected readonly sides: readonly Side[] = ['before', 'after'];
+  /** The photo being prepared now: one past those done. */
+  protected readonly preparing = (progress: { done: number; total: number }) => Math.min(progress.done + 1, progress.total);
   protected readonly chosen = (side: Side) => (side === 'before' ? this.before_day() : this.after_day());
 
   private user?: UserRecord;
   private readonly bitmaps = new Map<number, Promise<ImageBitmap | undefined>>();
-  private cancelShare?: AbortController;
-  private left = false;
 
   constructor() {
     addIcons({ add, remove, expand, 'share-outline': shareOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.left = false;
     this.entry.enter(this.header, ['banner', 'server-picture', 'token', 'signed-in-stored-picture']);
     this.lang.set(await this.entry.useStoredLanguage());
     this.user = await this.entry.user();
@@ -89,12 +84,11 @@ export class ComparePage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.left = true;
-    this.cancelShare?.abort();
+    this.week.drop();
   }
 
   ngOnDestroy(): void {
-    this.cancelShare?.abort();
+    this.week.drop();
     for (const bitmap of this.bitmaps.values()) void bitmap.then((b) => b?.close());
     this.bitmaps.clear();
   }
@@ -145,39 +139,20 @@ export class ComparePage implements OnDestroy {
   }
 
   /** Builds the treatment's file for the clinic and hands it to the share sheet. */
-  readonly shareWeek = async (): Promise<void> => {
-    const days = this.days();
-    if (!days.length || this.sharing()) return;
-    const cancel = new AbortController();
-    this.cancelShare = cancel;
-    this.sharing.set({ done: 0, total: days.length });
+  readonly shareWeek = (): Promise<void> => {
     const profile = this.profile();
-    const treatment = this.treatment()?.name || this.user?.kit_name || this.translate.instant('pdf_title');
-    try {
-      const file = await weekFile({
-        treatment,
-        started: profile ? undefined : this.user?.kitdate_time?.split(/[T ]/)[0],
-        lang: this.lang(),
-        days,
-        checkIns: await this.checkIns(),
-        today: new Date().toLocaleDateString('sv-SE'),
-        text: (key, params) => this.translate.instant(key, params),
-        signal: cancel.signal,
-        progress: (done, total) => this.sharing.set({ done, total }),
-      });
-      cancel.signal.throwIfAborted();
-      this.sharing.set(undefined);
-      const outcome = await this.share.shareFile(file, treatment);
-      if (outcome === 'downloaded') void this.messages.toast(this.translate.instant('share_downloaded'));
-    } catch {
-      if (!this.left) void this.messages.toast(this.translate.instant(cancel.signal.aborted ? 'share_cancelled' : 'share_failed'));
-    } finally {
-      this.sharing.set(undefined);
-      this.cancelShare = undefined;
-    }
+    return this.week.start({
+      treatment: this.treatment()?.name || this.user?.kit_name || this.translate.instant('pdf_title'),
+      treatmentId: this.treatment()?.id ?? this.days()[0]?.record['profile_id'],
+      started: profile ? undefined : this.user?.kitdate_time?.split(/[T ]/)[0],
+      lang: this.lang(),
+      days: this.days(),
+    });
   };
 
-  readonly stopSharing = (): void => this.cancelShare?.abort();
+  readonly stopSharing = (): void => this.week.stop();
+
+  readonly shareReady = (): Promise<void> => this.week.shareReady();
 
   readonly close = async (): Promise<void> => {
     if (await this.navigation.canGoBack()) await this.navigation.pop();
@@ -192,17 +167,6 @@ export class ComparePage implements OnDestroy {
     } catch {
       return undefined;
     }
-  }
-
-  /** The days' check-in answers, where the patient gave them on this phone. */
-  private async checkIns(): Promise<Map<number, CheckInLine[]>> {
-    const lines = new Map<number, CheckInLine[]>();
-    const id = this.treatment()?.id ?? this.days()[0]?.record['profile_id'];
-    if (id === undefined || id === null || typeof id === 'object') return lines;
-    const care = await this.care.care(id as string | number).catch(() => undefined);
-    const text = (key: string, params?: Record<string, unknown>) => this.translate.instant(key, params);
-    for (const checkIn of Object.values(care?.checkins ?? {})) lines.set(checkIn.day, checkInLines(checkIn, text));
-    return lines;
   }
 
   private async show(side: Side, dayNumber: number): Promise<void> {

@@ -1,6 +1,7 @@
+import { maskitoTransform } from '@maskito/core';
 import { describe, expect, it } from 'vitest';
 import { createScreen, noConnection, reply, request, settle, setUpScreen } from '../../testing/screens';
-import { ContactPage } from './contact';
+import { ContactPage, PHONE_MASK } from './contact';
 
 function openForm() {
   const bed = setUpScreen({ user: { token: 'tok' } });
@@ -59,5 +60,35 @@ describe('ContactPage', () => {
     screen.contact_form.controls.input_2.setValue('ava@example.test');
     screen.contact_form.controls.input_5.setValue('');
     expect(screen.contact_form.valid).toBe(false);
+  });
+
+  it.each([
+    ['+1 212 555 0147', '(212)555-0147'],
+    ['1 (212) 555-0147', '(212)555-0147'],
+    ['+12125550147', '(212)555-0147'],
+    ['2125550147', '(212)555-0147'],
+    ['(212)555-01', '(212)555-01'],
+  ])('the phone mask reads %s as %s: a leading country code 1 goes first', (value, shown) => {
+    expect(maskitoTransform(value, PHONE_MASK)).toBe(shown);
+  });
+
+  it('fills name and e-mail from the signed-in record, and asks before typed text is left behind', async () => {
+    const bed = setUpScreen({ user: { token: 'tok', displayname: 'Noor Haddad', email: 'noor@example.test' } });
+    const fixture = createScreen(ContactPage);
+    const screen = fixture.componentInstance;
+    screen.ionViewWillEnter();
+    await settle();
+    bed.http.match(() => true);
+    expect(screen.contact_form.getRawValue()).toMatchObject({ input_3: 'Noor Haddad', input_2: 'noor@example.test' });
+    // Filled in for the patient is not typed by the patient: leaving asks nothing.
+    expect(await bed.nav.mayLeave()).toBe(true);
+    expect(bed.messages.alerts).toEqual([]);
+
+    screen.contact_form.controls.input_5.setValue('My skin is tight');
+    screen.contact_form.controls.input_5.markAsDirty();
+    expect(await bed.nav.mayLeave()).toBe(false);
+    expect(bed.messages.alerts.map((alert) => alert.header)).toEqual(['Leave without sending?']);
+    screen.ionViewWillLeave();
+    expect(await bed.nav.mayLeave()).toBe(true);
   });
 });

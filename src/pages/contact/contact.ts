@@ -5,13 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoElementPredicate, MaskitoOptions, MaskitoPlugin } from '@maskito/core';
+import { MaskitoElementPredicate, MaskitoOptions, MaskitoPlugin, MaskitoPreprocessor } from '@maskito/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { contactErrorText } from '../../backend/blog-models';
-import { ContactResult } from '../../backend/models';
+import { ContactResult, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { markupText, SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
+import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -48,9 +49,29 @@ const caretFromTapAfterDigits: MaskitoPlugin = (element) => {
   };
 };
 
+/** A leading "+1" or "1" and what separates it from the number: an area code never starts with 1. */
+const COUNTRY_CODE = /^[^\d]*1/;
+
+/**
+ * The country code goes before the mask sees the number: "+1 212 555 0147", typed or pasted
+ * into an empty field or set whole, is "(212)555-0147", not "(121)255-5014".
+ */
+const dropCountryCode: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
+  const { value, selection } = elementState;
+  if (actionType === 'insert' && !DIGIT.test(value.slice(0, selection[0]))) {
+    return { elementState, data: data.replace(COUNTRY_CODE, '') };
+  }
+  if (actionType === 'validation' && value.replace(/\D/g, '').length === 11 && COUNTRY_CODE.test(value)) {
+    const cut = value.length - value.replace(COUNTRY_CODE, '').length;
+    return { elementState: { value: value.slice(cut), selection: [Math.max(0, selection[0] - cut), Math.max(0, selection[1] - cut)] }, data };
+  }
+  return { elementState, data };
+};
+
 /** "(000)000-0000": digits only, placed into the pattern as they are typed. */
-const PHONE_MASK: MaskitoOptions = {
+export const PHONE_MASK: MaskitoOptions = {
   mask: ['(', DIGIT, DIGIT, DIGIT, ')', DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT],
+  preprocessors: [dropCountryCode],
   plugins: [caretFromTapAfterDigits],
 };
 
@@ -68,6 +89,8 @@ export class ContactPage implements OnInit {
   private readonly messages = inject(Messages);
   private readonly translate = inject(TranslateService);
   private readonly formBuilder = inject(FormBuilder).nonNullable;
+  private readonly navigation = inject(Navigation);
+  private unguard?: () => void;
 
   readonly is_root = input<unknown>();
   /** A message to start from (the check-in's answers, for the clinic). */
@@ -94,6 +117,34 @@ export class ContactPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.entry.enter(this.header, ['picture', 'auto-configure', 'banner', 'refresh-banners']);
+    void this.entry.user().then((user) => user && this.fillFromRecord(user));
+    this.unguard = this.navigation.guardLeaving(() => this.mayLeave());
+  }
+
+  ionViewWillLeave(): void {
+    this.unguard?.();
+  }
+
+  /** Name and e-mail as the signed-in record has them, where the patient has not typed any. */
+  private fillFromRecord(user: UserRecord): void {
+    const fill = (control: FormControl<string>, value: unknown) => {
+      if (typeof value === 'string' && value.trim() !== '' && control.value === '' && !control.dirty) control.setValue(value.trim());
+    };
+    fill(this.contact_form.controls.input_3, user.displayname);
+    fill(this.contact_form.controls.input_2, user.email);
+  }
+
+  /** Typed and unsent text is dropped only once the patient says so. */
+  private async mayLeave(): Promise<boolean> {
+    const typed = Object.values(this.contact_form.controls).some((control) => control.dirty && control.value.trim() !== '');
+    if (!typed) return true;
+    let leave = false;
+    const t = (key: string) => this.translate.instant(key) as string;
+    await this.messages.alert(t('leave_unsent_title'), t('leave_unsent_message'), [
+      { text: t('stay'), role: 'cancel' },
+      { text: t('leave'), handler: () => void (leave = true) },
+    ]);
+    return leave;
   }
 
   /** "Submit": one send at a time; what the patient typed stays unless the message was accepted. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { CameraPreviewService } from '../../platform/camera-preview';
-import { FakeCameraPreview } from '../../testing/fakes';
+import { FakeCameraPreview } from '../../testing/photo-fakes';
 import { createScreen, settle, setUpScreen } from '../../testing/screens';
 import { FramingPage } from './framing';
 

@@ -104,6 +104,21 @@ describe('LanguagePage', () => {
     });
   });
 
+  it.each(['es', 'zh'] as const)('opened from the menu in %s, starts on it, and "Continue" keeps it', async (lang) => {
+    await TestBed.configureTestingModule({ imports: [LanguagePage] }).compileComponents();
+    bed = setUpScreen({ language: lang });
+    TestBed.inject(TranslateService).use(lang);
+    const fixture = TestBed.createComponent(LanguagePage);
+    fixture.componentRef.setInput('is_root', true);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    expect(page.language()).toBe(lang);
+    await page.GotoWelcome();
+    await settle();
+    expect(bed.store.data.get('language')).toBe(lang);
+    expect(currentLang()).toBe(lang);
+  });
+
   it('turns the menu swipe off once shown and on again when about to be left', async () => {
     const page = await open();
     page.ionViewDidEnter();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -19,16 +19,19 @@ import { TapOnce } from '../../shared/one-at-a-time';
   styleUrl: './language.scss',
   imports: [IonContent, IonSelect, IonSelectOption, IonButton, TapOnce, TranslatePipe],
 })
-export class LanguagePage {
+export class LanguagePage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly translate = inject(TranslateService);
   private readonly banners = inject(Banners);
   private readonly navigation = inject(Navigation);
 
-  /** Passed by the side menu; this screen does not read it. */
+  /** Passed by the side menu: the choice then starts on the language in use. */
   readonly is_root = input<unknown>();
 
-  /** Starts as English whatever is stored: "Continue" without a choice stores "en". */
+  /**
+   * At first start English whatever is stored ("Continue" without a choice stores "en"); from the
+   * menu's "Change Language" the language in use, so that "Continue" keeps it.
+   */
   readonly language = signal<LanguageCode>('en');
   protected readonly choices = LANGUAGES;
   protected readonly chosenLabel = computed(() => LANGUAGES.find((choice) => choice.code === this.language())?.label ?? '');
@@ -49,6 +52,11 @@ export class LanguagePage {
       open(element);
     });
     arrived.observe(this.host.nativeElement, { childList: true, subtree: true });
+  }
+
+  ngOnInit(): void {
+    const current = this.translate.getCurrentLang();
+    if (this.is_root() === true && isLanguageCode(current)) this.language.set(current);
   }
 
   ionViewDidEnter(): void {

@@ -7,6 +7,8 @@ import { ScreenImages, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
 import { cssUrl } from '../../shared/css-url';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
@@ -26,7 +28,7 @@ export function dayInTitle(lang: string, day: number): number | string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mydays.html',
   styleUrl: './mydays.scss',
-  imports: [ScreenHeader, IonContent, IonButton, TranslatePipe, TapOnce],
+  imports: [ScreenHeader, IonContent, IonButton, TranslatePipe, TapOnce, LoadNote],
 })
 export class MydaysPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
@@ -46,6 +48,8 @@ export class MydaysPage implements OnInit {
   readonly day_7 = signal<string | undefined>(undefined);
   readonly lang = signal('en');
   protected readonly header = new HeaderModel();
+  protected readonly arrival = signal<Arrival>('ready');
+  private readonly arrivals = inject(Arrivals);
   protected readonly tiles = DAYS.map((day) => ({
     day,
     key: `mydays_day${day}`,
@@ -53,6 +57,8 @@ export class MydaysPage implements OnInit {
     open: () => this.GotoStep(day),
   }));
   protected readonly cssUrl = cssUrl;
+  /** The plan days that have their photo on the server. */
+  readonly photo_days = signal<ReadonlySet<number>>(new Set());
 
   ngOnInit(): void {
     void this.enterAsUser();
@@ -87,13 +93,33 @@ export class MydaysPage implements OnInit {
     if (!user) return;
     this.user.set(user);
     void this.GetAllScreens(user);
-    if (!(await this.entry.offline())) {
-      void this.entry.planDay(user).then((day) => {
-        // No clamp: a day above 7 matches no tile.
-        if (day !== 0) this.now_on_day.set(day);
-      });
-    }
+    void this.markPhotoDays(user);
+    if (await this.entry.offline()) this.arrival.set('offline');
+    else void this.showDay(user);
   }
+
+  /** A failure marks nothing: the tiles are as they were. */
+  private async markPhotoDays(user: UserRecord): Promise<void> {
+    const photos = await this.wordpress.getSlideShow(user.token).catch(() => undefined);
+    if (photos) this.photo_days.set(new Set(photos.map((photo) => Number(photo?.day)).filter((day) => (DAYS as readonly number[]).includes(day))));
+  }
+
+  /** The day the patient is on lights its tile; until it is known the screen says it is coming. */
+  private async showDay(user: UserRecord): Promise<void> {
+    const day = await this.arrivals.track(this.arrival, async () => {
+      const day = await this.entry.planDay(user);
+      // The status call already stands for a failure with 0: offline that is one too.
+      if (day === 0 && (await this.arrivals.offline())) throw new Error('offline');
+      return day;
+    });
+    // No clamp: a day above 7 matches no tile.
+    if (day) this.now_on_day.set(day);
+  }
+
+  protected readonly reload = async (): Promise<void> => {
+    const user = this.user();
+    if (user) await this.showDay(user);
+  };
 
   private async showStoredTiles(): Promise<void> {
     const stored = await this.wordpress.getAllScreenImage().catch(() => undefined);

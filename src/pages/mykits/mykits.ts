@@ -8,6 +8,8 @@ import { TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
@@ -21,7 +23,7 @@ import { completionStamp, treatmentState, usableKits } from './treatment-status'
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mykits.html',
   styleUrl: './mykits.scss',
-  imports: [ScreenHeader, IonContent, IonButton, Slides, NgTemplateOutlet, TranslatePipe, SafeMarkupPipe, TapOnce],
+  imports: [ScreenHeader, IonContent, IonButton, Slides, NgTemplateOutlet, TranslatePipe, SafeMarkupPipe, TapOnce, LoadNote],
 })
 export class MykitsPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
@@ -35,6 +37,9 @@ export class MykitsPage implements OnInit {
   readonly is_active = signal(false);
   readonly activeKitName = signal('');
   protected readonly header = new HeaderModel();
+  protected readonly arrival = signal<Arrival>('ready');
+  private readonly arrivals = inject(Arrivals);
+  private readonly user = signal<UserRecord | undefined>(undefined);
   protected readonly state = treatmentState;
   protected stamp(value: unknown): string {
     return completionStamp(value, this.translate.getCurrentLang() ?? 'en');
@@ -79,14 +84,26 @@ export class MykitsPage implements OnInit {
 
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
-    if (!user || (await this.entry.offline())) return;
+    if (!user) return;
+    this.user.set(user);
+    if (await this.entry.offline()) {
+      if (this.kits().length === 0) this.arrival.set('offline');
+      return;
+    }
     void this.loadKits(user);
   }
 
+  protected readonly reload = async (): Promise<void> => {
+    const user = this.user();
+    if (user && !(await this.entry.offline())) await this.loadKits(user);
+  };
+
   private async loadKits(user: UserRecord): Promise<void> {
     const loading = this.messages.loading();
+    this.arrival.set('loading');
     try {
       const answer = await this.wordpress.GetProfiles(user);
+      this.arrival.set('ready');
       const kits = usableKits(answer.kits);
       if (answer.status === 'ok' && kits) {
         this.kits.set(kits);
@@ -94,7 +111,9 @@ export class MykitsPage implements OnInit {
         this.activeKitName.set(typeof answer.activeKitName === 'string' ? answer.activeKitName : '');
       }
     } catch {
-      // The list keeps what it showed.
+      // The list keeps what it showed; with none shown the screen says it did not come.
+      const offline = await this.arrivals.offline();
+      this.arrival.set(this.kits().length > 0 ? 'ready' : offline ? 'offline' : 'failed');
     } finally {
       loading.dismiss();
     }

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CameraService, PictureCancelled } from '../../platform/camera';
 import { FileUploadService, UploadError } from '../../platform/file-upload';
 import { NetworkService } from '../../platform/network';
-import { FakeCamera, FakeFileUpload, FakeNetwork } from '../../testing/fakes';
+import { FakeNetwork } from '../../testing/fakes';
+import { FakeCamera, FakeFileUpload } from '../../testing/photo-fakes';
 import { createScreen, expectNoRequest, request, ScreenBed, settle, setUpScreen } from '../../testing/screens';
 import { ProfilePage } from './profile';
 

@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BlogFeedModel } from '../../backend/blog-models';
 import { Topic, UserRecord } from '../../backend/models';
@@ -14,7 +12,10 @@ import { LongDatePipe } from '../../shared/dates';
 import { SLOT, TextPartPipe } from '../../shared/text-parts';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { SafeMarkupPipe } from '../../shared/markup';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { Messages } from '../../shared/messages';
+import { MoreRow, Spinning } from '../../shared/more-row';
 import { Navigation } from '../../shared/navigation';
 import { PicturePick } from '../../shared/picture-pick';
 import { TapOnce } from '../../shared/one-at-a-time';
@@ -30,7 +31,7 @@ import { TodayCard } from './today-card';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
-  imports: [ScreenHeader, TodayCard, IonContent, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, TranslatePipe, SafeMarkupPipe, TapOnce, LongDatePipe, TextPartPipe],
+  imports: [ScreenHeader, TodayCard, IonContent, IonButton, MoreRow, LoadNote, TranslatePipe, SafeMarkupPipe, TapOnce, LongDatePipe, TextPartPipe],
 })
 export class ProfilePage {
   private readonly entry = inject(ScreenEntry);
@@ -41,6 +42,7 @@ export class ProfilePage {
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly planCopy = inject(PlanCopy);
+  private readonly arrivals = inject(Arrivals);
 
   readonly is_root = input<unknown>();
 
@@ -52,10 +54,12 @@ export class ProfilePage {
   readonly currentkit_complete = signal(false);
   readonly kit_name = signal<string | undefined>(undefined);
   readonly imageURI = signal<string | undefined>(undefined);
-  feed = new BlogFeedModel();
-  readonly posts = signal<Topic[]>([]);
-  current_posts_page = 1;
-  readonly morePagesAvailable = signal(true);
+  readonly feed = new BlogFeedModel();
+  readonly posts = this.feed.pager.list;
+  readonly morePagesAvailable = computed(() => this.feed.pager.more() !== 'end');
+  protected readonly more = this.feed.pager.more;
+  /** Where the server's part of the dashboard stands, for the line that says so. */
+  protected readonly arrival = signal<Arrival>('ready');
   /** The Today card's day while the plan runs; offline, the day counted on from the last one the server gave. */
   readonly today = signal<{ day: number; user: UserRecord; online: boolean } | undefined>(undefined);
   /** The header's banner goes on the picture strip here, and `picture` is `baseImage`. */
@@ -116,33 +120,46 @@ export class ProfilePage {
     }
   }
 
-  async loadMorePosts(event: InfiniteScrollCustomEvent): Promise<void> {
-    this.morePagesAvailable.set(this.feed.posts_pages > this.current_posts_page);
-    if (!this.morePagesAvailable()) return;
-    this.current_posts_page += 1;
-    try {
-      const answer = await this.wordpress.getRecentPostsCommentUser(this.current_posts_page, this.user_data()?.token);
-      this.feed.appendPage(answer, this.current_posts_page);
-      this.posts.set([...this.feed.posts]);
-      void event.target.complete();
-    } catch (failure) {
-      // Meant: the row is left loading, so no later page is asked for on this screen.
-      console.error('A further page of topics did not load', failure);
-    }
+  /** The last page of topics requested. */
+  get current_posts_page(): number {
+    return this.feed.last_page;
   }
+
+  /**
+   * The next page of topics. Meant: a failed page is asked for only once on this screen; the row
+   * stops with the failure text instead of spinning on.
+   */
+  async loadMorePosts(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    if (this.feed.pager.more() === 'failed') return;
+    await this.feed.pager.loadMore((page) => this.wordpress.getRecentPostsCommentUser(page, this.user_data()?.token));
+    if (this.feed.pager.more() === 'failed') console.error('A further page of topics did not load');
+    else void event.target.complete();
+  }
+
+  protected readonly reachPosts = (control: Spinning) => this.loadMorePosts({ target: control as InfiniteScrollCustomEvent['target'] });
 
   async GetRecentTopicUserComment(user: UserRecord): Promise<void> {
     if (this.feed.posts.length > 0) return;
     const loading = this.messages.loading();
+    // A failure online shows nothing more: the indicator stays until the patient taps it away.
+    const answer = await this.arrivals.track(this.arrival, () => this.wordpress.getRecentPostsCommentUser(1, user.token), loading);
+    if (!answer) return;
     try {
-      const answer = await this.wordpress.getRecentPostsCommentUser(1, user.token);
       this.feed.loadFirstPage(answer);
-      this.posts.set([...this.feed.posts]);
       loading.dismiss();
     } catch {
-      // Nothing to show: the indicator stays until the patient taps it away.
+      this.arrival.set('failed');
     }
   }
+
+  /** "Try again" once the connection is back: what the dashboard asks the server for on entry. */
+  protected readonly reload = async (): Promise<void> => {
+    const user = this.user_data();
+    if (!user) return;
+    if (await this.entry.offline()) return;
+    void this.entry.planDay(user).then((day) => this.applyDay(day));
+    await this.GetRecentTopicUserComment(user);
+  };
 
   private async enterAsUser(): Promise<void> {
     const user = await this.entry.user();
@@ -154,6 +171,7 @@ export class ProfilePage {
       void this.GetRecentTopicUserComment(user);
     } else {
       void this.showTodayOffline(user);
+      if (this.feed.posts.length === 0) this.arrival.set('offline');
     }
   }
 

@@ -3,10 +3,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { directionList } from '../../backend/answers';
 import { CheckIn, Clinic } from '../../backend/care-models';
 import { CareStore, DEFAULT_REMINDER_TIME } from '../../backend/care-store';
 import { CareSync } from '../../backend/care-sync';
-import { Direction, DirectionsAnswer, UserRecord } from '../../backend/models';
+import { DayDirections, readDirections } from '../../backend/answers';
+import { Direction, UserRecord } from '../../backend/models';
 import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { CareOutcome } from '../../shared/care-outcome';
@@ -16,8 +18,9 @@ import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
 import { WeekChart } from './week-chart';
 
+/** The directions the card can open: those with an id. */
 function directions(value: unknown): Direction[] {
-  return Array.isArray(value) ? value.filter((item): item is Direction => !!item && typeof item === 'object' && item.id !== undefined) : [];
+  return directionList(value).filter((item) => item.id !== undefined);
 }
 
 /**
@@ -113,11 +116,11 @@ export class TodayCard {
   }
 
   private async load(day: number, user: UserRecord, online: boolean): Promise<void> {
-    let answer: DirectionsAnswer | undefined;
+    let answer: DayDirections | undefined;
     let kept = false;
     if (online) {
       try {
-        answer = (await this.wordpress.getDirections(day, user)).record<DirectionsAnswer>();
+        answer = readDirections(await this.wordpress.getDirections(day, user));
         void this.plan.keepDirections(user, day, answer);
         void this.plan.refreshWeek(user);
       } catch {
@@ -138,10 +141,7 @@ export class TodayCard {
     this.profile_id.set(profileId === undefined || profileId === null ? undefined : String(profileId));
     await this.readRecords();
     const id = this.profile_id();
-    if (id) {
-      if (online) void this.sync.sync(user, id);
-      void this.reminder.update(user, id, day);
-    }
+    if (id && online) void this.sync.sync(user, id);
     this.clinic.set(online ? await this.sync.clinic() : await this.care.clinic());
     this.remindersShown.set(await this.reminder.available());
     this.reminderTime.set(await this.care.reminderTime());
@@ -156,5 +156,7 @@ export class TodayCard {
     this.checkin.set(care.checkins[day]);
     this.yesterday.set(care.checkins[day - 1]);
     this.week.set(care.checkins);
+    // Today's check-in may have come from another device: tonight's reminder follows it.
+    void this.reminder.update(this.user(), id, day);
   }
 }

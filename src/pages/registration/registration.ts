@@ -21,6 +21,7 @@ import { FormScreen } from '../../shared/form-screen';
 import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { FIELD_NEEDED } from '../../shared/form-hints';
+import { InnerLabels } from '../../shared/inner-labels';
 import { Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
@@ -54,7 +55,7 @@ type RegistrationForm = FormGroup<{
   styleUrl: './registration.scss',
   imports: [
     ReactiveFormsModule, IonContent, IonInput, IonSelect, IonSelectOption, IonDatetime, IonModal, IonButton,
-    IonIcon, TranslatePipe, TapOnce,
+    IonIcon, TranslatePipe, TapOnce, InnerLabels,
   ],
 })
 export class RegistrationPage extends FormScreen implements OnInit {
@@ -84,6 +85,8 @@ export class RegistrationPage extends FormScreen implements OnInit {
   protected readonly pickedDisplay = signal('');
   /** The picker was closed with no date and time chosen. */
   protected readonly dateMissing = signal(false);
+  /** Opened for a new treatment on top of another screen: a back arrow returns there. */
+  protected readonly can_go_back = signal(false);
 
   constructor() {
     super();
@@ -104,11 +107,14 @@ export class RegistrationPage extends FormScreen implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    if (this.is_new() !== undefined) void this.navigation.canGoBack().then((back) => this.can_go_back.set(back));
     this.clearPlanTags();
     this.loadTypes();
     void this.push.getIds().then((ids) => (this.userId = ids?.userId));
     this.useStoredLanguage();
   }
+
+  protected readonly goBack = () => this.navigation.pop();
 
   protected send(): Promise<void> {
     return this.register();
@@ -190,7 +196,16 @@ export class RegistrationPage extends FormScreen implements OnInit {
       .join(this.translate.instant('list_separator'));
   }
 
-  /** Month names, clock and week of the picker follow the app's language; "Done" stays. */
+  /** The picker's own screen-reader names, in the app's language. */
+  protected readonly pickerLabels = {
+    'Show year picker': 'show_year_picker',
+    'Hide year picker': 'hide_year_picker',
+    'Previous month': 'previous_month',
+    'Next month': 'next_month',
+    'Today, *': 'today_day',
+  };
+
+  /** Month names, clock and week of the picker follow the app's language, and so do its buttons. */
   protected readonly pickerLocale = computed(() => languageTag(this.lang()));
 
   protected pick(value: unknown): void {

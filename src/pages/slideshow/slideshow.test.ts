@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraService } from '../../platform/camera';
 import { NetworkService } from '../../platform/network';
-import { FakeCamera, FakeNetwork } from '../../testing/fakes';
+import { FakeNetwork } from '../../testing/fakes';
+import { FakeCamera } from '../../testing/photo-fakes';
 import { createScreen, expectNoRequest, noConnection, reply, request, sentBody, settle, setUpScreen } from '../../testing/screens';
 import { SlideshowPage } from './slideshow';
 

@@ -4,10 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { create, gitCompareOutline, trash } from 'ionicons/icons';
+import { camera, create, gitCompareOutline, trash } from 'ionicons/icons';
 import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
+import { Arrival, Arrivals } from '../../shared/arrival';
+import { LoadNote } from '../../shared/load-note';
 import { PicturePick } from '../../shared/picture-pick';
 import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
@@ -27,7 +29,7 @@ function isSlide(value: unknown): value is DayPhotoRecord {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './slideshow.html',
   styleUrl: './slideshow.scss',
-  imports: [ScreenHeader, Slides, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, TextPartPipe],
+  imports: [ScreenHeader, Slides, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, TextPartPipe, LoadNote],
 })
 export class SlideshowPage {
   private readonly entry = inject(ScreenEntry);
@@ -35,6 +37,7 @@ export class SlideshowPage {
   private readonly messages = inject(Messages);
   private readonly photoPick = inject(PicturePick);
   private readonly translate = inject(TranslateService);
+  private readonly arrivals = inject(Arrivals);
   private readonly navigation = inject(Navigation);
 
   readonly is_root = input<unknown>();
@@ -48,9 +51,10 @@ export class SlideshowPage {
     this.slides().map((slide) => ({ slide, replace: () => this.replace(slide), delete: () => this.delete(slide) })),
   );
   private readonly user = signal<UserRecord | undefined>(undefined);
+  protected readonly arrival = signal<Arrival>('loading');
 
   constructor() {
-    addIcons({ create, trash, 'git-compare-outline': gitCompareOutline });
+    addIcons({ camera, create, trash, 'git-compare-outline': gitCompareOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -59,23 +63,31 @@ export class SlideshowPage {
     ]);
     const user = await this.entry.user();
     this.user.set(user);
-    if (user && !(await this.entry.offline())) await this.loadSlides();
+    if (!user) return;
+    if (await this.entry.offline()) this.arrival.set('offline');
+    else await this.loadSlides();
   }
 
-  /** A failed list leaves the indicator for the patient to tap away. */
+  /** A failed list leaves the indicator for the patient to tap away; offline it goes, and the screen says so. */
   private async loadSlides(): Promise<void> {
     const user = this.user();
     if (!user) return;
     const loading = this.messages.loading();
-    let list: DayPhotoRecord[];
-    try {
-      list = await this.wordpress.getSlideShow(user.token, this.profile());
-    } catch {
-      return;
-    }
+    const list = await this.arrivals.track(this.arrival, () => this.wordpress.getSlideShow(user.token, this.profile()), loading);
+    if (!list) return;
     this.slides.set(list.filter(isSlide));
     loading.dismiss();
   }
+
+  protected readonly reload = () => this.loadSlides();
+
+  /** No photo yet: today's, as the menu's "Take a Photo" does it. */
+  protected readonly takeFirstPhoto = async (): Promise<void> => {
+    const user = this.user();
+    if (!user) return;
+    const day = await this.entry.planDay(user);
+    if (day) await this.navigation.push('UploadPage', { day: Math.min(day, 7), action_sheet: true });
+  };
 
   private text(key: string, params?: object): string {
     return this.translate.instant(key, params);

@@ -1,6 +1,8 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { createScreen, expectNoRequest, request, sentBody, ScreenBed, settle, setUpScreen } from '../../testing/screens';
+import { NetworkService } from '../../platform/network';
+import { FakeNetwork } from '../../testing/fakes';
+import { createScreen, expectNoRequest, noConnection, request, sentBody, ScreenBed, settle, setUpScreen } from '../../testing/screens';
 import { StepPage } from './step';
 
 const USER = { token: 'tok-noor', user_id: 12 };
@@ -88,5 +90,54 @@ describe('StepPage', () => {
     expect(slides()).toHaveLength(2);
     await expectNoRequest(bed.http, 'get_steps');
     await expectNoRequest(bed.http, 'save_onesignal_id');
+  });
+
+  it.each([
+    ['NaN', 'NaN', 4],
+    ['a word', 'five', 4],
+    ['0', 0, 4],
+    ['9', 9, 4],
+    ['2.5', 2.5, 4],
+    ['a record', { day: 5 }, 4],
+    ['the digits 6', '6', 6],
+  ])('a steps answer whose current_day is %s keeps a day of 1 to 7 only, else the one it was opened with', async (_, current_day, shownDay) => {
+    await open();
+    (await request(bed.http, 'get_steps')).flush({ steps: [step(1)], current_day });
+    await settle();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.day-badge').textContent.trim()).toBe(String(shownDay));
+    fixture.nativeElement.querySelector('.back').click();
+    await settle();
+    expect(bed.nav.calls.at(-1)?.params).toEqual({ day: shownDay });
+  });
+
+  it('once closed, the completion dialog is not forced again by the next steps screen of the same treatment', async () => {
+    await open();
+    (await request(bed.http, 'save_onesignal_id')).flush({ status: 'ok', day: 9, kit: 1 });
+    await settle();
+    const again = createScreen(StepPage, PARAMS);
+    again.componentInstance.ionViewWillEnter();
+    (await request(bed.http, 'save_onesignal_id')).flush({ status: 'ok', day: 9, kit: 1 });
+    await settle();
+    expect(bed.messages.modals.map((m) => m.screen)).toEqual(['CompletePage']);
+  });
+
+  it('offline, the steps that did not come close the indicator and say so, with a way to try again', async () => {
+    await open();
+    (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
+    noConnection(await request(bed.http, 'get_steps'));
+    await settle();
+    fixture.detectChanges();
+    expect(bed.messages.allClosed).toBe(true);
+    expect(fixture.nativeElement.querySelector('app-load-note').textContent).toContain('you have no Internet Connection.');
+    expect(slides()).toHaveLength(2);
+
+    (TestBed.inject(NetworkService) as FakeNetwork).type = 'wifi';
+    fixture.nativeElement.querySelector('app-load-note ion-button').click();
+    (await request(bed.http, 'get_steps')).flush({ steps: [step(1), step(2)] });
+    await settle();
+    fixture.detectChanges();
+    expect(slides()).toHaveLength(3);
+    expect(fixture.nativeElement.querySelector('app-load-note').hidden).toBe(true);
   });
 });

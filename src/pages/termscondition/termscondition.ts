@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InfoPage } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 
@@ -26,7 +27,7 @@ defineBackButton();
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './termscondition.html',
   styleUrl: './termscondition.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, SafeMarkupPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, SafeMarkupPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TermsconditionPage {

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { FileUploadService, UploadError } from '../../platform/file-upload';
-import { FakeFileUpload } from '../../testing/fakes';
+import { NetworkService } from '../../platform/network';
+import { FakeNetwork } from '../../testing/fakes';
+import { FakeFileUpload } from '../../testing/photo-fakes';
 import { createScreen, expectNoRequest, noConnection, reply, request, sentBody, settle, setUpScreen } from '../../testing/screens';
 import { UploadDayPhotoPage } from './upload-day-photo';
 
@@ -117,5 +119,27 @@ describe('UploadDayPhotoPage', () => {
     await expectNoRequest(bed.http, 'user_images');
     expect(upload.uploads).toEqual([]);
     expect(bed.messages.closed).toEqual(closed);
+  });
+
+  it('offline, the photo stays in the dialog, the indicator goes and the dialog says why; Upload tries again', async () => {
+    const { bed, button, element, render } = open(ADD);
+    const network = TestBed.inject(NetworkService) as FakeNetwork;
+    network.type = 'none';
+    button('Upload').click();
+    noConnection(await request(bed.http, 'user_images'));
+    await settle();
+    render();
+    expect(bed.messages.allClosed).toBe(true);
+    expect(bed.messages.closed).toEqual([]);
+    expect(element.querySelector('p.offline')!.textContent!.trim()).toBe('you have no Internet Connection.');
+    expect(element.querySelector('img.photo')!.getAttribute('src')).toBe(PHOTO);
+
+    network.type = 'wifi';
+    button('Upload').click();
+    await reply(bed.http, 'user_images', { id: 78, day: 5 }, 201);
+    await settle();
+    render();
+    expect(bed.messages.closed).toEqual([{ is_photo: true }]);
+    expect(element.querySelector('p.offline')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { WordpressService } from '../../backend/wordpress.service';
+import { Arrivals } from '../../shared/arrival';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { ScreenEntry } from '../../shared/screen-entry';
@@ -23,6 +24,7 @@ export class UploadDayPhotoPage implements OnInit {
   private readonly entry = inject(ScreenEntry);
   private readonly wordpress = inject(WordpressService);
   private readonly messages = inject(Messages);
+  private readonly arrivals = inject(Arrivals);
   private readonly translate = inject(TranslateService);
 
   readonly baseImage = input<string>();
@@ -35,6 +37,8 @@ export class UploadDayPhotoPage implements OnInit {
 
   /** The photo while the dialog holds it; cleared once it is stored. */
   protected readonly photo = signal<string | undefined>(undefined);
+  /** The last try found the device offline. */
+  readonly offline_error = signal(false);
   protected readonly dayText = computed(() => {
     const day = this.day();
     return day === undefined || day === null || day === '' ? '' : String(day);
@@ -51,16 +55,19 @@ export class UploadDayPhotoPage implements OnInit {
     const photo = this.photo();
     if (!user || !photo) return;
     const loading = this.messages.loading();
+    this.offline_error.set(false);
     let record;
     try {
       record = await this.wordpress.createPostForDayPhoto(title, user, this.day(), this.profile_id(), this.kit());
     } catch {
-      // The indicator stays until tapped away; the patient may try again.
+      // The indicator stays until tapped away; the patient may try again. Offline it goes, and the dialog says why.
+      if (await this.arrivals.offline()) this.sayOffline(loading);
       return;
     }
     try {
       await this.wordpress.uploadDayPhoto(record, user, photo);
     } catch {
+      if (await this.arrivals.offline()) return this.sayOffline(loading);
       void this.messages.toast(this.translate.instant(TRANSFER_FAILED_TOAST));
       loading.dismiss();
       return;
@@ -74,15 +81,23 @@ export class UploadDayPhotoPage implements OnInit {
     const photo = this.photo();
     if (!user || !photo) return;
     const loading = this.messages.loading();
+    this.offline_error.set(false);
     try {
       await this.wordpress.replaceDayPhoto({ id: this.photo_id() as string, featured_media: this.old_image() as string }, user, photo);
     } catch {
+      if (await this.arrivals.offline()) return this.sayOffline(loading);
       void this.messages.toast(this.translate.instant(TRANSFER_FAILED_TOAST));
       loading.dismiss();
       return;
     }
     await this.stored(loading, this.translate.instant('photo_updated'));
   };
+
+  /** The photo stays in the dialog, to be sent once the connection is back. */
+  private sayOffline(loading: LoadingHandle): void {
+    loading.dismiss();
+    this.offline_error.set(true);
+  }
 
   readonly cancel = (): Promise<boolean> => this.messages.closeModal({ is_photo: false });
 

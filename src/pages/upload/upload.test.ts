@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { CameraService } from '../../platform/camera';
-import { FakeCamera } from '../../testing/fakes';
+import { FakeCamera } from '../../testing/photo-fakes';
 import { createScreen, noConnection, reply, settle, setUpScreen, ScreenBed } from '../../testing/screens';
 import { UploadPage } from './upload';
 

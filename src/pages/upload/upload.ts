@@ -7,10 +7,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
 import { DayDirections, readDirections } from '../../backend/answers';
-import { Direction, UserRecord } from '../../backend/models';
+import { DayPhotoRecord, Direction, TreatmentEntry, UserRecord } from '../../backend/models';
+import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
+import { Arrival, Arrivals } from '../../shared/arrival';
 import { FramedPhotoPick } from '../../shared/framed-photo';
+import { LoadNote } from '../../shared/load-note';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime, TapOnce } from '../../shared/one-at-a-time';
@@ -23,7 +26,7 @@ import { ScreenHeader } from '../../shared/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './upload.html',
   styleUrl: './upload.scss',
-  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet],
+  imports: [ScreenHeader, IonContent, IonButton, IonIcon, TapOnce, TranslatePipe, NgTemplateOutlet, LoadNote],
 })
 export class UploadPage {
   private readonly entry = inject(ScreenEntry);
@@ -32,6 +35,8 @@ export class UploadPage {
   private readonly navigation = inject(Navigation);
   private readonly photoPick = inject(FramedPhotoPick);
   private readonly translate = inject(TranslateService);
+  private readonly arrivals = inject(Arrivals);
+  private readonly planCopy = inject(PlanCopy);
 
   readonly day = input<unknown>();
   readonly day_translate = input<unknown>();
@@ -51,6 +56,13 @@ export class UploadPage {
   readonly now_on_day = signal<number | undefined>(undefined);
   readonly lang = signal<string | undefined>(undefined);
   readonly imageURI = signal<string | undefined>(undefined);
+  /** Where the day's directions stand, for the line that says so. */
+  protected readonly arrival = signal<Arrival>('loading');
+  /** The address of the day's photo on the server, once it has one. */
+  readonly day_photo = signal<string | undefined>(undefined);
+  private readonly user = signal<UserRecord | undefined>(undefined);
+  /** The directions shown are the copy kept at the last connection. */
+  readonly kept_copy = signal(false);
 
   /** The day as the title names it: the number, placed by each language's own word order. */
   protected readonly titleDay = computed(() => String(this.day() ?? ''));
@@ -75,15 +87,31 @@ export class UploadPage {
       ]);
       return;
     }
+    this.user.set(user);
     await this.loadDirections(user, loading);
   }
 
-  /** The day's directions, then the day the patient is on; a failure leaves the indicator up. */
+  /** "Try again" after the directions did not come. */
+  protected readonly reload = async (): Promise<void> => {
+    const user = this.user();
+    if (user) await this.loadDirections(user, this.messages.loading());
+  };
+
+  /**
+   * The day's directions, then the day the patient is on. Offline the indicator goes and the
+   * screen says so; another failure leaves the indicator up, as meant, and says it under it.
+   */
   private async loadDirections(user: UserRecord, loading: LoadingHandle): Promise<void> {
-    let answer: DayDirections;
-    try {
-      answer = readDirections(await this.wordpress.getDirections(this.current_day(), user));
-    } catch {
+    const answer = await this.arrivals.track<DayDirections>(
+      this.arrival,
+      async () => readDirections(await this.wordpress.getDirections(this.current_day(), user)),
+      loading,
+    );
+    if (answer) {
+      this.kept_copy.set(false);
+      void this.planCopy.keepDirections(user, this.current_day(), answer);
+    } else {
+      await this.showKeptDirections(user);
       return;
     }
     this.morning_direct.set(answer.morning_direct);
@@ -95,21 +123,32 @@ export class UploadPage {
     this.kit.set(answer.kit);
     const serverPhoto = answer.is_photo === true;
     this.is_photo.set(serverPhoto);
+    if (serverPhoto) void this.showDayPhoto(user);
 
     if (this.action_sheet() === true) {
       if (serverPhoto) void this.messages.toast(this.translate.instant('already_uploaded_today'));
       else void this.presentActionSheet();
     }
 
-    let day: number;
-    try {
-      day = await this.wordpress.saveOneSignID(user, await this.entry.pushId());
-    } catch {
-      return;
-    }
+    const day = await this.arrivals.track(this.arrival, async () => this.wordpress.saveOneSignID(user, await this.entry.pushId()), loading);
+    if (day === undefined) return;
     this.now_on_day.set(day);
     if (this.current_day() > day) this.is_photo.set(true);
     loading.dismiss();
+  }
+
+  /** Offline, the copy kept at the last connection, said to be so; no photo is offered meanwhile. */
+  private async showKeptDirections(user: UserRecord): Promise<void> {
+    if (this.arrival() !== 'offline') return;
+    const kept = await this.planCopy.directions(user, this.current_day());
+    if (!kept) return;
+    this.morning_direct.set(kept.morning_direct);
+    this.evening_direct.set(kept.evening_direct);
+    this.is_direction.set(kept.is_direction !== false);
+    this.morning_avl.set(kept.morning_avl === true);
+    this.evening_avl.set(kept.evening_avl === true);
+    // The note that the device is offline, with its "Try again", stays above the copy.
+    this.kept_copy.set(true);
   }
 
   readonly presentActionSheet = (): Promise<void> => {
@@ -140,6 +179,18 @@ export class UploadPage {
     }),
   );
 
+  /** The day's photo, small, once there is one: it opens the slideshow. */
+  private async showDayPhoto(user: UserRecord): Promise<void> {
+    const profile = this.profile_id();
+    const photos = await this.wordpress
+      .getSlideShow(user.token, profile ? ({ id: profile } as TreatmentEntry) : undefined)
+      .catch(() => [] as DayPhotoRecord[]);
+    const photo = photos.find((record) => Number(record?.day) === this.current_day() && typeof record.featured_image_src === 'string');
+    if (photo) this.day_photo.set(photo.featured_image_src);
+  }
+
+  readonly openSlideshow = (): Promise<void> => this.navigation.push('SlideshowPage');
+
   readonly Goback = (): Promise<void> => this.navigation.push('MydaysPage');
 
   /** One photo at a time: a second choice while the first dialog is open does nothing. */
@@ -159,5 +210,7 @@ export class UploadPage {
     // Nothing reads the photo once the dialog has closed: let it go.
     this.imageURI.set(undefined);
     if (result) this.is_photo.set(result.is_photo === true);
+    const user = this.user();
+    if (result?.is_photo === true && user) void this.showDayPhoto(user);
   });
 }
