@@ -112,6 +112,16 @@ describe('MyApp', () => {
       expect(nav.calls.at(-1)).toMatchObject({ action: 'push', screen: 'MapPage' });
     });
 
+    it.each([
+      ['a day photo', { type: 'each_day', day: 4 }],
+      ['a direction', { type: 'direction', direction_id: 12, steps: [] }],
+    ])('signed out, %s notification opens the sign-in screen only, not its target over it', async (_, additionalData) => {
+      await start({});
+      push().open({ additionalData });
+      await settle();
+      expect(nav.stack).toEqual(['LanguagePage', 'MapPage']);
+    });
+
     it('does nothing for a day that is not a plan day, or a huge text', async () => {
       await start({ user: { token: 't', is_profile: 1 } });
       for (const day of ['four', 0, 8, 4.5, null]) push().open({ additionalData: { type: 'each_day', day } });

@@ -121,4 +121,26 @@ describe('ScreenEntry', () => {
     expect(await entry.offline()).toBe(true);
     expect(bed.messages.toasts).toEqual(['you have no Internet Connection.']);
   });
+
+  it('a connection type that cannot be read is not taken as offline: the screen still asks, and no toast', async () => {
+    const { bed, entry } = open();
+    (TestBed.inject(NetworkService) as FakeNetwork).connectionType = () => Promise.reject(new Error('plugin gone'));
+    expect(await entry.offline()).toBe(false);
+    expect(bed.messages.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a record without a status', '{"code":"jwt_auth_bad_config"}'],
+    ['a status that is no text', '{"status":["error"]}'],
+    ['a list', '[]'],
+    ['a bare text', '"error"'],
+    ['a cut-off body', '{"status":"err'],
+  ])('a garbled token answer (%s) keeps the patient signed in', async (_, body) => {
+    const { bed, entry } = open({ user: USER });
+    entry.checkToken(USER);
+    (await request(bed.http, 'validate_token')).flush(body);
+    await settle();
+    expect(bed.nav.calls).toEqual([]);
+    expect(bed.store.data.get('user')).toEqual(USER);
+  });
 });

@@ -180,4 +180,11 @@ describe('CommunitytabPage', () => {
     await search;
     expect(titles()).toEqual(['Topic 1.0', 'Topic 1.1']);
   });
+
+  it('Enter that confirms a character being composed (Chinese input) starts no search', async () => {
+    const { bed, screen } = await openFeed();
+    await screen.filterTopics('防曬');
+    await screen.searchTopics(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }));
+    await expectNoRequest(bed.http, '/community?');
+  });
 });

@@ -44,6 +44,17 @@ describe('CompletePage', () => {
     expect((TestBed.inject(BrowserService) as FakeBrowser).inApp).toEqual(['https://s/shop']);
   });
 
+  it.each([
+    ['a script address that merely contains "http://"', 'javascript:alert(document.cookie)//http://x.test'],
+    ['a data address that contains "https://"', 'data:text/html,https://x.test'],
+    ['an address with "http://" further on', 'file:///sdcard/http://x.test'],
+  ])('a card with %s does nothing when tapped', async (_, url) => {
+    await open({ status: 'ok', kit_name: 'Renewal Peel', rec: [{ heading: 'Trap', content: '', image: '', url }] });
+    cards()[0].click();
+    await settle();
+    expect((TestBed.inject(BrowserService) as FakeBrowser).inApp).toEqual([]);
+  });
+
   it('"Start New Kit" closes the dialog first, then opens the registration for a new treatment', async () => {
     await open({ status: 'ok', kit_name: 'Renewal Peel', rec: [] });
     await fixture.componentInstance.GotoRegister();
