@@ -74,6 +74,9 @@ export class Messages {
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = [this.translate.instant('ok')]): Promise<void> {
     const alert = await (await this.controller<AlertController>(controllers.alert)).create({ header, message, buttons });
     await alert.present();
+    // A long message on a small screen scrolls: the keyboard alone must reach it.
+    const text = alert.querySelector<HTMLElement>('.alert-message');
+    if (text && text.scrollHeight > text.clientHeight) text.tabIndex = 0;
     await alert.onDidDismiss();
   }
 

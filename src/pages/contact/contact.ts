@@ -15,6 +15,7 @@ import { Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
+import { ScrollFocusable } from '../../shared/scroll-focusable';
 import { ScreenHeader } from '../../shared/screen-header';
 
 type ContactForm = FormGroup<{
@@ -81,7 +82,7 @@ export const PHONE_MASK: MaskitoOptions = {
   templateUrl: './contact.html',
   styleUrl: './contact.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonInput, IonTextarea, IonButton, MaskitoDirective, TapOnce, SafeMarkupPipe, TranslatePipe],
+  imports: [ScrollFocusable, ScreenHeader, ReactiveFormsModule, IonContent, IonInput, IonTextarea, IonButton, MaskitoDirective, TapOnce, SafeMarkupPipe, TranslatePipe],
 })
 export class ContactPage implements OnInit {
   private readonly wordpress = inject(WordpressService);

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InfoPage } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ScrollFocusable } from '../../shared/scroll-focusable';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
 
@@ -27,7 +28,7 @@ defineBackButton();
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './termscondition.html',
   styleUrl: './termscondition.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, SafeMarkupPipe, TranslatePipe],
+  imports: [ScrollFocusable, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, SafeMarkupPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TermsconditionPage {
