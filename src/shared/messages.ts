@@ -6,6 +6,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { keyboardScrollAlertMessage } from './keyboard-scroll';
 import { Navigation } from './navigation';
 import { ScreenName, Screens } from './screens';
 
@@ -74,9 +75,7 @@ export class Messages {
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = [this.translate.instant('ok')]): Promise<void> {
     const alert = await (await this.controller<AlertController>(controllers.alert)).create({ header, message, buttons });
     await alert.present();
-    // A long message on a small screen scrolls: the keyboard alone must reach it.
-    const text = alert.querySelector<HTMLElement>('.alert-message');
-    if (text && text.scrollHeight > text.clientHeight) text.tabIndex = 0;
+    keyboardScrollAlertMessage(alert);
     await alert.onDidDismiss();
   }
 

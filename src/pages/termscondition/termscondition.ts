@@ -8,9 +8,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InfoPage } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScrollFocusable } from '../../shared/scroll-focusable';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
+import { KeyboardScroll } from '../../shared/keyboard-scroll';
 
 /** The server's info screen with the terms. */
 const TERMS_PAGE = 1218;
@@ -28,7 +28,7 @@ defineBackButton();
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './termscondition.html',
   styleUrl: './termscondition.scss',
-  imports: [ScrollFocusable, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, SafeMarkupPipe, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, KeyboardScroll, SafeMarkupPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TermsconditionPage {
