@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { databasePlugin, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { DEFAULT_CONNECTION_CAPS, installConnectionCaps } from './lib/connections';
