@@ -112,6 +112,17 @@ describe('MyApp', () => {
       expect(nav.calls.at(-1)).toMatchObject({ action: 'push', screen: 'MapPage' });
     });
 
+    it.each([
+      ['a plan day', { type: 'each_day', day: 3 }],
+      ['the review', { type: 'go_to_url' }],
+    ])('opens only the sign-in screen for %s while nobody is signed in, nothing over it', async (_, additionalData) => {
+      await start({});
+      push().open({ additionalData });
+      await settle();
+      expect(nav.stack).toEqual(['LanguagePage', 'MapPage']);
+      expect((TestBed.inject(BrowserService) as FakeBrowser).inApp).toEqual([]);
+    });
+
     it('does nothing for a day that is not a plan day, or a huge text', async () => {
       await start({ user: { token: 't', is_profile: 1 } });
       for (const day of ['four', 0, 8, 4.5, null]) push().open({ additionalData: { type: 'each_day', day } });

@@ -44,13 +44,17 @@ class Host {
 }
 
 describe('TapOnce', () => {
-  it('a double tap runs the action once; after it ended a tap runs it again', async () => {
+  it('a double tap runs the action once, and the control\'s own handlers once; after it ended a tap runs it again', async () => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const button: HTMLButtonElement = fixture.nativeElement.querySelector('button');
+    // The control's own handler (a framework button submitting its form) sees only the first tap.
+    let own = 0;
+    button.addEventListener('click', () => own++);
     button.click();
     button.click();
     expect(fixture.componentInstance.pending).toHaveLength(1);
+    expect(own).toBe(1);
     fixture.detectChanges();
     expect(button.getAttribute('aria-busy')).toBe('true');
     fixture.componentInstance.pending[0].resolve();

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { NetworkService } from '../platform/network';
 import { FakeNetwork } from '../testing/fakes';
 import { noConnection, reply, request, settle, setUpScreen } from '../testing/screens';
+import { Arrivals } from './arrival';
+import { Outage } from './outage';
 import { HeaderModel, ScreenEntry, TokenCheckOrder } from './screen-entry';
 
 const USER = { token: 'tok', user_id: 7, displayname: 'Noor' };
@@ -55,6 +57,9 @@ describe('ScreenEntry', () => {
     ['a failed check', noConnection],
     ['a 500', (r: Parameters<typeof noConnection>[0]) => r.flush('oops', { status: 500, statusText: 'Error' })],
     ['an answer that is not JSON', (r: Parameters<typeof noConnection>[0]) => r.flush('<html>')],
+    ['a record without a status', (r: Parameters<typeof noConnection>[0]) => r.flush('{"msg":"Your session has expired."}')],
+    ['a status that is no verdict', (r: Parameters<typeof noConnection>[0]) => r.flush('{"status":"pending","msg":"?"}')],
+    ['a list', (r: Parameters<typeof noConnection>[0]) => r.flush('[{"status":"error"}]')],
   ])('%s keeps the patient signed in and shows nothing', async (_, answer) => {
     const { bed, entry } = open({ user: USER });
     entry.checkToken(USER);
@@ -120,5 +125,14 @@ describe('ScreenEntry', () => {
     (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
     expect(await entry.offline()).toBe(true);
     expect(bed.messages.toasts).toEqual(['you have no Internet Connection.']);
+  });
+
+  it('a connection type the device cannot read is no reason to call the device offline', async () => {
+    const { bed, entry } = open();
+    (TestBed.inject(NetworkService) as FakeNetwork).connectionType = () => Promise.reject(new Error('plugin not ready'));
+    expect(await entry.offline()).toBe(false);
+    expect(await TestBed.inject(Arrivals).offline()).toBe(false);
+    expect(await TestBed.inject(Outage).message()).not.toBe('you have no Internet Connection.');
+    expect(bed.messages.toasts).toEqual([]);
   });
 });

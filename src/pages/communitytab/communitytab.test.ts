@@ -87,9 +87,12 @@ describe('CommunitytabPage', () => {
     expect(titles()).toEqual(['Topic 1.0', 'Topic 1.1', 'Topic 2.0', 'Topic 2.1']);
   });
 
-  it('searches the server with the whole box on Enter, and an empty box reloads unsearched', async () => {
+  it('searches the server with the whole box on Enter (not the Enter ending a composition), and an empty box reloads unsearched', async () => {
     const { bed, screen } = await openFeed();
     await screen.filterTopics('sun & sea');
+    // The Enter that picks a character from a Chinese input method is no search.
+    await screen.searchTopics(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }));
+    await expectNoRequest(bed.http, 'search=');
     const search = screen.searchTopics(new KeyboardEvent('keydown', { key: 'Enter' }));
     const sent = await answerPage(bed.http, 1, []);
     await search;

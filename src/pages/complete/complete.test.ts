@@ -9,7 +9,7 @@ const USER = { token: 'tok-grace', user_id: 4 };
 const REC = [
   { heading: 'Sunscreen', content: '<p>Every day</p>', image: 'https://s/sun.jpg', url: 'https://s/shop' },
   { heading: 'Hydrate', content: '<p>Water</p>', image: '', url: '' },
-  { heading: 'Book again', content: '<p>In a month</p>', image: 'https://s/cal.jpg', url: 'javascript:alert(1)' },
+  { heading: 'Book again', content: '<p>In a month</p>', image: 'https://s/cal.jpg', url: 'javascript:alert("http://s/shop")' },
 ];
 
 describe('CompletePage', () => {
