@@ -160,7 +160,7 @@ const one = () => new Promise((resolve) => {
 Promise.all(Array.from({ length: connections }, async () => { while (!done) await one(); })).then(() => { console.log(answered); agent.destroy(); process.exit(0); });
 `;
 
-function floodProcess(url: URL, connections: number, localAddress: string, call: Call, stop: { done: boolean }): Promise<number> {
+export function floodProcess(url: URL, connections: number, localAddress: string, call: Call, stop: { done: boolean }): Promise<number> {
   const child = spawn(process.execPath, ['-e', FLOOD, JSON.stringify([url.href, connections, localAddress, call.method, call.path, String(call.body ?? '')])], { stdio: ['pipe', 'pipe', 'inherit'] });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));

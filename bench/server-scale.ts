@@ -11,7 +11,7 @@ import pg from 'pg';
 import { isJpeg } from '../server/lib/uploads';
 import { jpegBytes } from '../server/test/jpeg';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/test/postgres';
-import { load, request, type Call } from './server-load';
+import { floodProcess, load, request, type Call } from './server-load';
 
 const SECRET = 'b'.repeat(64);
 const PASSWORD = 'bench-demo-pass';
@@ -85,9 +85,18 @@ async function throughput(postgres: ThrowawayPostgres, workers: number) {
     const token = JSON.parse((await request(agent, cluster.url, json('/wp-json/jwt-auth/v1/token', { username: 'day3@demo.test', password: PASSWORD }))).body).token;
     agent.destroy();
     const run = `${workers}-${Date.now()}`;
-    const status = await load(cluster.url, 32, SECONDS, () => json('/wp-json/mobileapi/v1/save_onesignal_id', { token, timezone: 'Europe/Berlin' }));
+    const statusCall = json('/wp-json/mobileapi/v1/save_onesignal_id', { token, timezone: 'Europe/Berlin' });
+    const status = await load(cluster.url, 32, SECONDS, () => statusCall);
+    // The same from four client processes, so that the one load process is not what limits it.
+    const stop = { done: false };
+    const started = performance.now();
+    const floods = Array.from({ length: 4 }, () => floodProcess(cluster.url, 8, '127.0.0.1', statusCall, stop));
+    await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
+    stop.done = true;
+    const answered = (await Promise.all(floods)).reduce((a, b) => a + b, 0);
+    const statusFromFour = answered / ((performance.now() - started) / 1000);
     const signUps = await load(cluster.url, 32, SECONDS, (i) => signUp(`p${run}-${i}@bench.test`));
-    return { status, signUps };
+    return { status, statusFromFour, signUps };
   } finally {
     await cluster.stop();
   }
@@ -244,6 +253,7 @@ export async function scaleBench(): Promise<void> {
     const rate = (r: { perSecond: number; p99: number }) => `${r.perSecond.toFixed(0)}/s, p99 ${r.p99.toFixed(0)} ms`;
     console.log(`\nreference server on PostgreSQL (${SECONDS} s per figure, 32 clients; ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`);
     console.log(`  status call        1 process ${rate(one.status).padEnd(24)} 4 processes ${rate(four.status).padEnd(24)} ×${(four.status.perSecond / one.status.perSecond).toFixed(2)}`);
+    console.log(`  status call, load from 4 client processes: 1 process ${one.statusFromFour.toFixed(0)}/s, 4 processes ${four.statusFromFour.toFixed(0)}/s, ×${(four.statusFromFour / one.statusFromFour).toFixed(2)}`);
     console.log(`  sign-up            1 process ${rate(one.signUps).padEnd(24)} 4 processes ${rate(four.signUps).padEnd(24)} ×${(four.signUps.perSecond / one.signUps.perSecond).toFixed(2)}`);
     console.log(
       `  40 wrong guesses for one address over ${guesses.processes} processes: from one client ${guesses.checked} checked (limit 10); from 40 clients ${guesses.checkedFromMany} checked (10, then one per growing pause)`,

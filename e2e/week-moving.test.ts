@@ -94,3 +94,35 @@ describe('moving around the week with the back button', { timeout: 120_000 }, ()
     await expect.poll(() => page.url(), POLL).toContain('/outside/');
   });
 });
+
+// At 320 px a swipe on the steps that starts near the right edge was taken by the side menu.
+describe('slides and the side menu\'s edge swipe', { timeout: 120_000 }, () => {
+  const journey = useJourney({ actionTimeout: 20_000 });
+
+  it('at 320 px, a right-to-left swipe from near the edge on the steps shows the next step, not the menu', async () => {
+    const { page, server } = journey;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await startSignedIn(page, server.url, DEMO.day3);
+    await page.locator('page-profile').waitFor();
+    await page.locator('page-profile').getByRole('button', { name: TABLES.en.profile_mydirection_txt }).click();
+    await page.locator('page-mydays .tile').nth(2).click();
+    await page.locator('page-upload .direction').first().click();
+    const step = page.locator('page-step');
+    await step.locator('.swiper-slide.step').first().waitFor({ state: 'attached' });
+    await expect.poll(() => loadingShown(page), POLL).toBe(false);
+    await screenAtRest(page);
+    const box = (await step.locator('.swiper').boundingBox())!;
+    const y = box.y + Math.min(box.height / 2, 200);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    await touch('touchStart', 312);
+    for (let x = 300; x >= 60; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 60);
+    await screenAtRest(page);
+    expect(await page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(false);
+    await expect.poll(() => step.locator('.swiper-slide-active').evaluate((slide) => slide.classList.contains('step')), POLL).toBe(true);
+    // The menu's own swipe is back for the rest of the screen.
+    expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).swipeGesture)).toBe(true);
+  });
+});

@@ -99,7 +99,9 @@ export function installLimits(app: FastifyInstance, limits: Limits, guesses: Gue
 
 export function tooManyRequests(retryAfterSeconds: number): HttpError {
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return new HttpError(429, 'too_many_requests', `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {}, {
+  // A spaced-out sign-in waits seconds, not a minute.
+  const when = retryAfterSeconds < 30 ? 'in a moment' : `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return new HttpError(429, 'too_many_requests', `Too many attempts. Please try again ${when}.`, {}, {
     'Retry-After': String(Math.max(1, retryAfterSeconds)),
   });
 }

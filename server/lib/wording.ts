@@ -54,8 +54,15 @@ export const PHRASES: Phrase[] = [
   [/^An account can hold at most (\d+) treatments\.$/, 'Una cuenta puede tener como máximo $1 tratamientos.', '一個帳號最多只能有 $1 個療程。'],
   [/^A treatment can hold at most (\d+) photo records\.$/, 'Un tratamiento puede tener como máximo $1 fotos.', '一個療程最多只能有 $1 張照片。'],
   [/^Too many attempts\. Please try again in (\d+) minutes?\.$/, 'Demasiados intentos. Vuelve a intentarlo en $1 min.', '嘗試次數過多。請在 $1 分鐘後再試。'],
+  [/^Too many attempts\. Please try again in a moment\.$/, 'Demasiados intentos. Vuelve a intentarlo en un momento.', '嘗試次數過多。請稍候片刻再試。'],
   [/^Something went wrong on the server\. Please try again later\.$/, 'Algo salió mal en el servidor. Inténtalo más tarde.', '伺服器發生錯誤。請稍後再試。'],
   [/^The server's storage is full\. Please try again later\.$/, 'El almacenamiento del servidor está lleno. Inténtalo más tarde.', '伺服器的儲存空間已滿。請稍後再試。'],
+  [/^Your other pictures are still being sent\. Please wait until they have arrived\.$/, 'Tus otras fotos todavía se están enviando. Espera a que lleguen.', '您的其他照片仍在傳送中。請等它們傳送完成。'],
+  [
+    /^The picture arrived too slowly, so the upload was stopped\. Please try again with a better connection\.$/,
+    'La foto llegaba demasiado despacio y se detuvo el envío. Vuelve a intentarlo con una conexión mejor.',
+    '照片傳送得太慢，所以已停止上傳。請在網路連線較好時再試一次。',
+  ],
   [/^The photo was deleted\.$/, 'La foto se eliminó.', '照片已刪除。'],
   [/^Your account has been created\.$/, 'Tu cuenta se creó.', '您的帳號已建立。'],
   // The contact form.

@@ -42,6 +42,7 @@ describe('password guesses', () => {
     const early = await server.postFrom('10.0.0.2', SIGN_IN, right);
     expect(early.status).toBe(429);
     expect(Number(early.headers['retry-after'])).toBe(1);
+    expect(early.body.msg).toBe('Too many attempts. Please try again in a moment.');
     time.advance(1000);
     expect((await server.postFrom('10.0.0.2', SIGN_IN, right)).status).toBe(200);
 

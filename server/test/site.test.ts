@@ -168,7 +168,7 @@ describe('request logging', () => {
 });
 
 describe('credentials in the log', () => {
-  it.each(['trace', 'debug', 'info', 'warn', 'error'])('never writes a token or a password at level %s', async (level) => {
+  it.each(['trace', 'debug', 'info', 'warn', 'error', 'fatal'])('never writes a token or a password at level %s', async (level) => {
     const lines: string[] = [];
     const server = await startServer({ logger: true, logLevel: level, logStream: { write: (line: string) => void lines.push(line) } });
     try {

@@ -12,7 +12,8 @@ const tables: [string, Table][] = [
 ];
 
 const WEEK_KEYS = [
-  'content_failed', 'still_loading', 'search_waits_online', 'leave_unsent_title', 'leave_unsent_message', 'stay', 'leave', 'no_photos_yet',
+  'content_failed', 'still_loading', 'search_waits_online', 'leave_unsent_title', 'leave_unsent_message', 'stay', 'leave',
+  'has_photo', 'open_day_photo', 'no_photos_yet',
 ];
 
 // The Today card, the daily check-in, what is normal today, the week chart and the reminder.

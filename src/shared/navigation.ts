@@ -25,6 +25,7 @@ export class Navigation {
   private turn: Promise<unknown> = Promise.resolve();
   private rootScreen?: ScreenName;
   private leaveCheck?: () => Promise<boolean>;
+  private menuSwipeBeforeHold?: boolean;
 
   /** Called once by the application root with its nav element. */
   attach(nav: HTMLIonNavElement): void {
@@ -80,6 +81,22 @@ export class Navigation {
   /** The side menu: screens turn its swipe off while they are shown. */
   enableMenuSwipe(enabled: boolean): void {
     void this.menu.swipeGesture(enabled);
+  }
+
+  /**
+   * Held while a finger is on slides: the menu's edge swipe must not take a swipe that starts near
+   * the edge and was meant for the next slide. Set at once, before the finger has moved.
+   */
+  holdMenuSwipe(held: boolean): void {
+    const menu = document.querySelector('ion-menu');
+    if (!menu) return;
+    if (held) {
+      this.menuSwipeBeforeHold ??= menu.swipeGesture;
+      menu.swipeGesture = false;
+    } else if (this.menuSwipeBeforeHold !== undefined) {
+      menu.swipeGesture = this.menuSwipeBeforeHold;
+      this.menuSwipeBeforeHold = undefined;
+    }
   }
 
   enableMenu(): void {

@@ -2,6 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestro
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
+import { Navigation } from './navigation';
 
 /**
  * Horizontal slides with page dots that do not wrap around. The screen projects its slides as
@@ -35,8 +36,15 @@ export class Slides implements AfterViewInit, OnDestroy {
   private readonly dots = viewChild.required<ElementRef<HTMLElement>>('dots');
   private swiper?: Swiper;
   private readonly translate = inject(TranslateService);
+  private readonly navigation = inject(Navigation);
+  private readonly hold = () => this.navigation.holdMenuSwipe(true);
+  private readonly release = () => this.navigation.holdMenuSwipe(false);
 
   ngAfterViewInit(): void {
+    // Slides win over the side menu's edge swipe.
+    const frame = this.frame().nativeElement;
+    frame.addEventListener('touchstart', this.hold, { passive: true, capture: true });
+    for (const end of ['touchend', 'touchcancel']) frame.addEventListener(end, this.release, { passive: true, capture: true });
     try {
       this.swiper = new Swiper(this.frame().nativeElement, {
         modules: [Pagination, A11y, Keyboard],
@@ -65,6 +73,7 @@ export class Slides implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.release();
     this.swiper?.destroy(true, true);
     this.swiper = undefined;
   }

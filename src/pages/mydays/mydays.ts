@@ -57,6 +57,8 @@ export class MydaysPage implements OnInit {
     open: () => this.GotoStep(day),
   }));
   protected readonly cssUrl = cssUrl;
+  /** The plan days that have their photo on the server. */
+  readonly photo_days = signal<ReadonlySet<number>>(new Set());
 
   ngOnInit(): void {
     void this.enterAsUser();
@@ -91,8 +93,15 @@ export class MydaysPage implements OnInit {
     if (!user) return;
     this.user.set(user);
     void this.GetAllScreens(user);
+    void this.markPhotoDays(user);
     if (await this.entry.offline()) this.arrival.set('offline');
     else void this.showDay(user);
+  }
+
+  /** A failure marks nothing: the tiles are as they were. */
+  private async markPhotoDays(user: UserRecord): Promise<void> {
+    const photos = await this.wordpress.getSlideShow(user.token).catch(() => undefined);
+    if (photos) this.photo_days.set(new Set(photos.map((photo) => Number(photo?.day)).filter((day) => (DAYS as readonly number[]).includes(day))));
   }
 
   /** The day the patient is on lights its tile; until it is known the screen says it is coming. */

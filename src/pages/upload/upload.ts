@@ -7,7 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
 import { DayDirections, readDirections } from '../../backend/answers';
-import { Direction, UserRecord } from '../../backend/models';
+import { DayPhotoRecord, Direction, TreatmentEntry, UserRecord } from '../../backend/models';
 import { PlanCopy } from '../../backend/plan-copy';
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
@@ -58,6 +58,8 @@ export class UploadPage {
   readonly imageURI = signal<string | undefined>(undefined);
   /** Where the day's directions stand, for the line that says so. */
   protected readonly arrival = signal<Arrival>('loading');
+  /** The address of the day's photo on the server, once it has one. */
+  readonly day_photo = signal<string | undefined>(undefined);
   private readonly user = signal<UserRecord | undefined>(undefined);
   /** The directions shown are the copy kept at the last connection. */
   readonly kept_copy = signal(false);
@@ -121,6 +123,7 @@ export class UploadPage {
     this.kit.set(answer.kit);
     const serverPhoto = answer.is_photo === true;
     this.is_photo.set(serverPhoto);
+    if (serverPhoto) void this.showDayPhoto(user);
 
     if (this.action_sheet() === true) {
       if (serverPhoto) void this.messages.toast(this.translate.instant('already_uploaded_today'));
@@ -176,6 +179,18 @@ export class UploadPage {
     }),
   );
 
+  /** The day's photo, small, once there is one: it opens the slideshow. */
+  private async showDayPhoto(user: UserRecord): Promise<void> {
+    const profile = this.profile_id();
+    const photos = await this.wordpress
+      .getSlideShow(user.token, profile ? ({ id: profile } as TreatmentEntry) : undefined)
+      .catch(() => [] as DayPhotoRecord[]);
+    const photo = photos.find((record) => Number(record?.day) === this.current_day() && typeof record.featured_image_src === 'string');
+    if (photo) this.day_photo.set(photo.featured_image_src);
+  }
+
+  readonly openSlideshow = (): Promise<void> => this.navigation.push('SlideshowPage');
+
   readonly Goback = (): Promise<void> => this.navigation.push('MydaysPage');
 
   /** One photo at a time: a second choice while the first dialog is open does nothing. */
@@ -195,5 +210,7 @@ export class UploadPage {
     // Nothing reads the photo once the dialog has closed: let it go.
     this.imageURI.set(undefined);
     if (result) this.is_photo.set(result.is_photo === true);
+    const user = this.user();
+    if (result?.is_photo === true && user) void this.showDayPhoto(user);
   });
 }
