@@ -22,15 +22,14 @@ const OUT = join(import.meta.dirname, 'screenshots');
 const BRANDS = ['corvane', 'kestrin', 'beauty', 'facebook', 'instagram', 'faq'];
 
 /**
- * What the server sends and the app shows as it is: its topics, directions, steps, treatment
- * names and the patient's own name. The app's words around them are still read.
+ * What the server sends and the app shows as it is, in whatever language it was written: the
+ * treatment names, the patient's own name and what patients wrote in the community. Its
+ * seeded pages, topics, directions, steps and recommendations are read like the app's words.
  */
 const SERVER_TEXT = [
-  '.topic-title', '.topic-excerpt', '.topic-text', '.comment-text', '.comment-author', '.direction .heading',
-  '.direction .content', '.direction-heading', '.welcome-text', '.step-heading', '.step-content', '.kit-name',
-  '.of-your span', '.completed span', '.rec-heading', '.rec-content', '.display-name', '.menu-profile strong',
-  'ion-select-option', '.alert-radio-label', '.select-text', '.swiper[aria-label]', '.terms', '.about',
-  '.popup-text', '.today-card .treatment', '.today-card .heading',
+  '.comment-text', '.comment-author', '.kit-name', '.of-your span', '.completed span', '.display-name',
+  '.menu-profile strong', 'ion-select-option', '.alert-radio-label', '.select-text', '.swiper[aria-label]',
+  '.today-card .treatment',
 ];
 
 const words = (text: string) => (text.replace(/{{[^}]*}}|<[^>]*>/g, ' ').match(/\p{L}+/gu) ?? []).map((word) => word.toLowerCase());
@@ -316,13 +315,18 @@ describe.each(['es', 'zh'] as const)('every screen in %s', { timeout: 240_000 },
     await contact.waitFor();
     await screenAtRest(page());
     await contact.getByRole('textbox', { name: t.name, exact: true }).fill('Ana');
-    await contact.getByRole('textbox', { name: t.phone_number, exact: true }).pressSequentially('555', { delay: 30 });
+    // Too few digits: the server refuses the number (the mask's typing is the contact journey's).
+    const phone = contact.getByRole('textbox', { name: t.phone_number, exact: true });
+    await phone.fill('555');
+    await expect.poll(() => phone.inputValue()).toBe('(555');
     await contact.getByRole('textbox', { name: t.contact_email, exact: true }).fill('ana@demo.test');
     await contact.getByRole('textbox', { name: t.message, exact: true }).fill('¿Cuándo?');
     await contact.getByRole('button', { name: t.submit }).click();
     await contact.locator('.error-text').waitFor();
     await look('contact-refused');
-    await contact.getByRole('textbox', { name: t.phone_number, exact: true }).pressSequentially('1234567', { delay: 30 });
+    await phone.fill('');
+    await phone.fill('5551234567');
+    await expect.poll(() => phone.inputValue()).toBe('(555)123-4567');
     await alertThen(() => contact.getByRole('button', { name: t.submit }).click());
     await look('contact-thanks');
     await closeAlert(t.ok);

@@ -19,6 +19,8 @@ import {
 } from '../data/treatments';
 import { currentDay, requireUser } from '../lib/patients';
 import { treatmentKits, treatmentState } from '../lib/treatments';
+import { planInLanguage } from '../db/seed-plan-languages';
+import { requestLanguage } from '../lib/wording';
 
 interface TokenBody {
   token: string;
@@ -63,13 +65,18 @@ function noTreatment(): HttpError {
   return new HttpError(403, 'no_treatment', 'No treatment is registered for this account yet.');
 }
 
+/** The demo plan's texts in the language the app's request names. */
+function planText<T>(request: FastifyRequest, text: T): T {
+  return planInLanguage(text, requestLanguage(request));
+}
+
 function directionRecords(request: FastifyRequest, directions: DirectionRow[], kitName: string) {
   return directions.map((direction) => ({
     id: direction.id,
-    heading: direction.heading,
-    content: direction.content,
+    heading: planText(request, direction.heading),
+    content: planText(request, direction.content),
     steps: stepRecords(request, direction.steps),
-    welcome_text: direction.welcome_text,
+    welcome_text: planText(request, direction.welcome_text),
     kit_name: kitName,
   }));
 }
@@ -78,8 +85,8 @@ function stepRecords(request: FastifyRequest, steps: StepRow[]) {
   return steps.map((step) => ({
     step_counter: step.step_counter,
     step_day_image: absoluteUrl(request, step.image),
-    step_day_heading: step.heading,
-    step_day_content: step.content,
+    step_day_heading: planText(request, step.heading),
+    step_day_content: planText(request, step.content),
   }));
 }
 
@@ -207,7 +214,13 @@ export default async function planRoutes(app: FastifyInstance) {
       return {
         status: 'ok',
         kit_name: finished.type_name,
-        rec: recs.map((r) => ({ ...r, image: absoluteUrl(request, r.image), url: absoluteUrl(request, r.url) })),
+        rec: recs.map((r) => ({
+          ...r,
+          heading: planText(request, r.heading),
+          content: planText(request, r.content),
+          image: absoluteUrl(request, r.image),
+          url: absoluteUrl(request, r.url),
+        })),
       };
     },
   );
@@ -255,9 +268,9 @@ export default async function planRoutes(app: FastifyInstance) {
       const treatment = await currentTreatment(app.sql, user.id);
       return {
         steps: stepRecords(request, await stepsOf(app.sql, direction.id)),
-        direction_title: direction.heading,
+        direction_title: planText(request, direction.heading),
         current_day: direction.day,
-        welcome_text: direction.welcome_text,
+        welcome_text: planText(request, direction.welcome_text),
         kit_name: treatment?.type_name ?? '',
       };
     },

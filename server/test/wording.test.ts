@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { planInLanguage } from '../db/seed-plan-languages';
+import { PLAN, RECOMMENDATIONS } from '../db/seed-plan';
 import { inLanguage } from '../lib/wording';
 import { DEMO_PASSWORD, mobile, rest, startServer, TEST_SECRET, type TestServer } from './harness';
 
@@ -80,5 +82,23 @@ describe('the server speaks the patient\'s language', () => {
 
     await server.app.sql.run("UPDATE topics SET content = '<p>Changed on the server.</p>' WHERE title = 'Flying after a peel'");
     expect(await titles('es')).toContain('Flying after a peel');
+  });
+
+  it('the demo plan\'s directions, steps and recommendations in the patient\'s language', async () => {
+    const { token } = await server.signIn('day3@demo.test');
+    const day = (lang: string) => server.post(mobile('get_directions'), { token, current_day: 3 }, { 'accept-language': lang });
+    const [english, chinese] = await Promise.all([day('en'), day('zh-Hant')]);
+    expect(english.body.morning_direct[0].heading).toBe('Peeling begins');
+    expect(chinese.body.morning_direct[0]).toMatchObject({ heading: '開始脫皮', content: '脫屑通常從今天開始。這是換膚正在發揮作用。' });
+    expect(chinese.body.morning_direct[0].steps.map((step: { step_day_heading: string }) => step.step_day_heading)).not.toContain('Pat dry');
+    const steps = await server.post(mobile('get_steps'), { token, direction_id: english.body.morning_direct[0].id }, { 'accept-language': 'es' });
+    expect(steps.body).toMatchObject({ direction_title: 'Empieza la descamación', welcome_text: expect.stringContaining('empezar la descamación') });
+
+    // Every text the demo plan seeds has both translations.
+    const seeded = [
+      ...PLAN.flatMap((day) => [...day.morning, ...day.evening]).flatMap((d) => [d.heading, d.content, d.welcome_text, ...d.steps.flatMap((s) => [s.heading, s.content])]),
+      ...RECOMMENDATIONS.flatMap((r) => [r.heading, r.content]),
+    ];
+    expect(seeded.filter((text) => planInLanguage(text, 'es') === text || planInLanguage(text, 'zh') === text)).toEqual([]);
   });
 });

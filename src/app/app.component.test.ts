@@ -113,9 +113,10 @@ describe('MyApp', () => {
     });
 
     it.each([
-      ['a plan day', { type: 'each_day', day: 3 }],
-      ['the review', { type: 'go_to_url' }],
-    ])('opens only the sign-in screen for %s while nobody is signed in, nothing over it', async (_, additionalData) => {
+      ['a day photo', { type: 'each_day', day: 4 }],
+      ['a direction', { type: 'direction', direction_id: 12, steps: [] }],
+      ['a review', { type: 'go_to_url' }],
+    ])('signed out, %s notification opens the sign-in screen only, not its target over it', async (_, additionalData) => {
       await start({});
       push().open({ additionalData });
       await settle();

@@ -6,6 +6,7 @@ import { Events, PROFILE_UPDATE } from '../backend/events';
 import { WordpressService } from '../backend/wordpress.service';
 import { BrowserService } from '../platform/browser';
 import { PushClient } from '../platform/push';
+import { CheckinReminder } from '../shared/checkin-reminder';
 import { Messages } from '../shared/messages';
 import { Navigation } from '../shared/navigation';
 import { ScreenEntry } from '../shared/screen-entry';
@@ -34,6 +35,7 @@ export class SideMenu {
   private readonly translate = inject(TranslateService);
   private readonly pushHandling = inject(PushHandling);
   private readonly entry = inject(ScreenEntry);
+  private readonly reminder = inject(CheckinReminder);
 
   readonly baseImage = signal<string | undefined>(undefined);
   readonly displayname = signal<string | undefined>(undefined);
@@ -132,6 +134,7 @@ export class SideMenu {
           // On a shared phone the next person must not see the previous patient's face and name.
           this.baseImage.set(undefined);
           this.displayname.set(undefined);
+          void this.reminder.cancel();
           const root = () => void this.navigation.setRoot('MapPage');
           this.wordpress.logOut().then(root, root);
         },

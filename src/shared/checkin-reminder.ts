@@ -66,6 +66,12 @@ export class CheckinReminder {
     }
   }
 
+  /** No reminder for a patient who signed out; never fails. */
+  async cancel(): Promise<void> {
+    this.last = undefined;
+    await this.notifications.cancel(REMINDER_ID).catch(() => undefined);
+  }
+
   /** A new time for the reminder, kept and applied at once. */
   async setTime(user: UserRecord, time: string): Promise<void> {
     await this.care.setReminderTime(time);

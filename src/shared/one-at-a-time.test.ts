@@ -44,17 +44,13 @@ class Host {
 }
 
 describe('TapOnce', () => {
-  it('a double tap runs the action once, and the control\'s own handlers once; after it ended a tap runs it again', async () => {
+  it('a double tap runs the action once; after it ended a tap runs it again', async () => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const button: HTMLButtonElement = fixture.nativeElement.querySelector('button');
-    // The control's own handler (a framework button submitting its form) sees only the first tap.
-    let own = 0;
-    button.addEventListener('click', () => own++);
     button.click();
     button.click();
     expect(fixture.componentInstance.pending).toHaveLength(1);
-    expect(own).toBe(1);
     fixture.detectChanges();
     expect(button.getAttribute('aria-busy')).toBe('true');
     fixture.componentInstance.pending[0].resolve();
@@ -62,4 +58,31 @@ describe('TapOnce', () => {
     button.click();
     expect(fixture.componentInstance.pending).toHaveLength(2);
   });
+
+  it('a tap while busy reaches none of the control\'s own click handlers either: one send', async () => {
+    const fixture = TestBed.createComponent(OwnHandlerHost);
+    fixture.detectChanges();
+    const button: HTMLButtonElement = fixture.nativeElement.querySelector('button');
+    button.click();
+    button.click();
+    expect(fixture.componentInstance.sent).toBe(1);
+    fixture.componentInstance.pending[0].resolve();
+  });
 });
+
+@Component({
+  template: `<button type="button" [appTap]="busy" (click)="send()">Send</button>`,
+  imports: [TapOnce],
+})
+class OwnHandlerHost {
+  readonly pending: ReturnType<typeof deferred>[] = [];
+  sent = 0;
+  readonly busy = () => {
+    const run = deferred();
+    this.pending.push(run);
+    return run.promise;
+  };
+  send(): void {
+    this.sent++;
+  }
+}

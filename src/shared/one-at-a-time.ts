@@ -1,4 +1,4 @@
-import { Directive, Signal, input, signal } from '@angular/core';
+import { Directive, ElementRef, Signal, inject, input, signal } from '@angular/core';
 
 /** An action wrapped by oneAtATime, with whether a run is under way. */
 export type OneAtATime<A extends unknown[]> = ((...args: A) => Promise<void>) & { readonly running: Signal<boolean> };
@@ -29,15 +29,23 @@ export function oneAtATime<A extends unknown[]>(action: (...args: A) => unknown)
  */
 @Directive({
   selector: '[appTap]',
-  host: { '(click)': 'tapped($event)', '[attr.aria-busy]': 'run.running() ? "true" : null' },
+  host: { '[attr.aria-busy]': 'run.running() ? "true" : null' },
 })
 export class TapOnce {
   readonly appTap = input.required<() => unknown>();
   protected readonly run = oneAtATime(() => this.appTap()());
 
+  constructor() {
+    // Listened to in the capture phase: at the control itself that comes before its own (click)
+    // handlers, so a tap while busy reaches none of them.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener('click', (event) => void this.tapped(event), { capture: true });
+  }
+
   protected tapped(event: Event): Promise<void> {
-    // A tap while busy goes no further: the control's own (click) handlers do not see it either.
-    if (this.run.running()) event.stopImmediatePropagation();
+    if (this.run.running()) {
+      event.stopImmediatePropagation();
+      return Promise.resolve();
+    }
     return this.run();
   }
 }

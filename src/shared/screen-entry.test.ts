@@ -57,9 +57,6 @@ describe('ScreenEntry', () => {
     ['a failed check', noConnection],
     ['a 500', (r: Parameters<typeof noConnection>[0]) => r.flush('oops', { status: 500, statusText: 'Error' })],
     ['an answer that is not JSON', (r: Parameters<typeof noConnection>[0]) => r.flush('<html>')],
-    ['a record without a status', (r: Parameters<typeof noConnection>[0]) => r.flush('{"msg":"Your session has expired."}')],
-    ['a status that is no verdict', (r: Parameters<typeof noConnection>[0]) => r.flush('{"status":"pending","msg":"?"}')],
-    ['a list', (r: Parameters<typeof noConnection>[0]) => r.flush('[{"status":"error"}]')],
   ])('%s keeps the patient signed in and shows nothing', async (_, answer) => {
     const { bed, entry } = open({ user: USER });
     entry.checkToken(USER);
@@ -127,12 +124,27 @@ describe('ScreenEntry', () => {
     expect(bed.messages.toasts).toEqual(['you have no Internet Connection.']);
   });
 
-  it('a connection type the device cannot read is no reason to call the device offline', async () => {
+  it('a connection type that cannot be read is not taken as offline: the screen still asks, and no toast', async () => {
     const { bed, entry } = open();
-    (TestBed.inject(NetworkService) as FakeNetwork).connectionType = () => Promise.reject(new Error('plugin not ready'));
+    (TestBed.inject(NetworkService) as FakeNetwork).connectionType = () => Promise.reject(new Error('plugin gone'));
     expect(await entry.offline()).toBe(false);
     expect(await TestBed.inject(Arrivals).offline()).toBe(false);
     expect(await TestBed.inject(Outage).message()).not.toBe('you have no Internet Connection.');
     expect(bed.messages.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a record without a status', '{"code":"jwt_auth_bad_config"}'],
+    ['a status that is no text', '{"status":["error"]}'],
+    ['a list', '[]'],
+    ['a bare text', '"error"'],
+    ['a cut-off body', '{"status":"err'],
+  ])('a garbled token answer (%s) keeps the patient signed in', async (_, body) => {
+    const { bed, entry } = open({ user: USER });
+    entry.checkToken(USER);
+    (await request(bed.http, 'validate_token')).flush(body);
+    await settle();
+    expect(bed.nav.calls).toEqual([]);
+    expect(bed.store.data.get('user')).toEqual(USER);
   });
 });

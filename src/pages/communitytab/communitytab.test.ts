@@ -87,12 +87,9 @@ describe('CommunitytabPage', () => {
     expect(titles()).toEqual(['Topic 1.0', 'Topic 1.1', 'Topic 2.0', 'Topic 2.1']);
   });
 
-  it('searches the server with the whole box on Enter (not the Enter ending a composition), and an empty box reloads unsearched', async () => {
+  it('searches the server with the whole box on Enter, and an empty box reloads unsearched', async () => {
     const { bed, screen } = await openFeed();
     await screen.filterTopics('sun & sea');
-    // The Enter that picks a character from a Chinese input method is no search.
-    await screen.searchTopics(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }));
-    await expectNoRequest(bed.http, 'search=');
     const search = screen.searchTopics(new KeyboardEvent('keydown', { key: 'Enter' }));
     const sent = await answerPage(bed.http, 1, []);
     await search;
@@ -182,5 +179,12 @@ describe('CommunitytabPage', () => {
     noConnection(await request(bed.http, '/community?'));
     await search;
     expect(titles()).toEqual(['Topic 1.0', 'Topic 1.1']);
+  });
+
+  it('Enter that confirms a character being composed (Chinese input) starts no search', async () => {
+    const { bed, screen } = await openFeed();
+    await screen.filterTopics('防曬');
+    await screen.searchTopics(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }));
+    await expectNoRequest(bed.http, '/community?');
   });
 });

@@ -9,7 +9,7 @@ const USER = { token: 'tok-grace', user_id: 4 };
 const REC = [
   { heading: 'Sunscreen', content: '<p>Every day</p>', image: 'https://s/sun.jpg', url: 'https://s/shop' },
   { heading: 'Hydrate', content: '<p>Water</p>', image: '', url: '' },
-  { heading: 'Book again', content: '<p>In a month</p>', image: 'https://s/cal.jpg', url: 'javascript:alert("http://s/shop")' },
+  { heading: 'Book again', content: '<p>In a month</p>', image: 'https://s/cal.jpg', url: 'javascript:alert(1)' },
 ];
 
 describe('CompletePage', () => {
@@ -42,6 +42,17 @@ describe('CompletePage', () => {
     cards().forEach((card) => card.click());
     await settle();
     expect((TestBed.inject(BrowserService) as FakeBrowser).inApp).toEqual(['https://s/shop']);
+  });
+
+  it.each([
+    ['a script address that merely contains "http://"', 'javascript:alert(document.cookie)//http://x.test'],
+    ['a data address that contains "https://"', 'data:text/html,https://x.test'],
+    ['an address with "http://" further on', 'file:///sdcard/http://x.test'],
+  ])('a card with %s does nothing when tapped', async (_, url) => {
+    await open({ status: 'ok', kit_name: 'Renewal Peel', rec: [{ heading: 'Trap', content: '', image: '', url }] });
+    cards()[0].click();
+    await settle();
+    expect((TestBed.inject(BrowserService) as FakeBrowser).inApp).toEqual([]);
   });
 
   it('"Start New Kit" closes the dialog first, then opens the registration for a new treatment', async () => {
