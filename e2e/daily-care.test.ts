@@ -143,7 +143,7 @@ describe.each(['en', 'es', 'zh'] as const)('the Today card and the daily check-i
       await expect.poll(async () => (await secondBoxes.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).checked))).every(Boolean)).toBe(true);
       // The week's text alternative names day 3's answers and its flag.
       const description = await secondCard.locator('svg[role="img"] desc').textContent();
-      expect(description).toContain(text(lang, 'week_day', { day: 3, pain: 2, redness: text(lang, 'checkin_redness_1') }) + ', ' + text(lang, 'week_flag'));
+      expect(description).toContain(text(lang, 'week_day', { day: 3, pain: 2, redness: text(lang, 'checkin_redness_1').toLocaleLowerCase() }) + ', ' + text(lang, 'week_flag'));
       expect(description).toContain(text(lang, 'week_day_none', { day: 1 }));
       await secondCard.locator('app-week-chart').scrollIntoViewIfNeeded();
       await look(second, `${lang}-week`);
@@ -207,7 +207,7 @@ describe('the daily check-in by keyboard alone', () => {
     await checkin.getByRole('button', { name: 'Send a message to the clinic' }).tap();
     const message = top(page, 'page-contact').locator('textarea');
     await expect.poll(() => message.inputValue()).toBe(
-      'My day 1 check-in: redness Severe, peeling Light, burning or pain 7 of 10, swelling No, blisters, oozing or crusts No, fever or chills Yes.',
+      'My day 1 check-in: redness severe, peeling light, burning or pain 7 of 10, swelling no, blisters, oozing or crusts no, fever or chills yes.',
     );
   });
 

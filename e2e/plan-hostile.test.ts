@@ -129,9 +129,13 @@ describe('the plan screens against a rejecting, broken or hostile server', () =>
   describe.each(ENTRY_CALLS)('%s', (_, screen, calls, stillUsable) => {
     it.each(BAD_ANSWERS)('stays usable when its entry calls get %s', async (kind) => {
       const { page } = journey;
+      // The screen opens its indicator as it asks: once every entry call has gone out, the
+      // indicator (if any) is there to be seen, whenever the screen itself appeared.
+      const asked = calls.map((call) => page.waitForRequest(call));
       await reach(screen, async () => {
         for (const call of calls) await answerBadly(page, call, kind);
       });
+      await Promise.all(asked);
       await screenAtRest(page);
       // An indicator left open is the patient's to tap away.
       // (It may also close by itself just then, when a late answer arrives.)

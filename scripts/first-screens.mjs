@@ -16,9 +16,10 @@ const ALWAYS = ['MapPage'];
 /** The screens start-up may choose, by what the store holds. */
 const CHOSEN = { fresh: 'LanguagePage', noTreatment: 'RegistrationPage', withTreatment: 'ProfilePage' };
 
-// What the framework loads by itself as it starts: the menu's and the stack's gestures, taps,
-// input and keyboard helpers, the back button and focus handling.
-const FRAMEWORK_START = /^(?:start(?!StatusTap)\w+|create\w*Gesture)$/;
+// What the framework loads by itself as it starts (the menu's and the stack's gestures, taps,
+// input and keyboard helpers, the back button and focus handling), and the loading indicator and
+// toast, which every start loads (the first screens open the indicator as they enter).
+const FRAMEWORK_START = /^(?:start(?!StatusTap)\w+|create\w*Gesture|LoadingController|ToastController)$/;
 
 const MARK = 'data-first-screens';
 
@@ -38,11 +39,11 @@ function exportNames(code) {
 function dynamicImports(folder, code) {
   const screens = {};
   for (const m of code.matchAll(/(\w+Page):\(\)=>import\(["'`](\.\/[^"'`]+\.js)["'`]\)/g)) screens[m[1]] = chunkName(m[2]);
-  // The framework's start-up pieces are known by what they export: start-up functions and gestures.
+  // The framework's start-up pieces are known by what they export.
   const framework = [...new Set([...code.matchAll(/import\(["'`](\.\/[^"'`]+\.js)["'`]\)/g)].map((m) => chunkName(m[1])))].filter((chunk) => {
     if (!existsSync(join(folder, chunk))) return false;
     const names = exportNames(readFileSync(join(folder, chunk), 'utf8'));
-    return names.some((name) => FRAMEWORK_START.test(name)) && !names.some((name) => /(?:Page|Controller)$/.test(name));
+    return names.some((name) => FRAMEWORK_START.test(name)) && !names.some((name) => /Page$/.test(name));
   });
   return { screens, framework };
 }

@@ -16,7 +16,7 @@ const FILES: Record<string, string> = {
     'this.gesture=(await import(`./chunk-gesture.js`)).createGesture({el:document});',
     'import(`./chunk-tap.js`).then(i=>i.startTapClick(c));import(`./chunk-status.js`).then(i=>i.startStatusTap());',
     'let t=await import(`./chunk-back.js`),n=e;n?t.startHardwareBackButton():t.blockHardwareBackButton();',
-    'var m={toast:()=>import(`./chunk-toast.js`).then(n=>n.ToastController)};',
+    'var m={loading:()=>import(`./chunk-loading.js`).then(n=>n.LoadingController),alert:()=>import(`./chunk-alert.js`).then(n=>n.AlertController)};',
   ].join(''),
   'chunk-map.js': 'import{a}from"./main-AAAA1111.js";import"./chunk-fields.js";export const MapPage=1;',
   'chunk-fields.js': 'import{b}from"./chunk-icons.js";export const f=1;',
@@ -30,7 +30,8 @@ const FILES: Record<string, string> = {
   'chunk-tap.js': 'var s=1;export{s as startTapClick};',
   'chunk-back.js': 'import{a as b,c as m}from"./main-AAAA1111.js";export{b as blockHardwareBackButton,m as startHardwareBackButton};',
   'chunk-status.js': 'var s=1;export{s as startStatusTap};',
-  'chunk-toast.js': 'var t=1,s=2;export{t as ToastController,s as startToasts};',
+  'chunk-loading.js': 'var l=1;export{l as LoadingController};',
+  'chunk-alert.js': 'var a=1;export{a as AlertController};',
 };
 
 describe('first screens preloaded from index.html', () => {
@@ -49,14 +50,15 @@ describe('first screens preloaded from index.html', () => {
   it("preloads the sign-in stand-in's and the framework's start-up chunks for every start, and each chosen screen's for its start", () => {
     build();
     preloadFirstScreens(folder);
-    expect(preloaded()).toEqual(['chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js']);
-    // Not the main script (loaded anyway), nothing preloaded twice, nothing of other screens or dialogs.
+    expect(preloaded()).toEqual(['chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
+    // Not the main script (loaded anyway), nothing preloaded twice, nothing of other screens or
+    // dialogs (the loading indicator excepted, which the first screens open).
     expect(chosen()).toEqual({
       fresh: ['chunk-lang.js'],
       noTreatment: ['chunk-reg.js', 'chunk-datetime.js'],
       withTreatment: ['chunk-prof.js', 'chunk-header.js', 'chunk-datetime.js'],
     });
-    expect(index()).not.toMatch(/chunk-(?:about|toast|status)/);
+    expect(index()).not.toMatch(/chunk-(?:about|alert|status)/);
   });
 
   it('keeps the offline copy able to check index.html, and writes each preload once when run again', () => {

@@ -144,9 +144,9 @@ describe('npm run server', () => {
 });
 
 /** Runs server.ts expecting it to refuse to start; resolves with its exit code and error output. */
-function failedStart(dataDir: string, extraArgs: string[] = []): Promise<{ code: number | null; stderr: string }> {
+function failedStart(dataDir: string, extraArgs: string[] = [], env: Record<string, string> = {}): Promise<{ code: number | null; stderr: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'server.ts'), ...extraArgs], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, REGISTRATION_SECRET: TEST_SECRET, STATIC_DIR: path.join(os.tmpdir(), 'no-build') },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, REGISTRATION_SECRET: TEST_SECRET, STATIC_DIR: path.join(os.tmpdir(), 'no-build'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -171,6 +171,19 @@ describe('start-up faults', () => {
     expect(code).toBe(1);
     expect(stderr.trim().split('\n')).toHaveLength(1);
     expect(stderr).toMatch(message);
+  }, 20_000);
+
+  it.each([
+    ['one process', '1'],
+    ['four processes', '4'],
+  ])('stops with one line, the password left out, when the PostgreSQL for %s cannot be reached', async (_case, workers) => {
+    // Port 1 on loopback: nothing listens there.
+    const env = { DATABASE_URL: 'postgres://care:very-secret-pw@127.0.0.1:1/care', WORKERS: workers };
+    const { code, stderr } = await failedStart(tempDir(), [], env);
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(stderr).toMatch(/^The reference server could not start: The PostgreSQL database postgres:\/\/care:\*\*\*@127\.0\.0\.1:1\/care cannot be reached .*Check DATABASE_URL/);
+    expect(stderr).not.toContain('very-secret-pw');
   }, 20_000);
 
   it.each([

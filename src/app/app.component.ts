@@ -23,7 +23,7 @@ import { TapOnce } from '../shared/one-at-a-time';
 import { ScreenName } from '../shared/screens';
 import { BackgroundFetchHandling } from './background-fetch-handling';
 import { BackAction } from './back-action';
-import { markFirstScreenShown } from './first-screen';
+import { markFirstScreenShown, nextTask } from './first-screen';
 import { PushHandling } from './push-handling';
 import { SideMenu } from './side-menu';
 
@@ -70,7 +70,8 @@ export class MyApp implements AfterViewInit {
     void this.navigation.setRoot(this.rootPage, undefined, { animated: false });
     this.appControl.onBackButton(() => void this.goBack());
     this.focusReturn.watch();
-    void this.platform.ready().then(() => this.startup());
+    // The root and the sign-in screen have been created in this task; start-up runs in the next.
+    void this.platform.ready().then(nextTask).then(() => this.startup());
   }
 
   /** Runs once the platform is ready; the store answers in the order of issue. */
@@ -103,10 +104,11 @@ export class MyApp implements AfterViewInit {
    */
   private showFirstRoot(screen: ScreenName): void {
     this.rootPage = screen;
+    // The first screens open the loading indicator as they enter: its code loads beside theirs.
+    this.messages.prepareLoading();
     const uncover = () => {
       document.getElementById(STARTUP_SPLASH_ID)?.remove();
       markFirstScreenShown();
-      this.messages.prepareLoading();
       // Opened offline, each screen says so itself where it needs the server: one toast, not two.
     };
     // A screen that failed to load must not leave the app covered for good.

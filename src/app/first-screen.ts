@@ -20,3 +20,11 @@ export function afterFirstScreen(settleMs: number): () => Observable<void> {
       void firstScreen.then(() => setTimeout(() => subscriber.next(), settleMs));
     });
 }
+
+/**
+ * Resolves in a later task: start-up steps that each take a while are run one task apiece, so
+ * that the browser can paint and answer input between them.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

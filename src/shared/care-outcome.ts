@@ -5,13 +5,19 @@ import { Outcome } from './care-rules';
 import { Navigation } from './navigation';
 import { TapOnce } from './one-at-a-time';
 
+/** A choice's label ("Mild") as it reads inside a sentence ("redness mild"). */
+export function inSentence(label: string): string {
+  return label.toLocaleLowerCase();
+}
+
 /** The answers as the message to the clinic starts with them, in the patient's language. */
 export function contactMessage(translate: TranslateService, checkin: CheckIn): string {
-  const yesNo = (value: boolean) => translate.instant(value ? 'checkin_yes' : 'checkin_no');
+  const said = (key: string) => inSentence(translate.instant(key));
+  const yesNo = (value: boolean) => said(value ? 'checkin_yes' : 'checkin_no');
   const text = translate.instant('care_contact_message', {
     day: checkin.day,
-    redness: translate.instant(`checkin_redness_${checkin.redness}`),
-    peeling: translate.instant(`checkin_peeling_${checkin.peeling}`),
+    redness: said(`checkin_redness_${checkin.redness}`),
+    peeling: said(`checkin_peeling_${checkin.peeling}`),
     pain: checkin.pain,
     swelling: yesNo(checkin.swelling),
     blisters: yesNo(checkin.blisters),

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CheckIn } from '../../backend/care-models';
+import { inSentence } from '../../shared/care-outcome';
 import { DayExpectation, judge } from '../../shared/care-rules';
 import { Navigation } from '../../shared/navigation';
 import { oneAtATime } from '../../shared/one-at-a-time';
@@ -62,7 +63,7 @@ export class WeekChart {
     const text = this.translate.instant('week_day', {
       day: day.day,
       pain: day.checkin.pain,
-      redness: this.translate.instant(`checkin_redness_${day.checkin.redness}`),
+      redness: inSentence(this.translate.instant(`checkin_redness_${day.checkin.redness}`)),
     });
     return day.flagged ? `${text}, ${this.translate.instant('week_flag')}` : text;
   }

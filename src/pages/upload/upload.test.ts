@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { CameraService } from '../../platform/camera';
+import { CameraService, PictureFailure } from '../../platform/camera';
 import { FakeCamera } from '../../testing/photo-fakes';
 import { createScreen, noConnection, reply, settle, setUpScreen, ScreenBed } from '../../testing/screens';
 import { UploadPage } from './upload';
@@ -168,6 +168,22 @@ describe('UploadPage', () => {
       expect(bed.messages.alerts.map((a) => [a.header, a.message])).toEqual([['Error', 'No picture chosen, please upload another image.']]);
       expect(bed.messages.modals).toEqual([]);
       expect(bed.messages.allClosed).toBe(true);
+    });
+
+    // The app's own reasons read in the patient's language, with their figures; a device's own
+    // message is shown as the device gave it.
+    it.each([
+      ['es', new PictureFailure('The chosen picture is larger than 10 MB', 'picture_too_large', { mb: 10 }), 'La foto elegida pesa más de 10 MB. Sube otra imagen, por favor.'],
+      ['zh', new PictureFailure('The chosen file is empty', 'file_empty'), '所選的檔案是空的，請上傳另一張照片。'],
+      ['zh', new Error('Camera busy'), 'Camera busy，請上傳另一張照片。'],
+    ])('in %s a picture that cannot be used says why', async (lang, failure, message) => {
+      const { bed, screen } = await open({ day: 3 }, { lang });
+      await answerDay(bed, 3);
+      (TestBed.inject(CameraService) as FakeCamera).next = failure;
+      const taken = screen.getImage();
+      await reply(bed.http, 'user_images?token=tok&profile_id=31', []);
+      await taken;
+      expect(bed.messages.alerts.map((a) => [a.header, a.message])).toEqual([[lang === 'es' ? 'Error' : '錯誤', message]]);
     });
   });
 });
