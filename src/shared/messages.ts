@@ -6,6 +6,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { keyboardScrollAlertMessage } from './keyboard-scroll';
 import { Navigation } from './navigation';
 import { ScreenName, Screens } from './screens';
 
@@ -76,6 +77,7 @@ export class Messages {
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = [this.translate.instant('ok')]): Promise<void> {
     const alert = await (await this.controller<AlertController>(controllers.alert)).create({ header, message, buttons });
     await alert.present();
+    keyboardScrollAlertMessage(alert);
     await alert.onDidDismiss();
   }
 

@@ -11,6 +11,7 @@ import { contactErrorText } from '../../backend/blog-models';
 import { ContactResult, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { markupText, SafeMarkupPipe } from '../../shared/markup';
+import { KeyboardScroll } from '../../shared/keyboard-scroll';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
@@ -81,7 +82,7 @@ export const PHONE_MASK: MaskitoOptions = {
   templateUrl: './contact.html',
   styleUrl: './contact.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonInput, IonTextarea, IonButton, MaskitoDirective, TapOnce, SafeMarkupPipe, TranslatePipe],
+  imports: [ScreenHeader, ReactiveFormsModule, IonContent, KeyboardScroll, IonInput, IonTextarea, IonButton, MaskitoDirective, TapOnce, SafeMarkupPipe, TranslatePipe],
 })
 export class ContactPage implements OnInit {
   private readonly wordpress = inject(WordpressService);

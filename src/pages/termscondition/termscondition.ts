@@ -10,6 +10,7 @@ import { WordpressService } from '../../backend/wordpress.service';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SafeMarkupPipe } from '../../shared/markup';
 import { Messages } from '../../shared/messages';
+import { KeyboardScroll } from '../../shared/keyboard-scroll';
 
 /** The server's info screen with the terms. */
 const TERMS_PAGE = 1218;
@@ -27,7 +28,7 @@ defineBackButton();
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './termscondition.html',
   styleUrl: './termscondition.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, SafeMarkupPipe, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, KeyboardScroll, SafeMarkupPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TermsconditionPage {
