@@ -221,11 +221,13 @@ export async function measure(checkout: string, env: Record<string, string>): Pr
     const storm = (stop: { done: boolean }) => load(server.url, 50, 60, signInCall, stop, { rotateEvery: 20 });
     // The same from one client, in a process of its own so that it does not slow this one's
     // clients down: past its limits, each refused.
+    // One client throughout: once past its sign-in limit, it stays refused.
+    const floodAddress = freshAddress();
     let floodAnswered = 0;
     let floodSeconds = 0;
     const refusedStorm = async (stop: { done: boolean }) => {
       const started = performance.now();
-      floodAnswered = await floodProcess(server.url, 50, freshAddress(), signInCall(0), stop);
+      floodAnswered = await floodProcess(server.url, 50, floodAddress, signInCall(0), stop);
       floodSeconds = (performance.now() - started) / 1000;
     };
     const nested = nestedArray(1024 * 1024);
@@ -254,13 +256,19 @@ export async function measure(checkout: string, env: Record<string, string>): Pr
     show('static file alone', await load(server.url, 16, SECONDS, () => file));
     show('static file, 50 sign-ins at once', await beside(() => load(server.url, 16, SECONDS, () => file), storm));
     show('status call, 4 clients posting 1 MiB nested JSON', await beside(() => load(server.url, 16, SECONDS, () => status()), nestedPosts));
-    // Alone just before and just after, so that the machine's own ups and downs count less; the
-    // flood's first 30 sign-ins a minute are served, and the figure is of the refused ones after.
-    const before = await load(server.url, 16, SECONDS, () => status());
-    const refused = await beside(() => load(server.url, 16, SECONDS, () => status()), refusedStorm, 2000);
-    const after = await load(server.url, 16, SECONDS, () => status());
-    show('status call, 50 refused sign-ins from one client', refused);
-    figures['  its share of the rate alone (before and after)'] = (refused.perSecond / ((before.perSecond + after.perSecond) / 2)).toFixed(2);
+    // Alone just before and just after, three times over, so that the machine's own ups and downs
+    // count less; the flood's first 30 sign-ins a minute are served, the figure is of the refused.
+    const shares: number[] = [];
+    let refused: LoadResult | undefined;
+    let after = await load(server.url, 16, SECONDS, () => status());
+    for (let round = 0; round < 3; round++) {
+      const before = after;
+      refused = await beside(() => load(server.url, 16, SECONDS, () => status()), refusedStorm, 2000);
+      after = await load(server.url, 16, SECONDS, () => status());
+      shares.push(refused.perSecond / ((before.perSecond + after.perSecond) / 2));
+    }
+    show('status call, 50 refused sign-ins from one client', refused!);
+    figures['  its share of the rate alone (median of 3)'] = `${[...shares].sort((x, y) => x - y)[1].toFixed(2)} (${shares.map((x) => x.toFixed(2)).join(', ')})`;
     figures['  the flood\'s answers'] = `${(floodAnswered / floodSeconds).toFixed(0)}/s`;
 
     Object.assign(figures, await guessBursts(server.url));

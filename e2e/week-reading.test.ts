@@ -92,3 +92,19 @@ describe('every screen at 320 px with 200 % text, light and dark', { timeout: 24
     await look(page, 'terms', lang, scheme);
   });
 });
+
+describe('pictures drawn for the dark scheme', { timeout: 120_000 }, () => {
+  const journey = useJourney({ actionTimeout: 20_000 });
+  const source = (page: Page, selector: string) => page.locator(selector).first().evaluate((img: HTMLImageElement) => img.currentSrc);
+
+  it.each<[Scheme, RegExp]>([['dark', /-dark\.svg$/], ['light', /(logo|arrow)\.svg$/]])('in %s, the logo on the plan box and the day photo\'s back arrow take the file drawn for it', async (scheme, file) => {
+    const { page, server } = journey;
+    await page.emulateMedia({ colorScheme: scheme });
+    await startSignedIn(page, server.url, DEMO.day3);
+    await page.locator('page-profile .plan-box').waitFor();
+    await expect.poll(() => source(page, 'page-profile .product-logo'), POLL).toMatch(file);
+    await openFromMenu(page, TABLES.en.menu_my_post_peel_plan);
+    await page.locator('page-mydays .tile').first().click();
+    await expect.poll(() => source(page, 'page-upload .back img'), POLL).toMatch(file);
+  });
+});
