@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { navState, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
@@ -10,6 +10,26 @@ import { readStore } from './helpers/store';
 async function dashboardSettled(page: Page): Promise<void> {
   await page.locator('page-profile .day-badge').getByText(/\d/).waitFor();
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
+/**
+ * Taps `target` as a patient would: an indicator the screen opened as it came (it may come up
+ * only after the screen looked settled) is theirs to tap away, and then they tap again. A tap
+ * that an indicator intercepts reaches nothing, so trying again cannot tap twice.
+ */
+async function tapPastIndicator(page: Page, target: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await target.click({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 6) throw error;
+      if (await page.locator('ion-loading').count()) {
+        await page.locator('ion-loading ion-backdrop').last().click({ position: { x: 8, y: 8 }, timeout: 3000 }).catch(() => undefined);
+        await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      }
+    }
+  }
 }
 
 interface Screen {
@@ -81,16 +101,16 @@ describe('the plan screens against a rejecting, broken or hostile server', () =>
   /** What each screen asks for on entry, and a control that must still work afterwards. */
   const ENTRY_CALLS: [string, Screen, string[], (page: Page) => Promise<void>][] = [
     ['the dashboard', DASHBOARD, ['**/wp/v2/community?*', '**/save_onesignal_id'], async (page) => {
-      await page.locator('page-profile').getByRole('button', { name: 'My Corvane', exact: true }).click();
+      await tapPastIndicator(page, page.locator('page-profile').getByRole('button', { name: 'My Corvane', exact: true }));
       await expect.poll(async () => (await navState(page)).top).toBe('page-mykits');
     }],
     ['my treatments', MY_TREATMENTS, ['**/fetch_corvanekits'], async (page) => {
-      await page.locator('page-mykits').getByRole('button', { name: 'My Profile' }).click();
+      await tapPastIndicator(page, page.locator('page-mykits').getByRole('button', { name: 'My Profile' }));
       await expect.poll(async () => (await navState(page)).top).toBe('page-profile');
     }],
     ['the plan days', PLAN_DAYS, ['**/save_onesignal_id', '**/page_screens/704*'], async (page) => {
       expect(await page.locator('page-mydays .tile.bright').count()).toBe(0);
-      await page.locator('page-mydays .tile').first().click();
+      await tapPastIndicator(page, page.locator('page-mydays .tile').first());
       await expect.poll(async () => (await navState(page)).top).toBe('page-upload');
     }],
     ['the steps', STEPS, ['**/get_steps'], async (page) => {

@@ -293,7 +293,9 @@ describe('receiving pictures', () => {
 
   it("keeps one client's slow uploads from taking the slots another patient needs", async () => {
     await server.close();
-    server = await startServer({ maxUploadBytes: 4096, limits: { concurrentUploads: 4 } });
+    // The held uploads stall on purpose: a floor period longer than the test keeps them in their
+    // slots however slowly a busy machine gets through it (the floor has its own test below).
+    server = await startServer({ maxUploadBytes: 4096, limits: { concurrentUploads: 4, uploadFloor: { graceMs: 120_000, bytesPerSecond: 8 * 1024 } } });
     ({ token, user_id: userId } = await server.signIn('day3@demo.test'));
     const held = [];
     for (let i = 0; i < 2; i++) held.push(await partialUpload(3000, 100));

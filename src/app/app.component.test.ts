@@ -115,11 +115,13 @@ describe('MyApp', () => {
     it.each([
       ['a day photo', { type: 'each_day', day: 4 }],
       ['a direction', { type: 'direction', direction_id: 12, steps: [] }],
+      ['a review', { type: 'go_to_url' }],
     ])('signed out, %s notification opens the sign-in screen only, not its target over it', async (_, additionalData) => {
       await start({});
       push().open({ additionalData });
       await settle();
       expect(nav.stack).toEqual(['LanguagePage', 'MapPage']);
+      expect((TestBed.inject(BrowserService) as FakeBrowser).inApp).toEqual([]);
     });
 
     it('does nothing for a day that is not a plan day, or a huge text', async () => {

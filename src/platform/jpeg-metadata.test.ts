@@ -38,6 +38,7 @@ describe('jpegWithoutLocation', () => {
   it.each([
     ['Exif with an upright picture', [...exif(1)], []],
     ['Exif turned 90 degrees', [...exif(6)], 6],
+    ['Exif turned 90 degrees, then XMP', [...exif(6), ...XMP], 6],
     ['XMP and IPTC', [...XMP, ...IPTC], []],
     ['a comment', segment(0xfe, ascii('Home, 12 Elm St')), []],
   ] as const)('drops %s and keeps everything the picture needs', (_case, metadata, orientation) => {
@@ -56,9 +57,12 @@ describe('jpegWithoutLocation', () => {
     expect(Buffer.from(written).includes(Buffer.from([0x88, 0x25]))).toBe(false);
   });
 
-  it('cuts off embedded pictures after the end of the first, and their index', () => {
+  it.each([
+    ['with their index', MPF],
+    ['when the second picture holds the only metadata', []],
+  ])('cuts off embedded pictures after the end of the first, %s', (_case, index) => {
     const second = [...SOI, ...exif(1), ...DQT, ...SCAN];
-    const jpeg = new Uint8Array([...SOI, ...MPF, ...DQT, ...SCAN, ...second]);
+    const jpeg = new Uint8Array([...SOI, ...index, ...DQT, ...SCAN, ...second]);
     expect(write(jpeg, jpegWithoutLocation(jpeg)!)).toEqual([...SOI, ...DQT, ...SCAN]);
   });
 

@@ -144,6 +144,14 @@ describe('SecureStore', () => {
       expect(legacy.data.has('user')).toBe(false);
     });
 
+    it('a record written while the move cannot read secure storage leaves no plain copy', async () => {
+      plugin.failing.add('get');
+      const newer = { ...record, token: 'newer' };
+      await new SecureStore(legacy, plugin).set('user', newer);
+      expect(legacy.data.has('user')).toBe(false);
+      expect(JSON.parse(plugin.items.get('user')!)).toEqual(newer);
+    });
+
     it('signing out removes both copies, so the old record cannot come back', async () => {
       plugin.failing.add('set');
       const store = new SecureStore(legacy, plugin);

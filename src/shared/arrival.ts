@@ -18,7 +18,7 @@ export class Arrivals {
    * other failure leaves the indicator for the patient to tap away, as meant, with the failure
    * said under it. Resolves with what `load` gave, or undefined when it failed.
    */
-  async track<T>(state: WritableSignal<Arrival>, load: () => Promise<T>, loading?: LoadingHandle): Promise<T | undefined> {
+  async track<T>(state: WritableSignal<Arrival>, load: () => Promise<T>, loading?: Pick<LoadingHandle, 'dismiss'>): Promise<T | undefined> {
     state.set('loading');
     try {
       const value = await load();

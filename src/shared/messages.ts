@@ -13,6 +13,8 @@ import { ScreenName, Screens } from './screens';
 /** An open loading indicator. Dismissing twice, or before it has appeared, is safe. */
 export interface LoadingHandle {
   dismiss(): void;
+  /** Settles once the indicator is gone, or once it is clear it never shows. */
+  closed(): Promise<void>;
 }
 
 const TOAST_DURATION_MS = 3000;
@@ -122,35 +124,42 @@ export class Messages {
   private openLoading(backdropDismiss: boolean, message?: string): LoadingHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
+    let gone!: () => void;
+    const isGone = new Promise<void>((resolve) => (gone = resolve));
     const stopWatching = this.navigation.onScreenChange(() => handle.dismiss());
     const handle: LoadingHandle = {
       dismiss: () => {
         if (closed) return;
         closed = true;
         stopWatching();
-        void element?.dismiss();
+        if (element) void element.dismiss();
+        else gone();
       },
+      closed: () => isGone,
     };
     // No visible text, but assistive technology still hears what the dialog is.
     const htmlAttributes = { 'aria-label': message || this.translate.instant('loading') };
     void this.controller<LoadingController>(controllers.loading).then(async (loadings) => {
       // Dismissed while its code was still arriving: nothing to show.
       if (closed) return;
-      const loading = await loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes, message });
+      // Its fade-out must not take the focus from a field the patient has started typing in.
+      const loading = await loadings.create({ backdropDismiss, showBackdrop: true, htmlAttributes, message, keyboardClose: false });
       element = loading;
       // Dismissed before it existed: it must not linger in the page, hidden.
       if (closed) {
         loading.remove();
+        gone();
         return;
       }
       void loading.onDidDismiss().then(() => {
         closed = true;
         stopWatching();
+        gone();
       });
       await loading.present();
       // Dismissed while it was being presented: close it now that it can be.
       if (closed) void loading.dismiss();
-    });
+    }).catch(() => gone());
     return handle;
   }
 

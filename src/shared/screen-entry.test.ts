@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { NetworkService } from '../platform/network';
 import { FakeNetwork } from '../testing/fakes';
 import { noConnection, reply, request, settle, setUpScreen } from '../testing/screens';
+import { Arrivals } from './arrival';
+import { Outage } from './outage';
 import { HeaderModel, ScreenEntry, TokenCheckOrder } from './screen-entry';
 
 const USER = { token: 'tok', user_id: 7, displayname: 'Noor' };
@@ -126,6 +128,8 @@ describe('ScreenEntry', () => {
     const { bed, entry } = open();
     (TestBed.inject(NetworkService) as FakeNetwork).connectionType = () => Promise.reject(new Error('plugin gone'));
     expect(await entry.offline()).toBe(false);
+    expect(await TestBed.inject(Arrivals).offline()).toBe(false);
+    expect(await TestBed.inject(Outage).message()).not.toBe('you have no Internet Connection.');
     expect(bed.messages.toasts).toEqual([]);
   });
 

@@ -87,7 +87,7 @@ class RecordingMessages implements Partial<Messages> {
   private open(blocking: boolean, message?: string): LoadingHandle {
     const record: LoadingRecord = { blocking, dismissed: false, ...(message === undefined ? {} : { message }) };
     this.loadings.push(record);
-    return { dismiss: () => (record.dismissed = true) };
+    return { dismiss: () => (record.dismissed = true), closed: () => Promise.resolve() };
   }
 }
 

@@ -1,4 +1,4 @@
-import { maskitoTransform } from '@maskito/core';
+import { MASKITO_DEFAULT_OPTIONS, maskitoTransform } from '@maskito/core';
 import { describe, expect, it } from 'vitest';
 import { createScreen, noConnection, reply, request, settle, setUpScreen } from '../../testing/screens';
 import { ContactPage, PHONE_MASK } from './contact';
@@ -70,6 +70,29 @@ describe('ContactPage', () => {
     ['(212)555-01', '(212)555-01'],
   ])('the phone mask reads %s as %s: a leading country code 1 goes first', (value, shown) => {
     expect(maskitoTransform(value, PHONE_MASK)).toBe(shown);
+  });
+
+  it('a tap that leaves the caret before the "(" moves it after the digits, wherever the tap ends', () => {
+    const field = document.createElement('input');
+    // The keyboard's scroll assist shows a stand-in copy of the field, where the tap may end.
+    const standIn = document.createElement('input');
+    document.body.append(field, standIn);
+    field.value = '(555';
+    const stop = PHONE_MASK.plugins![0](field, { ...MASKITO_DEFAULT_OPTIONS, ...PHONE_MASK }) as () => void;
+    field.focus();
+    field.setSelectionRange(0, 0);
+    standIn.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    expect(field.selectionStart).toBe(4);
+    // A caret put between the digits stays where it was put.
+    field.setSelectionRange(2, 2);
+    standIn.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    expect(field.selectionStart).toBe(2);
+    stop();
+    field.setSelectionRange(0, 0);
+    standIn.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    expect(field.selectionStart).toBe(0);
+    field.remove();
+    standIn.remove();
   });
 
   it('fills name and e-mail from the signed-in record, and asks before typed text is left behind', async () => {

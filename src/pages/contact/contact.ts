@@ -12,7 +12,7 @@ import { ContactResult, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { markupText, SafeMarkupPipe } from '../../shared/markup';
 import { KeyboardScroll } from '../../shared/keyboard-scroll';
-import { Messages } from '../../shared/messages';
+import { LoadingHandle, Messages } from '../../shared/messages';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
@@ -148,6 +148,15 @@ export class ContactPage implements OnInit {
     return leave;
   }
 
+  /**
+   * The outcome shows once the indicator has gone: the form looks ready only when it is, and
+   * keys typed at once reach the field rather than an indicator still closing.
+   */
+  private async closeLoading(loading: LoadingHandle): Promise<void> {
+    loading.dismiss();
+    await loading.closed();
+  }
+
   /** "Submit": one send at a time; what the patient typed stays unless the message was accepted. */
   readonly createContact = async (): Promise<void> => {
     if (this.contact_form.invalid) return;
@@ -157,11 +166,11 @@ export class ContactPage implements OnInit {
     try {
       result = await this.wordpress.createContact(input_3, input_2, input_4, input_5);
     } catch {
-      loading.dismiss();
+      await this.closeLoading(loading);
       this.error_text.set(this.translate.instant('went_wrong'));
       return;
     }
-    loading.dismiss();
+    await this.closeLoading(loading);
     if (result.is_valid === true) {
       this.contact_form.reset();
       this.error_text.set('');
