@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshAccount, WITH_TREATMENT } from './helpers/accounts';
 import { expectNoSeriousViolations } from './helpers/axe';
-import { afterEvent } from './helpers/browser';
+import { afterEvent, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { openSignIn, throughWelcome } from './helpers/onboarding';
 import { seedStore } from './helpers/store';
@@ -14,7 +14,7 @@ describe('forms that say what they need', { timeout: 120_000 }, () => {
   const journey = useJourney({ actionTimeout: 30_000 });
   const page = () => journey.page;
 
-  it('sign-up, tabbed through empty in Spanish, names what each field needs; the password rule shows from the start', async () => {
+  it('sign-up in Spanish: a Tab through untouched fields leaves them quiet, a field typed in, emptied and left names what it needs; the password rule shows from the start', async () => {
     await throughWelcome(page(), journey.server.url, 'es');
     await page().locator('page-map').getByRole('button', { name: TABLES.es.login_signupbtn }).click();
     const signUp = page().locator('page-signup');
@@ -23,6 +23,16 @@ describe('forms that say what they need', { timeout: 120_000 }, () => {
 
     await signUp.getByLabel(TABLES.es.signup_email_placeholder).focus();
     for (let i = 0; i < 3; i++) await page().keyboard.press('Tab');
+    await screenAtRest(page());
+    expect(await signUp.getByText(TABLES.es.needed_email).isVisible()).toBe(false);
+    expect(await signUp.getByText(TABLES.es.needed_password).isVisible()).toBe(false);
+
+    for (const label of [TABLES.es.signup_email_placeholder, TABLES.es.signup_password_placeholder]) {
+      const field = signUp.getByLabel(label, { exact: true });
+      await field.pressSequentially('a');
+      await field.press('Backspace');
+    }
+    await page().keyboard.press('Tab');
     await expect.poll(() => signUp.getByText(TABLES.es.needed_email).isVisible(), POLL).toBe(true);
     // Each hint shows as its own field is left, so each is waited for.
     await expect.poll(() => signUp.getByText(TABLES.es.needed_password).isVisible(), POLL).toBe(true);

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
-import { FIELD_NEEDED } from './form-hints';
+import { FIELD_NEEDED, NeededOnceEdited } from './form-hints';
 
 /**
  * The e-mail and password fields of sign-in and sign-up, bound to the `username` and `password`
@@ -17,7 +17,7 @@ import { FIELD_NEEDED } from './form-hints';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './credential-fields.html',
   styleUrl: './credential-fields.scss',
-  imports: [ReactiveFormsModule, IonInput, IonIcon, IonButton, TranslatePipe],
+  imports: [ReactiveFormsModule, NeededOnceEdited, IonInput, IonIcon, IonButton, TranslatePipe],
   // formControlName looks for the screen's form group, not one of its own.
   viewProviders: [{ provide: ControlContainer, useExisting: FormGroupDirective }],
 })

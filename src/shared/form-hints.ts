@@ -1,6 +1,6 @@
-import { DestroyRef, WritableSignal } from '@angular/core';
+import { DestroyRef, Directive, WritableSignal, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl } from '@angular/forms';
+import { AbstractControl, NgControl } from '@angular/forms';
 
 /** What each required field needs (keys of the tables), said next to it once it has been left empty or unticked. */
 export const FIELD_NEEDED = {
@@ -22,4 +22,22 @@ export function clearOnEdit(form: AbstractControl, error: WritableSignal<string 
   form.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
     if (error() !== undefined) error.set(undefined);
   });
+}
+
+/**
+ * A field says what it needs only once the patient has typed in it and left it (or a submit
+ * marks the form): a Tab passing through an untouched field leaves it quiet. The framework marks
+ * a field touched on every blur; a field still pristine is marked untouched again right after.
+ */
+@Directive({ selector: '[errorText][formControlName]', host: { '(ionBlur)': 'left()' } })
+export class NeededOnceEdited {
+  private readonly field = inject(NgControl);
+
+  protected left(): void {
+    // After the framework's own blur handler, which marks the control touched.
+    queueMicrotask(() => {
+      const control = this.field.control;
+      if (control?.pristine && control.touched) control.markAsUntouched();
+    });
+  }
 }

@@ -11,7 +11,7 @@ import { isOk } from '../../backend/answers';
 import { HttpAnswer } from '../../backend/http-answer';
 import { WordpressService } from '../../backend/wordpress.service';
 import { FormScreen } from '../../shared/form-screen';
-import { FIELD_NEEDED } from '../../shared/form-hints';
+import { FIELD_NEEDED, NeededOnceEdited } from '../../shared/form-hints';
 import { Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
@@ -24,7 +24,7 @@ type ForgotForm = FormGroup<{ user_login: FormControl<string> }>;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './forgotpassword.html',
   styleUrl: './forgotpassword.scss',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, TranslatePipe, TapOnce],
+  imports: [ReactiveFormsModule, NeededOnceEdited, IonContent, IonInput, IonIcon, IonButton, TranslatePipe, TapOnce],
 })
 export class ForgotpasswordPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);

@@ -20,7 +20,7 @@ import { PushClient } from '../../platform/push';
 import { FormScreen } from '../../shared/form-screen';
 import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
-import { FIELD_NEEDED } from '../../shared/form-hints';
+import { FIELD_NEEDED, NeededOnceEdited } from '../../shared/form-hints';
 import { InnerLabels } from '../../shared/inner-labels';
 import { Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
@@ -54,6 +54,7 @@ type RegistrationForm = FormGroup<{
   templateUrl: './registration.html',
   styleUrl: './registration.scss',
   imports: [
+    NeededOnceEdited,
     ReactiveFormsModule, IonContent, IonInput, IonSelect, IonSelectOption, IonDatetime, IonModal, IonButton,
     IonIcon, TranslatePipe, TapOnce, InnerLabels,
   ],

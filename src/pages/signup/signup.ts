@@ -13,7 +13,7 @@ import { PasswordMask } from '../../shared/password-mask';
 import { FacebookSignin } from '../../shared/facebook-signin';
 import { StoredLanguage } from '../../shared/languages';
 import { SafeMarkupPipe } from '../../shared/markup';
-import { FIELD_NEEDED, PASSWORD_RULE } from '../../shared/form-hints';
+import { FIELD_NEEDED, NeededOnceEdited, PASSWORD_RULE } from '../../shared/form-hints';
 import { LoadingHandle, Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
@@ -33,7 +33,7 @@ type SignupForm = FormGroup<{
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
-  imports: [ReactiveFormsModule, IonContent, IonButton, IonCheckbox, TranslatePipe, CredentialFields, SafeMarkupPipe, TapOnce],
+  imports: [ReactiveFormsModule, NeededOnceEdited, IonContent, IonButton, IonCheckbox, TranslatePipe, CredentialFields, SafeMarkupPipe, TapOnce],
 })
 export class SignupPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
