@@ -87,7 +87,10 @@ for (const suite of chosen) {
   const suitePassed = report.numPassedTests ?? 0;
   // Files that failed to load count too: they ran none of their tests.
   const suiteFailed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites && !report.numFailedTests ? report.numFailedTestSuites : 0);
-  const extra = status !== 0 && suiteFailed === 0 ? 1 : 0;
+  // A suite that ran nothing (its set-up failed, say) is a failure even where its runner exits 0.
+  const ranNothing = suitePassed === 0 && suiteFailed === 0;
+  const extra = (status !== 0 && suiteFailed === 0) || ranNothing ? 1 : 0;
+  if (ranNothing) console.log(`${label}: no test ran; counted as one failure`);
   console.log(`${label}: ${suitePassed} passed, ${suiteFailed + extra} failed`);
   passed += suitePassed;
   failed += suiteFailed + extra;
