@@ -159,9 +159,13 @@ describe.each(['es', 'zh'] as const)('every screen in %s', { timeout: 240_000 },
     await recovery.getByRole('button', { name: t.create_an_account }).click();
     const signUp = page().locator('page-signup');
     await signUp.waitFor();
-    // Each field left empty says what it needs; the password rule shows from the start.
-    await signUp.getByLabel(t.signup_email_placeholder).focus();
-    for (let i = 0; i < 3; i++) await page().keyboard.press('Tab');
+    // Each field typed in, emptied and left says what it needs; the password rule shows from the start.
+    for (const label of [t.signup_email_placeholder, t.signup_password_placeholder]) {
+      const field = signUp.getByLabel(label, { exact: true });
+      await field.pressSequentially('a');
+      await field.press('Backspace');
+    }
+    await page().keyboard.press('Tab');
     await expect.poll(() => signUp.getByText(t.needed_password).isVisible()).toBe(true);
     await look('signup-hints');
     await signUp.getByLabel(t.signup_email_placeholder).fill(WITH_TREATMENT);
