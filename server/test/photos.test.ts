@@ -109,10 +109,13 @@ describe('day photos', () => {
   it('takes one of several replacements sent at once and leaves no stray picture', async () => {
     const record = await createRecord(3);
     const added = await upload({ post: String(record.id), type: 'add' });
-    // The same tap three times: each names the picture it replaces; a patient sends two at once at most.
+    // The same tap three times: each names the picture it replaces; a patient sends two at once at
+    // most. The third is refused as a third at once (429), or, when the first has already ended,
+    // as a replacement of a picture already replaced (409): which depends on timing alone.
     const edit = { post: String(record.id), type: 'edit', old_image: String(added.body.id) };
     const statuses = (await Promise.all([upload(edit), upload(edit), upload(edit)])).map((a) => a.status).sort();
-    expect(statuses).toEqual([201, 409, 429]);
+    expect(statuses.slice(0, 2)).toEqual([201, 409]);
+    expect([409, 429]).toContain(statuses[2]);
     const listed = (await list()).find((p) => p.id === record.id)!;
     expect(uploads()).toEqual([String(listed['featured_image_src']).split('/').pop()]);
     expect(await server.app.sql.one('SELECT COUNT(*) AS n FROM media WHERE owner_id = ? AND file_name IS NOT NULL', [userId])).toEqual({ n: 1 });
