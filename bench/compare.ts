@@ -2,15 +2,10 @@
 // overlaid with the divider dragged by a finger for 2 s; then the PDF of seven such photos.
 // Reports the longest frame while dragging, the peak JS heap beside the goals, and the longest
 // main-thread task while the PDF is made.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { startThrowawayServer } from '../server/test/throwaway-server';
+import type { CDPSession, Page } from 'playwright-core';
 import { addPhoto, makeJpeg } from '../e2e/helpers/photos';
 import { DEMO, demoRecord, openFromMenu, startSignedIn } from '../e2e/helpers/patient';
-import { sampleHeap } from './photo';
+import { photoBenchApp, sampleHeap } from './photo';
 
 const MB = 1024 * 1024;
 const mb = (n: number) => `${(n / MB).toFixed(1)} MB`;
@@ -27,16 +22,7 @@ const probe = (page: Page) => page.evaluate(() => {
 });
 
 export async function runCompareBench(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'bench-compare-'));
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (build.status !== 0) throw new Error('The demo build failed');
-  const server = await startThrowawayServer({ staticDir: join(out, 'browser') });
-  const url = `${server.origin}/`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
-  });
+  const { url, browser, close } = await photoBenchApp('compare');
   try {
     // Seven days of the day-7 patient, each a 12-megapixel photo at quality 100.
     const jpeg = await makeJpeg(browser, 4000, 3000, 1);
@@ -139,8 +125,6 @@ export async function runCompareBench(): Promise<void> {
     console.log(`longest main-thread task while building it: ${shared.longest.toFixed(0)} ms (goal: at most 200 ms)`);
     await context.close();
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
+    await close();
   }
 }

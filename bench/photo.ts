@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startThrowawayServer } from '../server/test/throwaway-server';
 import { makeJpeg, pickFile } from '../e2e/helpers/photos';
 import { DEMO, openFromMenu, startSignedIn } from '../e2e/helpers/patient';
@@ -44,19 +44,34 @@ async function longestTask(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __longest: number }).__longest ?? 0);
 }
 
-export async function runPhotoBench(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'bench-photo-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-photo-data-'));
-  // The demo build: its push stand-in gives the device an id, as a phone would have.
+/**
+ * The demo build (its push stand-in gives the device an id, as a phone would have) served by a
+ * throwaway server, and a Chromium that can force garbage collection; `close` removes them all.
+ */
+export async function photoBenchApp(name: string): Promise<{ url: string; browser: Browser; close(): Promise<void> }> {
+  const out = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) throw new Error('The demo build failed');
   const server = await startThrowawayServer({ staticDir: join(out, 'browser') });
-  const url = `${server.origin}/`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
   });
+  return {
+    url: `${server.origin}/`,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function runPhotoBench(): Promise<void> {
+  const { url, browser, close } = await photoBenchApp('photo');
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-photo-data-'));
   try {
     const jpeg = await makeJpeg(browser, 4000, 3000, 1);
     console.log(`photo: 4000x3000 JPEG, quality 100, ${mb(jpeg.length)}`);
@@ -122,9 +137,7 @@ export async function runPhotoBench(): Promise<void> {
     console.log(`slideshow shows the photo in ${(slideShown - slideStart).toFixed(0)} ms; peak JS heap meanwhile ${mb(slidePeak.heap)}; longest task so far ${(await longestTask(page)).toFixed(0)} ms`);
     await context.close();
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
+    await close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

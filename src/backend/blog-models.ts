@@ -104,8 +104,35 @@ export class Pager<T> {
 const readTopics = (answer: HttpAnswer) => pageItems<Topic>(answer, 'topics').map(shortenExcerpt);
 const readComments = (answer: HttpAnswer) => pageItems<Comment>(answer, 'comments');
 
+/** What both paged models hand on to their pager unchanged. */
+abstract class PagedModel<T> {
+  abstract readonly pager: Pager<T>;
+
+  get last_page(): number {
+    return this.pager.last_page;
+  }
+
+  /** Page 1: starts over, reads the totals, keeps the items. Throws on a bad body, changing nothing. */
+  loadFirstPage(answer: HttpAnswer): void {
+    this.pager.loadFirstPage(answer);
+  }
+
+  /** A further page: its items are appended; the totals are those of page 1. */
+  appendPage(answer: HttpAnswer, page = this.nextPage()): void {
+    this.pager.appendPage(answer, page);
+  }
+
+  hasMore(): boolean {
+    return this.pager.hasMore();
+  }
+
+  nextPage(): number {
+    return this.pager.nextPage();
+  }
+}
+
 /** A page-by-page list of topics. */
-export class BlogFeedModel {
+export class BlogFeedModel extends PagedModel<Topic> {
   readonly pager = new Pager<Topic>(readTopics);
 
   get posts(): Topic[] {
@@ -120,36 +147,16 @@ export class BlogFeedModel {
   get posts_pages(): number {
     return this.pager.pages;
   }
-  get last_page(): number {
-    return this.pager.last_page;
-  }
-
-  /** Page 1: starts over, reads the totals, keeps the topics. Throws on a bad body, changing nothing. */
-  loadFirstPage(answer: HttpAnswer): void {
-    this.pager.loadFirstPage(answer);
-  }
-
-  /** A further page: its topics are appended; the totals are those of page 1. */
-  appendPage(answer: HttpAnswer, page = this.nextPage()): void {
-    this.pager.appendPage(answer, page);
-  }
-
-  hasMore(): boolean {
-    return this.pager.hasMore();
-  }
-
-  nextPage(): number {
-    return this.pager.nextPage();
-  }
 }
 
 /** One topic with its comments: the topic record as the list handed it over, extended. */
-export class BlogPostModel implements Topic {
+export class BlogPostModel extends PagedModel<Comment> implements Topic {
   [field: string]: unknown;
   author_details?: Record<string, unknown>;
   readonly pager = new Pager<Comment>(readComments);
 
   constructor(topic: Topic) {
+    super();
     // The paging fields are the model's own: a topic's fields of the same names do not replace them.
     const { comments: _comments, comments_count: _count, comments_pages: _pages, last_page: _last, pager: _pager, ...fields } = topic;
     Object.assign(this, fields);
@@ -165,26 +172,6 @@ export class BlogPostModel implements Topic {
   }
   get comments_pages(): number {
     return this.pager.pages;
-  }
-  get last_page(): number {
-    return this.pager.last_page;
-  }
-
-  /** Comments page 1 replaces the list and reads the totals. Throws on a bad body, changing nothing. */
-  loadFirstPage(answer: HttpAnswer): void {
-    this.pager.loadFirstPage(answer);
-  }
-
-  appendPage(answer: HttpAnswer, page = this.nextPage()): void {
-    this.pager.appendPage(answer, page);
-  }
-
-  hasMore(): boolean {
-    return this.pager.hasMore();
-  }
-
-  nextPage(): number {
-    return this.pager.nextPage();
   }
 }
 
