@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { expectNoSeriousViolations } from './axe';
+import { screenAtRest } from './browser';
 
 /** Text at twice its size, as a patient's large-text setting gives it (the app's sizes are in rem). */
 export async function largeText(page: Page): Promise<void> {
@@ -56,4 +59,46 @@ export function cutTexts(page: Page): Promise<string[]> {
     walk(document);
     return found;
   });
+}
+
+export type Lang = 'en' | 'es' | 'zh';
+export type Scheme = 'light' | 'dark';
+
+/** How a patient sees the app: language, scheme, and a phone at normal text or a small one at 200 %. */
+export interface Look {
+  lang: Lang;
+  scheme: Scheme;
+  size: 'phone' | 'small';
+}
+
+const SIZES = { phone: { width: 390, height: 844 }, small: { width: 320, height: 568 } };
+
+/** Every look the screens are checked in: three languages, light and dark, both sizes. */
+export const LOOKS: Look[] = (['en', 'es', 'zh'] as const).flatMap((lang) =>
+  (['light', 'dark'] as const).flatMap((scheme) => (['phone', 'small'] as const).map((size) => ({ lang, scheme, size }))),
+);
+
+export const lookName = (look: Look): string => `${look.lang}, ${look.scheme}, ${look.size === 'small' ? '320x568 at 200 %' : '390x844'}`;
+
+/** Sets the viewport and the scheme before a start; `largeText` follows once the app is up. */
+export async function dress(page: Page, look: Look): Promise<void> {
+  await page.setViewportSize(SIZES[look.size]);
+  await page.emulateMedia({ colorScheme: look.scheme });
+}
+
+/** After the app has started: the text size of the look. */
+export async function sizeText(page: Page, look: Look): Promise<void> {
+  if (look.size === 'small') await largeText(page);
+}
+
+/**
+ * Checks what the page shows now as the patient sees it in `look`: nothing cut or past the edge,
+ * and no serious or critical axe finding. With READING_SHOTS set to a folder, a screenshot goes there.
+ */
+export async function checkScreen(page: Page, what: string, look: Look): Promise<void> {
+  await screenAtRest(page);
+  const shots = process.env.READING_SHOTS;
+  if (shots) await page.screenshot({ path: `${shots}/${look.lang}-${look.scheme}-${look.size}-${what.replaceAll(/[^a-z0-9]+/gi, '-')}.png` });
+  expect(await cutTexts(page), `${what} (${lookName(look)})`).toEqual([]);
+  await expectNoSeriousViolations(page);
 }
