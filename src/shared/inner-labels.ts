@@ -5,7 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
  * Some framework controls name their own inner parts for screen readers in English ("Previous
  * month", "search text"), with no way to set them. This puts the table's text in their place,
  * also when the control draws them again: `[appInnerLabels]="{ 'Previous month': 'previous_month' }"`.
- * An entry ending in "*" is a beginning ("Today, *"): the rest is handed on as `rest`.
+ * An entry ending in "*" is a beginning ("Today, *"): the rest is handed on as `rest`. The part's
+ * own visible text is handed on as `shown`, so that a name can start with what the patient sees.
  */
 @Directive({ selector: '[appInnerLabels]' })
 export class InnerLabels implements OnInit, OnDestroy {
@@ -13,6 +14,8 @@ export class InnerLabels implements OnInit, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly translate = inject(TranslateService);
   private readonly watching: MutationObserver[] = [];
+  /** What was put in place of each English name, to know it again when the part's text changes. */
+  private readonly given = new WeakMap<Element, { english: string; text: string }>();
   private stopped = false;
 
   ngOnInit(): void {
@@ -21,7 +24,7 @@ export class InnerLabels implements OnInit, OnDestroy {
       if (this.stopped) return;
       for (const root of [this.host, this.host.shadowRoot].filter((r): r is HTMLElement | ShadowRoot => !!r)) {
         const observer = new MutationObserver(() => this.rename(root));
-        observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+        observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
         this.watching.push(observer);
         this.rename(root);
       }
@@ -36,18 +39,22 @@ export class InnerLabels implements OnInit, OnDestroy {
   private rename(root: HTMLElement | ShadowRoot): void {
     for (const element of root.querySelectorAll('[aria-label]')) {
       const label = element.getAttribute('aria-label') ?? '';
-      const text = this.textFor(label);
-      if (text !== undefined && text !== label) element.setAttribute('aria-label', text);
+      const before = this.given.get(element);
+      const english = before?.text === label ? before.english : label;
+      const text = this.textFor(english, element.textContent?.trim() ?? '');
+      if (text === undefined) continue;
+      this.given.set(element, { english, text });
+      if (text !== label) element.setAttribute('aria-label', text);
     }
   }
 
-  private textFor(label: string): string | undefined {
+  private textFor(label: string, shown: string): string | undefined {
     for (const [english, key] of Object.entries(this.appInnerLabels())) {
       if (english.endsWith('*')) {
         const start = english.slice(0, -1);
-        if (label.startsWith(start)) return this.translate.instant(key, { rest: label.slice(start.length) });
+        if (label.startsWith(start)) return this.translate.instant(key, { rest: label.slice(start.length), shown });
       } else if (label === english) {
-        return this.translate.instant(key);
+        return this.translate.instant(key, { shown });
       }
     }
     return undefined;

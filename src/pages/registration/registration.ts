@@ -199,8 +199,9 @@ export class RegistrationPage extends FormScreen implements OnInit {
 
   /** The picker's own screen-reader names, in the app's language. */
   protected readonly pickerLabels = {
-    'Show year picker': 'show_year_picker',
-    'Hide year picker': 'hide_year_picker',
+    // Named by what it shows (the month) first, as speech control needs.
+    'Show year picker': 'year_picker_show_named',
+    'Hide year picker': 'year_picker_hide_named',
     'Previous month': 'previous_month',
     'Next month': 'next_month',
     'Today, *': 'today_day',
