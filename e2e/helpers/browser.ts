@@ -105,13 +105,12 @@ export async function screenAtRest(page: Page): Promise<void> {
         (el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)),
       );
     const pressed = !!document.querySelector('.ion-activated') || ripples(document);
-    // A lazy picture outside the screen (or not laid out) waits to be scrolled to: it is not on its way.
-    const waiting = (image: HTMLImageElement) => {
-      if (image.loading !== 'lazy') return false;
+    // A lazy picture far below the screen is not asked for until it is scrolled near: not awaited.
+    const offScreen = (image: HTMLImageElement) => {
       const box = image.getBoundingClientRect();
-      return (box.width === 0 && box.height === 0) || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth;
+      return box.top > innerHeight || box.bottom < 0;
     };
-    const loading = document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete && !waiting(image));
+    const loading = document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete && !(image.loading === 'lazy' && offScreen(image)));
     return !entering && !moving && !pressed && !loading;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

@@ -1,42 +1,40 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InnerLabels } from './inner-labels';
 
-// Stands for a framework control that names its own parts in English and draws them again.
 @Component({
   imports: [InnerLabels],
-  template: `<div [appInnerLabels]="labels"><button aria-label="Show year picker"><span>May 2026</span></button><button aria-label="Today, Friday">25</button></div>`,
+  template: `<div [appInnerLabels]="labels"><button type="button" aria-label="Show year picker">December 2026</button></div>`,
 })
-class Host {
-  readonly labels = { 'Show year picker': 'named', 'Hide year picker': 'named_hide', 'Today, *': 'today' };
+class PickerStandIn {
+  readonly labels = { 'Show year picker': 'show_year_picker', 'Today, *': 'today_day' };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve));
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-describe('names of a framework control\'s own parts', () => {
+describe('InnerLabels', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
-    TestBed.inject(TranslateService).setTranslation('en', { named: '{{shown}}, show years', named_hide: '{{shown}}, hide years', today: 'Hoy, {{rest}}' });
-    TestBed.inject(TranslateService).use('en');
+    TestBed.configureTestingModule({ providers: [provideTranslateService({ lang: 'en' })] });
+    TestBed.inject(TranslateService).setTranslation('en', { show_year_picker: '{{text}}, show year picker', today_day: 'Hoy, {{rest}}' });
   });
 
-  it('start with the text the part shows, and follow it when the control draws it again', async () => {
-    const fixture = TestBed.createComponent(Host);
+  it('names a part with what it shows, and names it again when that changes', async () => {
+    const fixture = TestBed.createComponent(PickerStandIn);
     fixture.detectChanges();
-    await settled();
-    const [toggle, today] = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')];
-    expect(toggle.getAttribute('aria-label')).toBe('May 2026, show years');
-    expect(today.getAttribute('aria-label')).toBe('Hoy, Friday');
+    await settle();
+    const toggle: HTMLButtonElement = fixture.nativeElement.querySelector('button');
+    expect(toggle.getAttribute('aria-label')).toBe('December 2026, show year picker');
 
-    // The control changes the month's text and leaves its own (replaced) name alone.
-    toggle.querySelector('span')!.firstChild!.textContent = 'June 2026';
-    await settled();
-    expect(toggle.getAttribute('aria-label')).toBe('June 2026, show years');
+    // The framework draws the next month's text and leaves its own (replaced) name alone.
+    toggle.firstChild!.textContent = 'January 2027';
+    await settle();
+    expect(toggle.getAttribute('aria-label')).toBe('January 2027, show year picker');
 
-    toggle.setAttribute('aria-label', 'Hide year picker');
-    await settled();
-    expect(toggle.getAttribute('aria-label')).toBe('June 2026, hide years');
+    // The framework's own English again (its other state, say) is taken afresh.
+    toggle.setAttribute('aria-label', 'Today, Friday');
+    await settle();
+    expect(toggle.getAttribute('aria-label')).toBe('Hoy, Friday');
   });
 });

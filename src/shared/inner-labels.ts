@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
  * month", "search text"), with no way to set them. This puts the table's text in their place,
  * also when the control draws them again: `[appInnerLabels]="{ 'Previous month': 'previous_month' }"`.
  * An entry ending in "*" is a beginning ("Today, *"): the rest is handed on as `rest`. The part's
- * own visible text is handed on as `shown`, so that a name can start with what the patient sees.
+ * own visible text is handed on as `text`, so a name can hold what the part shows.
  */
 @Directive({ selector: '[appInnerLabels]' })
 export class InnerLabels implements OnInit, OnDestroy {
@@ -14,8 +14,8 @@ export class InnerLabels implements OnInit, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly translate = inject(TranslateService);
   private readonly watching: MutationObserver[] = [];
-  /** What was put in place of each English name, to know it again when the part's text changes. */
-  private readonly given = new WeakMap<Element, { english: string; text: string }>();
+  /** The English name each part had, and the name put in its place: a new visible text renames it again. */
+  private readonly renamed = new WeakMap<Element, { english: string; given: string }>();
   private stopped = false;
 
   ngOnInit(): void {
@@ -39,11 +39,11 @@ export class InnerLabels implements OnInit, OnDestroy {
   private rename(root: HTMLElement | ShadowRoot): void {
     for (const element of root.querySelectorAll('[aria-label]')) {
       const label = element.getAttribute('aria-label') ?? '';
-      const before = this.given.get(element);
-      const english = before?.text === label ? before.english : label;
+      const before = this.renamed.get(element);
+      const english = before && before.given === label ? before.english : label;
       const text = this.textFor(english, element.textContent?.trim() ?? '');
       if (text === undefined) continue;
-      this.given.set(element, { english, text });
+      this.renamed.set(element, { english, given: text });
       if (text !== label) element.setAttribute('aria-label', text);
     }
   }
@@ -52,9 +52,9 @@ export class InnerLabels implements OnInit, OnDestroy {
     for (const [english, key] of Object.entries(this.appInnerLabels())) {
       if (english.endsWith('*')) {
         const start = english.slice(0, -1);
-        if (label.startsWith(start)) return this.translate.instant(key, { rest: label.slice(start.length), shown });
+        if (label.startsWith(start)) return this.translate.instant(key, { rest: label.slice(start.length), text: shown });
       } else if (label === english) {
-        return this.translate.instant(key, { shown });
+        return this.translate.instant(key, { text: shown });
       }
     }
     return undefined;

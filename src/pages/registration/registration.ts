@@ -199,9 +199,8 @@ export class RegistrationPage extends FormScreen implements OnInit {
 
   /** The picker's own screen-reader names, in the app's language. */
   protected readonly pickerLabels = {
-    // Named by what it shows (the month) first, as speech control needs.
-    'Show year picker': 'year_picker_show_named',
-    'Hide year picker': 'year_picker_hide_named',
+    'Show year picker': 'show_year_picker',
+    'Hide year picker': 'hide_year_picker',
     'Previous month': 'previous_month',
     'Next month': 'next_month',
     'Today, *': 'today_day',
