@@ -2,7 +2,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { exposeDevTools } from './app/dev-tools';
-import { nextTask } from './app/first-screen';
+import { nextTask, renderUnderCover } from './app/first-screen';
+import { startPlatformEarly } from './platform/providers';
+
+startPlatformEarly();
+renderUnderCover();
 
 // Evaluating the scripts is one long task of its own: the app starts in the next one.
 

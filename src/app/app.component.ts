@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,7 +23,7 @@ import { TapOnce } from '../shared/one-at-a-time';
 import { ScreenName } from '../shared/screens';
 import { BackgroundFetchHandling } from './background-fetch-handling';
 import { BackAction } from './back-action';
-import { markFirstScreenShown, nextTask } from './first-screen';
+import { firstScreenPainted, markFirstScreenShown, nextTask } from './first-screen';
 import { PushHandling } from './push-handling';
 import { SideMenu } from './side-menu';
 
@@ -59,9 +59,11 @@ export class MyApp implements AfterViewInit {
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   rootPage: ScreenName = 'MapPage';
+  protected readonly menuFilled = signal(false);
 
   constructor() {
     this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = languageTag(lang)));
+    void firstScreenPainted().then(() => this.menuFilled.set(true));
   }
 
   ngAfterViewInit(): void {

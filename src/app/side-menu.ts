@@ -50,6 +50,11 @@ export class SideMenu {
     this.menuEntry('LanguagePage', 'menu_language'),
   ];
 
+  /** The menu is opening: its screens' code loads while it slides in, not after the tap. */
+  readonly prepareEntries = (): void => {
+    this.navigation.prepare(['ProfilePage', ...this.pages.map((page) => page.component)]);
+  };
+
   /** From now on the header follows every profile update. */
   followProfileUpdates(): void {
     this.events.subscribe(PROFILE_UPDATE, () => this.refreshHeader());
