@@ -214,7 +214,8 @@ async function firstAndSecondVisit(page: Page, cdp: CDPSession, url: string) {
   const quietBytes = wire.finished.reduce((sum, r) => sum + r.bytes, 0);
   const quietRequests = wire.finished.length;
   const scripts = wire.scripts(visibleAt + 5);
-  const headerBytesStatic = Math.max(...wire.finished.filter((r) => STATIC.includes(r.type)).map((r) => r.headerBytes));
+  // The browser now and then reports no header block for an answer: those are left out.
+  const headerBytesStatic = Math.max(...wire.finished.filter((r) => STATIC.includes(r.type) && !Number.isNaN(r.headerBytes)).map((r) => r.headerBytes));
   const headerBytesDocument = wire.finished.find((r) => r.type === 'Document')?.headerBytes ?? Number.NaN;
   const screenSettingsCalls = wire.count(SCREEN_SETTINGS);
   if (process.env.BENCH_DEBUG) wire.print(`fresh start, content visible at ${Math.round(visibleAt)} ms`);

@@ -11,7 +11,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Created at every start, shown or not. */
+/** Created at every start, shown or not: loaded with the main script, or preloaded beside it. */
 const ALWAYS = ['MapPage'];
 /** The screens start-up may choose, by what the store holds. */
 const CHOSEN = { fresh: 'LanguagePage', noTreatment: 'RegistrationPage', withTreatment: 'ProfilePage' };
@@ -94,12 +94,13 @@ export function preloadFirstScreens(folder) {
   const main = html.match(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*type="module"/)?.[1] ?? html.match(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+\.js)"/)?.[1];
   if (!main) return undefined;
   const { screens, framework } = dynamicImports(folder, readFileSync(join(folder, main), 'utf8'));
-  for (const screen of [...ALWAYS, ...Object.values(CHOSEN)]) {
+  for (const screen of Object.values(CHOSEN)) {
     if (!screens[screen]) throw new Error(`The main script has no loader for ${screen}`);
   }
 
   const always = new Set();
-  for (const screen of ALWAYS) closure(folder, screens[screen], main, always);
+  // One without a loader of its own is part of the main script.
+  for (const screen of ALWAYS) if (screens[screen]) closure(folder, screens[screen], main, always);
   for (const chunk of framework) closure(folder, chunk, main, always);
   const lists = Object.fromEntries(
     Object.entries(CHOSEN).map(([key, screen]) => [key, [...closure(folder, screens[screen], main)].filter((c) => !always.has(c))]),

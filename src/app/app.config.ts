@@ -3,7 +3,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, IonicConfig } from '@ionic/core/components';
@@ -31,6 +30,22 @@ function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): Envir
   ]);
 }
 
+/**
+ * Registers the offline copy's worker a while after the first screen (see afterFirstScreen). The
+ * worker's own client library is left out of the download: the app never asks the worker for
+ * updates or pushes, so registering it and greeting each new controller is all it needs.
+ */
+function provideOfflineCopy(script: string, enabled: boolean): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (!enabled || !('serviceWorker' in navigator)) return;
+    const workers = navigator.serviceWorker;
+    workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+    afterFirstScreen(3000)().subscribe(() => {
+      workers.register(script).catch((error: unknown) => console.error('The offline copy could not be registered', error));
+    });
+  });
+}
+
 /** The application's registrations and framework options. */
 export const AppModule: ApplicationConfig = {
   providers: [
@@ -50,9 +65,6 @@ export const AppModule: ApplicationConfig = {
     ...providePlatformServices(),
     provideScreens(),
     // The web app's offline copy; a phone carries the app's files itself.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: afterFirstScreen(3000),
-    }),
+    provideOfflineCopy('ngsw-worker.js', !isDevMode() && !Capacitor.isNativePlatform()),
   ],
 };

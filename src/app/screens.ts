@@ -1,9 +1,12 @@
 import { Provider } from '@angular/core';
+import { MapPage } from '../pages/map/map';
 import { SCREEN_LOADERS, ScreenLoaders } from '../shared/screens';
 
 // Every screen is its own lazily loaded chunk; navigation names them and loads on first use.
+// The sign-in screen is created at every start, so it comes with the main script instead: its
+// chunks would be fetched beside it anyway, one request each.
 const loaders = {
-  MapPage: () => import('../pages/map/map').then((m) => m.MapPage),
+  MapPage: () => Promise.resolve(MapPage),
   SignupPage: () => import('../pages/signup/signup').then((m) => m.SignupPage),
   ForgotpasswordPage: () => import('../pages/forgotpassword/forgotpassword').then((m) => m.ForgotpasswordPage),
   TermsconditionPage: () => import('../pages/termscondition/termscondition').then((m) => m.TermsconditionPage),

@@ -1,5 +1,5 @@
 import { CameraService, PictureCancelled, PictureFailure, PictureOptions, PictureSource } from './camera';
-import { JpegPiece, jpegWithoutLocation } from './jpeg-metadata';
+import type { JpegPiece } from './jpeg-metadata';
 
 const MAX_WIDTH = 1600;
 const JPEG_QUALITY = 0.8;
@@ -28,6 +28,8 @@ export class WebCameraService extends CameraService {
     const file = await pickFile(source);
     if (file.size === 0) throw new PictureFailure('The chosen file is empty', 'file_empty');
     if (file.size > MAX_PHOTO_BYTES) throw new PictureFailure(`The chosen picture is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`, 'picture_too_large', { mb: MAX_PHOTO_BYTES / 1024 / 1024 });
+    // Its reader comes once a photo is picked (not before: the picker must open at the tap).
+    const { jpegWithoutLocation } = await import('./jpeg-metadata');
     const pieces = jpegWithoutLocation(new Uint8Array(await file.arrayBuffer()));
     if (pieces) return readAsDataUrl(new Blob(pieces.map((piece) => pieceOf(file, piece)), { type: 'image/jpeg' }));
     if (!file.type.startsWith('image/')) throw new PictureFailure(NOT_A_PICTURE, 'not_a_picture');

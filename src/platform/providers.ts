@@ -7,14 +7,12 @@ import { BrowserService } from './browser';
 import { WebBrowserService } from './browser.web';
 import { CameraService } from './camera';
 import { CameraPreviewService } from './camera-preview';
-import { WebCameraPreviewService } from './camera-preview.web';
 import { WebCameraService } from './camera.web';
 import { WebBackgroundFetchService, WebFacebookService, WebLocalNotificationsService, WebPushClient } from './dev-adapters';
 import { DeviceIdService } from './device-id';
 import { WebDeviceIdService } from './device-id.web';
 import { FacebookService } from './facebook';
 import { FileUploadService } from './file-upload';
-import { MultipartFileUploadService } from './multipart-upload';
 import { KeyValueStore } from './key-value-store';
 import { LocalNotificationsService } from './local-notifications';
 import { openWebStoreEarly, WebKeyValueStore } from './key-value-store.web';
@@ -65,10 +63,10 @@ function loadedOnFirstUse<T extends object>(load: Loader<T>, injector: Injector)
  */
 export function providePlatformServices(): Provider[] {
   const native = Capacitor.isNativePlatform();
+  const onFirstUse = <T extends object>(token: abstract new () => T, load: Loader<T>): Provider =>
+    ({ provide: token, useFactory: (injector: Injector) => loadedOnFirstUse(load, injector), deps: [Injector] });
   const bind = <T extends object>(token: abstract new () => T, nativeClass: Loader<T>, webClass: new () => T): Provider =>
-    native
-      ? { provide: token, useFactory: (injector: Injector) => loadedOnFirstUse(nativeClass, injector), deps: [Injector] }
-      : { provide: token, useClass: webClass };
+    native ? onFirstUse(token, nativeClass) : { provide: token, useClass: webClass };
   return [
     bind(KeyValueStore, () => import('./key-value-store.native').then((m) => m.NativeKeyValueStore), WebKeyValueStore),
     bind(CameraService, () => import('./camera.native').then((m) => m.NativeCameraService), WebCameraService),
@@ -81,10 +79,13 @@ export function providePlatformServices(): Provider[] {
     bind(FacebookService, () => import('./facebook.native').then((m) => m.NativeFacebookService), WebFacebookService),
     bind(AppControlService, () => import('./app-control.native').then((m) => m.NativeAppControlService), WebAppControlService),
     bind(LocalNotificationsService, () => import('./local-notifications.native').then((m) => m.NativeLocalNotificationsService), WebLocalNotificationsService),
-    bind(CameraPreviewService, () => import('./camera-preview.native').then((m) => m.NativeCameraPreviewService), WebCameraPreviewService),
+    // Only the framing screen and a photo's upload use these: on the web too they come with their first use.
+    onFirstUse(CameraPreviewService, native
+      ? () => import('./camera-preview.native').then((m) => m.NativeCameraPreviewService)
+      : () => import('./camera-preview.web').then((m) => m.WebCameraPreviewService)),
     bind(ShareService, () => import('./share.native').then((m) => m.NativeShareService), WebShareService),
     // One upload for both: the web view's fetch.
-    { provide: FileUploadService, useClass: MultipartFileUploadService },
+    onFirstUse(FileUploadService, () => import('./multipart-upload').then((m) => m.MultipartFileUploadService)),
     // Its estimate answers at once, so it cannot wait for a download.
     { provide: TimeZoneService, useClass: native ? NativeTimeZoneService : WebTimeZoneService },
   ];

@@ -3,9 +3,9 @@ import { TranslateService } from '@ngx-translate/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { keyboardScrollAlertMessage } from './keyboard-scroll';
 import { Navigation } from './navigation';
 import { ScreenName, Screens } from './screens';
@@ -19,11 +19,12 @@ export interface LoadingHandle {
 
 const TOAST_DURATION_MS = 3000;
 
-// Each kind of overlay is its own chunk, fetched the first time one is shown: none of them is
-// needed to draw the first screen.
+// The other kinds of overlay are each their own chunk, fetched the first time one is shown. The
+// loading indicator and the toast come with the main script: every start fetched them at once
+// anyway (the first screens open the indicator), in four requests of their own.
 const controllers = {
-  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  loading: () => Promise.resolve(LoadingController),
+  toast: () => Promise.resolve(ToastController),
   alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   sheet: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),

@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { add, expand, remove, shareOutline } from 'ionicons/icons';
 import { TreatmentEntry, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
+import { CurrentTreatment } from '../../shared/current-treatment';
 import { Navigation } from '../../shared/navigation';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { decodeWithin, fetchPhoto } from '../../shared/photo-bitmap';
@@ -18,7 +19,7 @@ import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
 import { CompareStage } from './compare-stage';
 import { devicePixels } from './compare-view';
-import { PhotoDay, longDate, treatmentDays } from './photo-days';
+import { PhotoDay, longDate, treatmentDays } from '../../shared/photo-days';
 import { WeekShare } from './week-share';
 
 type Side = 'before' | 'after';
@@ -39,6 +40,7 @@ export class ComparePage implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly week = inject(WeekShare);
+  private readonly current = inject(CurrentTreatment);
 
   /** The treatment whose photos to compare; without one, the treatment the patient is on. */
   readonly profile = input<TreatmentEntry | null>();
@@ -102,7 +104,7 @@ export class ComparePage implements OnDestroy {
       const profile = this.profile() ?? undefined;
       const [records, current] = await Promise.all([
         this.wordpress.getSlideShow(user.token, profile),
-        profile ? profile : this.treatmentInProgress(user),
+        profile ? profile : this.current.inProgress(user),
       ]);
       this.treatment.set(current);
       this.days.set(treatmentDays(records, current?.id));
@@ -158,16 +160,6 @@ export class ComparePage implements OnDestroy {
     if (await this.navigation.canGoBack()) await this.navigation.pop();
     else await this.navigation.setRoot('SlideshowPage');
   };
-
-  /** The treatment whose plan runs now; without an answer, the one with the newest photo stands in. */
-  private async treatmentInProgress(user: UserRecord): Promise<TreatmentEntry | undefined> {
-    try {
-      const list = await this.wordpress.GetProfiles(user);
-      return (Array.isArray(list.kits) ? list.kits : []).find((kit) => kit?.status === 0 && kit.id !== undefined && kit.id !== null);
-    } catch {
-      return undefined;
-    }
-  }
 
   private async show(side: Side, dayNumber: number): Promise<void> {
     const day = this.days().find((d) => d.day === dayNumber);

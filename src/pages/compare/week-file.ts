@@ -1,6 +1,6 @@
 import { SharedFile } from '../../platform/share';
 import { downscaledJpeg, fetchPhoto } from '../../shared/photo-bitmap';
-import { PhotoDay, longDate } from './photo-days';
+import { PhotoDay, longDate } from '../../shared/photo-days';
 import { CheckInLine, buildWeekPdf } from './week-pdf';
 
 /** The clinic's copy is sharp enough to judge the skin, and small enough to send. */

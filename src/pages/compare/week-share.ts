@@ -4,7 +4,7 @@ import { CareStore } from '../../backend/care-store';
 import { ShareService, SharedFile } from '../../platform/share';
 import { Messages } from '../../shared/messages';
 import { checkInLines } from './check-in-lines';
-import { PhotoDay } from './photo-days';
+import { PhotoDay } from '../../shared/photo-days';
 import { weekFile } from './week-file';
 import { CheckInLine } from './week-pdf';
 

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkService } from '../../platform/network';
 import { FakeNetwork } from '../../testing/fakes';
-import { createScreen, expectNoRequest, request, SCREEN_SETTINGS, ScreenBed, settle, setUpScreen, TWELVE_IMAGES } from '../../testing/screens';
+import { createScreen, expectNoRequest, reply, request, SCREEN_SETTINGS, ScreenBed, settle, setUpScreen, TWELVE_IMAGES } from '../../testing/screens';
 import { dayInTitle, MydaysPage } from './mydays';
 
 const USER = { token: 'tok-noor', user_id: 12 };
@@ -85,6 +85,31 @@ describe('MydaysPage', () => {
     ['en', 3, 3],
   ] as const)('in %s day %s is titled %j', (lang, day, title) => {
     expect(dayInTitle(lang, day)).toBe(title);
+  });
+
+  describe('marks the days that have their photo', () => {
+    const photo = (id: number, day: number, profile_id: number, date: string) => ({ id, day, profile_id, date, featured_image_src: `https://s/${id}.jpg` });
+    // A finished treatment (2) with all seven days, and the one in progress (3) on its second day.
+    const PHOTOS = [
+      ...[1, 2, 3, 4, 5, 6, 7].map((day) => photo(20 + day, day, 2, `2025-10-0${day}T09:00:00`)),
+      photo(31, 1, 3, '2026-03-01T09:00:00'),
+      photo(32, 2, 3, '2026-03-02T09:00:00'),
+    ];
+    const marked = () => tiles().map((t, i) => (t.querySelector('.tile-photo') ? i + 1 : 0)).filter(Boolean);
+
+    it.each([
+      ['only the treatment in progress', { status: 'ok', kits: [{ id: 2, status: 1 }, { id: 3, status: 0 }] }, PHOTOS, [1, 2]],
+      ['with none in progress, the one photographed last', { status: 'ok', kits: [{ id: 2, status: 1 }, { id: 3, status: 1 }] }, PHOTOS, [1, 2]],
+      ['with none in progress, the one photographed last (the older listed last)', { status: 'ok', kits: [] }, [...PHOTOS.slice(7), ...PHOTOS.slice(0, 7)], [1, 2]],
+      ['the finished one when it is the one in progress by the list', { status: 'ok', kits: [{ id: 2, status: 0 }] }, PHOTOS, [1, 2, 3, 4, 5, 6, 7]],
+    ])('%s', async (_case, kits, photos, days) => {
+      await open({ user: USER });
+      await reply(bed.http, 'fetch_corvanekits', kits);
+      await reply(bed.http, 'user_images', photos);
+      await settle();
+      fixture.detectChanges();
+      expect(marked()).toEqual(days);
+    });
   });
 
   it('a double tap on a tile opens its day once', async () => {

@@ -7,9 +7,11 @@ import { ScreenImages, UserRecord } from '../../backend/models';
 import { WordpressService } from '../../backend/wordpress.service';
 import { Banners } from '../../shared/banners';
 import { cssUrl } from '../../shared/css-url';
+import { CurrentTreatment } from '../../shared/current-treatment';
 import { Arrival, Arrivals } from '../../shared/arrival';
 import { LoadNote } from '../../shared/load-note';
 import { Navigation } from '../../shared/navigation';
+import { treatmentDays } from '../../shared/photo-days';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { HeaderModel, ScreenEntry } from '../../shared/screen-entry';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -35,6 +37,7 @@ export class MydaysPage implements OnInit {
   private readonly wordpress = inject(WordpressService);
   private readonly banners = inject(Banners);
   private readonly navigation = inject(Navigation);
+  private readonly current = inject(CurrentTreatment);
 
   readonly is_root = input<unknown>();
   readonly user = signal<UserRecord | undefined>(undefined);
@@ -98,10 +101,15 @@ export class MydaysPage implements OnInit {
     else void this.showDay(user);
   }
 
-  /** A failure marks nothing: the tiles are as they were. */
+  /**
+   * Only the photos of the treatment in progress (or, with none, of the one photographed last):
+   * an earlier treatment's days are not this plan's. A failure marks nothing: the tiles are as they were.
+   */
   private async markPhotoDays(user: UserRecord): Promise<void> {
-    const photos = await this.wordpress.getSlideShow(user.token).catch(() => undefined);
-    if (photos) this.photo_days.set(new Set(photos.map((photo) => Number(photo?.day)).filter((day) => (DAYS as readonly number[]).includes(day))));
+    const [photos, current] = await Promise.all([this.wordpress.getSlideShow(user.token).catch(() => undefined), this.current.inProgress(user)]);
+    if (!photos) return;
+    const days = treatmentDays(photos, current?.id).map((photo) => photo.day);
+    this.photo_days.set(new Set(days.filter((day) => (DAYS as readonly number[]).includes(day))));
   }
 
   /** The day the patient is on lights its tile; until it is known the screen says it is coming. */

@@ -11,11 +11,26 @@ const SLIDES = [
   { id: 41, day: 1, featured_image_src: 'https://s/p1.jpg', featured_media: 501, title: { rendered: 'Photo for day 1' }, profile_id: 3 },
   { id: 44, day: 4, featured_image_src: 'https://s/p4.jpg', featured_media: 504, title: { rendered: 'Photo for day 4' }, profile_id: 3 },
 ];
+/** A patient with an earlier treatment finished and the next one (id 3) in progress, as a past record of its kind. */
+const TWO_TREATMENTS = {
+  status: 'ok',
+  kits: [
+    { id: 2, name: 'Gentle Peel', status: 1, completed_kits: [{ id: 2, status: 1 }] },
+    { id: 5, name: 'Brightening Peel', status: 1, is_slider: true, completed_kits: [{ id: 3, status: 0 }, { id: 5, status: 1 }] },
+    { id: null, name: 'Renewal Peel', status: 2 },
+  ],
+};
+const NONE_RUNNING = { status: 'ok', kits: [{ id: 2, status: 1 }, { id: 3, status: 1 }] };
 
-async function open(inputs: Record<string, unknown> = {}, slides: unknown = SLIDES) {
+/** Without a treatment passed, the list of treatments is answered with `kits` (a number: that status, a failure). */
+async function open(inputs: Record<string, unknown> = {}, slides: unknown = SLIDES, kits: unknown = TWO_TREATMENTS) {
   const bed = setUpScreen({ user: USER });
   const fixture = createScreen(SlideshowPage, inputs);
   void fixture.componentInstance.ionViewWillEnter();
+  if (!inputs['profile']) {
+    if (typeof kits === 'number') noConnection(await request(bed.http, 'fetch_corvanekits'));
+    else await reply(bed.http, 'fetch_corvanekits', kits);
+  }
   const listed = await reply(bed.http, 'user_images', slides);
   await settle();
   fixture.detectChanges();
@@ -31,13 +46,26 @@ async function open(inputs: Record<string, unknown> = {}, slides: unknown = SLID
 
 describe('SlideshowPage', () => {
   it.each([
-    ['from the menu, every photo', {}, 'user_images?token=tok'],
-    ['from a treatment, only its photos', { profile: { id: 3, name: 'Peel' } }, 'user_images?token=tok&profile_id=3'],
-  ])('lists %s, one slide each in the server\'s order', async (_case, inputs, address) => {
-    const { bed, listed, shown } = await open(inputs);
+    ['from the menu, the treatment in progress only', {}, TWO_TREATMENTS, 'user_images?token=tok&profile_id=3'],
+    ['from the menu with no treatment in progress, every photo', {}, NONE_RUNNING, 'user_images?token=tok'],
+    ['from the menu when the treatments cannot be had, every photo', {}, 0, 'user_images?token=tok'],
+    ['from a treatment, only its photos', { profile: { id: 2, name: 'Peel' } }, undefined, 'user_images?token=tok&profile_id=2'],
+  ])('lists %s, one slide each in the server\'s order', async (_case, inputs, kits, address) => {
+    const { bed, listed, shown } = await open(inputs, SLIDES, kits);
     expect(listed.request.urlWithParams).toMatch(new RegExp(`${address.replace('?', '\\?')}$`));
     expect(shown()).toEqual([['https://s/p1.jpg', '1'], ['https://s/p4.jpg', '4']]);
     expect(bed.messages.allClosed).toBe(true);
+  });
+
+  it('names each slide by its day for screen readers, before its place in the row', async () => {
+    const { element } = await open();
+    const names = [...element.querySelectorAll('.swiper-slide')].map((slide) =>
+      slide.getAttribute('aria-labelledby')!.split(' ').map((id) => {
+        const named = element.querySelector(`#${id}`)!;
+        return named === slide ? 'itself' : named.textContent!.trim();
+      }),
+    );
+    expect(names).toEqual([['Day 1', 'itself'], ['Day 4', 'itself']]);
   });
 
   it('an empty list shows no slides and no page dots', async () => {
@@ -57,6 +85,7 @@ describe('SlideshowPage', () => {
   it('a failed list leaves the indicator to be tapped away', async () => {
     const bed = setUpScreen({ user: USER });
     void createScreen(SlideshowPage).componentInstance.ionViewWillEnter();
+    await reply(bed.http, 'fetch_corvanekits', TWO_TREATMENTS);
     noConnection(await request(bed.http, 'user_images'));
     await settle();
     expect(bed.messages.loadings.map((l) => l.dismissed)).toEqual([false]);
@@ -71,9 +100,12 @@ describe('SlideshowPage', () => {
       bed.messages.tap('Yes');
       const sent = await reply(bed.http, 'DeleteUserImage', { status: 'ok' });
       expect(sentBody(sent)).toEqual({ image: SLIDES[1], token: 'tok' });
-      await reply(bed.http, 'user_images', [SLIDES[0]]);
+      const again = await reply(bed.http, 'user_images', [SLIDES[0]]);
       await settle();
       expect(shown()).toEqual([['https://s/p1.jpg', '1']]);
+      // The same treatment's photos, without asking which one again.
+      expect(again.request.urlWithParams).toContain('&profile_id=3');
+      await expectNoRequest(bed.http, 'fetch_corvanekits');
       expect(bed.messages.allClosed).toBe(true);
     });
 

@@ -9,6 +9,7 @@ import { DayPhotoRecord, TreatmentEntry, UserRecord } from '../../backend/models
 import { WordpressService } from '../../backend/wordpress.service';
 import { PictureSource } from '../../platform/camera';
 import { Arrival, Arrivals } from '../../shared/arrival';
+import { CurrentTreatment } from '../../shared/current-treatment';
 import { LoadNote } from '../../shared/load-note';
 import { PicturePick } from '../../shared/picture-pick';
 import { Messages } from '../../shared/messages';
@@ -22,6 +23,8 @@ import { SLOT, TextPartPipe } from '../../shared/text-parts';
 function isSlide(value: unknown): value is DayPhotoRecord {
   return !!value && typeof value === 'object' && 'id' in value;
 }
+
+let shownPages = 0;
 
 /** The patient's progress photos, one per slide, each replaceable and removable. */
 @Component({
@@ -39,12 +42,15 @@ export class SlideshowPage {
   private readonly translate = inject(TranslateService);
   private readonly arrivals = inject(Arrivals);
   private readonly navigation = inject(Navigation);
+  private readonly current = inject(CurrentTreatment);
 
   readonly is_root = input<unknown>();
   readonly profile = input<TreatmentEntry | null>();
 
   protected readonly header = new HeaderModel();
   protected readonly slot = SLOT;
+  /** Ids for the slides' labels, unique while two slideshows sit on the stack. */
+  protected readonly idPrefix = `slideshow-${++shownPages}`;
   readonly slides = signal<DayPhotoRecord[]>([]);
   /** Each slide with its two actions, made once per list so the taps' guards hold. */
   protected readonly shown = computed(() =>
@@ -52,6 +58,8 @@ export class SlideshowPage {
   );
   private readonly user = signal<UserRecord | undefined>(undefined);
   protected readonly arrival = signal<Arrival>('loading');
+  /** Asked once each time the screen is shown, so a treatment started meanwhile is the one shown. */
+  private inProgress?: Promise<TreatmentEntry | undefined>;
 
   constructor() {
     addIcons({ camera, create, trash, 'git-compare-outline': gitCompareOutline });
@@ -64,6 +72,7 @@ export class SlideshowPage {
     const user = await this.entry.user();
     this.user.set(user);
     if (!user) return;
+    this.inProgress = undefined;
     if (await this.entry.offline()) this.arrival.set('offline');
     else await this.loadSlides();
   }
@@ -73,13 +82,24 @@ export class SlideshowPage {
     const user = this.user();
     if (!user) return;
     const loading = this.messages.loading();
-    const list = await this.arrivals.track(this.arrival, () => this.wordpress.getSlideShow(user.token, this.profile()), loading);
+    const list = await this.arrivals.track(this.arrival, async () => this.wordpress.getSlideShow(user.token, await this.treatment(user)), loading);
     if (!list) return;
     this.slides.set(list.filter(isSlide));
     loading.dismiss();
   }
 
   protected readonly reload = () => this.loadSlides();
+
+  /**
+   * The treatment passed; else the one in progress, so one treatment's days do not mix with
+   * another's. With none in progress (or no list to tell), every photo, as the menu always showed.
+   */
+  private treatment(user: UserRecord): Promise<TreatmentEntry | undefined> {
+    const passed = this.profile();
+    if (passed) return Promise.resolve(passed);
+    this.inProgress ??= this.current.inProgress(user);
+    return this.inProgress;
+  }
 
   /** No photo yet: today's, as the menu's "Take a Photo" does it. */
   protected readonly takeFirstPhoto = async (): Promise<void> => {

@@ -1,4 +1,4 @@
-import { DayPhotoRecord } from '../../backend/models';
+import { DayPhotoRecord } from '../backend/models';
 
 /** One day's photo of a treatment, as the compare screen and the clinic's file show it. */
 export interface PhotoDay {

@@ -1,0 +1,3 @@
+import { sweepPlanScreens } from './helpers/plan-sweep';
+
+sweepPlanScreens('zh');
