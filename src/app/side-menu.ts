@@ -147,4 +147,15 @@ export class SideMenu {
       { text: t('no'), role: 'cancel' },
     ]);
   };
+
+  /** Every entry under the header, top to bottom: the pages, then the actions. */
+  readonly entries: readonly { slug: string; tap: () => Promise<void> }[] = [
+    ...this.pages.map((page) => ({ slug: page.slug, tap: page.open })),
+    { slug: 'menu_take_a_photo', tap: this.takeAPhoto },
+    { slug: 'menu_find_practitioners', tap: this.FindPractitioner },
+    { slug: 'menu_purchase_kestrin_products', tap: this.GotoStore },
+    { slug: 'menu_follow_us_on_instagram', tap: this.GotoInsta },
+    { slug: 'menu_rate_your_corvane', tap: this.reViewCorvane },
+    { slug: 'menu_signOut', tap: this.logOut },
+  ];
 }
