@@ -17,9 +17,9 @@ const ALWAYS = ['MapPage'];
 const CHOSEN = { fresh: 'LanguagePage', noTreatment: 'RegistrationPage', withTreatment: 'ProfilePage' };
 
 // What the framework loads by itself as it starts (the menu's and the stack's gestures, taps,
-// input and keyboard helpers, the back button and focus handling), and the loading indicator and
-// toast, which every start loads (the first screens open the indicator as they enter).
-const FRAMEWORK_START = /^(?:start(?!StatusTap)\w+|create\w*Gesture|LoadingController|ToastController)$/;
+// input and keyboard helpers, the back button and focus handling), and the loading indicator,
+// which the first screens open as they enter. Not the toast: it is fetched after the first screen.
+const FRAMEWORK_START = /^(?:start(?!StatusTap)\w+|create\w*Gesture|LoadingController)$/;
 
 const MARK = 'data-first-screens';
 
