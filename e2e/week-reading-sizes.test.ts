@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { afterEvent, loadingShown, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
-import { throughWelcome } from './helpers/onboarding';
+import { chooseLanguage } from './helpers/onboarding';
 import { DEMO, demoRecord, openFromMenu, startSignedIn } from './helpers/patient';
 import { firstDirection, openSteps } from './helpers/plan';
 import { checkScreen, cutTexts, dress, LOOKS, lookName, sizeText, type Lang, type Look, type Scheme } from './helpers/reading';
@@ -150,6 +150,11 @@ describe('every screen on a tablet (768x1024, upright), light and dark, in Spani
     await startSignedIn(page, server.url, DEMO.day3, { lang });
     await page.locator('page-profile app-today-card').waitFor();
     await look(page, 'the dashboard', scheme);
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await look(page, 'the side menu', scheme);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
 
     await page.locator('page-profile app-today-card').getByRole('button', { name: t.checkin_prompt }).click();
     await page.locator('page-checkin').waitFor();
@@ -195,6 +200,15 @@ describe('every screen on a tablet (768x1024, upright), light and dark, in Spani
     await look(page, 'contact', scheme);
   });
 
+  it.each<Scheme>(['light', 'dark'])('registration of a first treatment, %s', async (scheme) => {
+    const { page, server } = journey;
+    await page.setViewportSize(TABLET);
+    await page.emulateMedia({ colorScheme: scheme });
+    await startSignedIn(page, server.url, DEMO.noTreatment, { lang });
+    await page.locator('page-registration ion-input').first().waitFor();
+    await look(page, 'registration', scheme);
+  });
+
   it.each<Scheme>(['light', 'dark'])('a finished plan\'s completion dialog, %s', async (scheme) => {
     const { page, server } = journey;
     await page.setViewportSize(TABLET);
@@ -210,8 +224,23 @@ describe('every screen on a tablet (768x1024, upright), light and dark, in Spani
     const { page, server } = journey;
     await page.setViewportSize(TABLET);
     await page.emulateMedia({ colorScheme: scheme });
-    await throughWelcome(page, server.url, lang);
+    await page.goto(server.url);
+    await page.locator('page-language').waitFor();
+    await chooseLanguage(page, lang);
+    await look(page, 'the language screen', scheme);
+    await page.getByRole('button', { name: t.continue }).click();
+    await page.locator('page-splash .welcome-text').filter({ hasText: /\S/ }).waitFor();
+    await look(page, 'the welcome', scheme);
+    await afterEvent(page, 'ionModalDidPresent', () => page.locator('page-splash').getByRole('button', { name: t.get_started }).click());
+    await look(page, 'the welcome pop-up', scheme);
+    await page.getByRole('button', { name: t.get_glowing }).click();
+    await page.locator('page-map').waitFor();
     await look(page, 'sign-in', scheme);
+    await page.locator('page-map').getByText(t.login_forgotpassword, { exact: true }).click();
+    await page.locator('page-forgotpassword').waitFor();
+    await look(page, 'password recovery', scheme);
+    await page.goBack();
+    await page.locator('page-forgotpassword').waitFor({ state: 'detached' });
     await page.locator('page-map').getByRole('button', { name: t.login_signupbtn }).click();
     await page.locator('page-signup').waitFor();
     await look(page, 'sign-up', scheme);

@@ -74,6 +74,14 @@ describe('first screens preloaded from index.html', () => {
     expect(ngsw.hashTable['/main-AAAA1111.js']).toBe('x');
   });
 
+  it('preloads nothing for the sign-in screen when it comes with the main script', () => {
+    build({ 'main-AAAA1111.js': FILES['main-AAAA1111.js'].replace('MapPage:()=>import(`./chunk-map.js`).then(e=>e.MapPage)', 'MapPage:()=>Promise.resolve(Xn)') });
+    preloadFirstScreens(folder);
+    expect(preloaded()).toEqual(['chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
+    // Its chunks are no longer preloaded for every start: a chosen screen that needs one asks for it.
+    expect(chosen().fresh).toEqual(['chunk-lang.js', 'chunk-icons.js']);
+  });
+
   it('fails the build when the main script has lost the loader of a first screen', () => {
     build({ 'main-AAAA1111.js': FILES['main-AAAA1111.js'].replace('ProfilePage:', 'DashboardPage:') });
     expect(() => preloadFirstScreens(folder)).toThrow(/ProfilePage/);
