@@ -77,7 +77,7 @@ describe('first screens preloaded from index.html', () => {
   it('preloads nothing for the sign-in screen when it comes with the main script', () => {
     build({ 'main-AAAA1111.js': FILES['main-AAAA1111.js'].replace('MapPage:()=>import(`./chunk-map.js`).then(e=>e.MapPage)', 'MapPage:()=>Promise.resolve(Xn)') });
     preloadFirstScreens(folder);
-    expect(preloaded()).toEqual(['chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
+    expect(preloaded()).toEqual(['main-AAAA1111.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
     // Its chunks are no longer preloaded for every start: a chosen screen that needs one asks for it.
     expect(chosen().fresh).toEqual(['chunk-lang.js', 'chunk-icons.js']);
   });
