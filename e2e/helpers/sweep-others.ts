@@ -119,14 +119,16 @@ async function signedOut(page: Page, url: string, look: Look, walk: Walk): Promi
   await page.locator('page-termscondition ion-back-button').click();
   await page.locator('page-termscondition').waitFor({ state: 'detached' });
 
-  // Back on sign-up: an address that has an account, first with a wrong password (the refusal
-  // offers the password recovery), then with its own, which signs in to it.
-  await textbox(signUp, t.signup_email_placeholder).fill(DEMO.noTreatment);
+  // Back on sign-up: addresses that have an account, one with a wrong password (the refusal
+  // offers the password recovery), then one with its own, which signs in to it. Two addresses:
+  // the server allows five sign-ups of one address in ten minutes, and a file walks four looks.
+  await textbox(signUp, t.signup_email_placeholder).fill(DEMO.day7);
   await textbox(signUp, t.signup_password_placeholder).fill('not-the-password');
   if (!(await terms.evaluate((box: HTMLIonCheckboxElement) => box.checked))) await terms.click();
   await signUp.getByRole('button', { name: t.create_account, exact: true }).click();
   await signUp.locator('.error-line').waitFor();
   await walk.check('sign-up refused');
+  await textbox(signUp, t.signup_email_placeholder).fill(DEMO.noTreatment);
   await textbox(signUp, t.signup_password_placeholder).fill(DEMO_PASSWORD);
   await signUp.getByRole('button', { name: t.create_account, exact: true }).click();
 
