@@ -17,9 +17,9 @@ const ALWAYS = ['MapPage'];
 const CHOSEN = { fresh: 'LanguagePage', noTreatment: 'RegistrationPage', withTreatment: 'ProfilePage' };
 
 // What the framework loads by itself as it starts (the menu's and the stack's gestures, taps,
-// input and keyboard helpers, the back button and focus handling), and the loading indicator and
-// toast, which every start loads (the first screens open the indicator as they enter).
-const FRAMEWORK_START = /^(?:start(?!StatusTap)\w+|create\w*Gesture|LoadingController|ToastController)$/;
+// input and keyboard helpers, the back button and focus handling), and the loading indicator,
+// which the first screens open as they enter. Not the toast: it is fetched after the first screen.
+const FRAMEWORK_START = /^(?:start(?!StatusTap)\w+|create\w*Gesture|LoadingController)$/;
 
 const MARK = 'data-first-screens';
 
@@ -107,6 +107,10 @@ export function preloadFirstScreens(folder) {
   );
 
   const tags = [
+    // First: the page names the main script only at the end of its body, so the preload scanner
+    // would queue it behind every chunk below, and it is the largest file and the one everything
+    // waits for.
+    `<link rel="modulepreload" href="${main}" ${MARK}>`,
     ...[...always].map((chunk) => `<link rel="modulepreload" href="${chunk}" ${MARK}>`),
     `<script ${MARK}>${chooserScript(lists)}</script>`,
   ];

@@ -105,7 +105,12 @@ export async function screenAtRest(page: Page): Promise<void> {
         (el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)),
       );
     const pressed = !!document.querySelector('.ion-activated') || ripples(document);
-    const loading = document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete);
+    // A lazy picture far below the screen is not asked for until it is scrolled near: not awaited.
+    const offScreen = (image: HTMLImageElement) => {
+      const box = image.getBoundingClientRect();
+      return box.top > innerHeight || box.bottom < 0;
+    };
+    const loading = document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete && !(image.loading === 'lazy' && offScreen(image)));
     return !entering && !moving && !pressed && !loading;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

@@ -1,14 +1,15 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, effect, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { keyboardScrollAlertMessage } from './keyboard-scroll';
 import { Navigation } from './navigation';
 import { ScreenName, Screens } from './screens';
+import { startCovered } from './start-cover';
 
 /** An open loading indicator. Dismissing twice, or before it has appeared, is safe. */
 export interface LoadingHandle {
@@ -19,12 +20,11 @@ export interface LoadingHandle {
 
 const TOAST_DURATION_MS = 3000;
 
-// The other kinds of overlay are each their own chunk, fetched the first time one is shown. The
-// loading indicator and the toast come with the main script: every start fetched them at once
-// anyway (the first screens open the indicator), in four requests of their own.
+// Each kind of overlay is its own chunk, fetched the first time one is shown, but for the loading
+// indicator: the first screens open it as they enter, so it comes with the main script.
 const controllers = {
   loading: () => Promise.resolve(LoadingController),
-  toast: () => Promise.resolve(ToastController),
+  toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   sheet: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
@@ -60,8 +60,13 @@ export class Messages {
    */
   prepareLoading(): void {
     void controllers.loading().catch(() => undefined);
-    // The no-connection toast is shown when the network has gone: its code must come before.
-    void controllers.toast().catch(() => undefined);
+    // The no-connection toast is shown when the network has gone: its code must come before,
+    // though after the first screen has been drawn, which does not need it.
+    const whenShown = effect(() => {
+      if (startCovered()) return;
+      whenShown.destroy();
+      requestAnimationFrame(() => requestAnimationFrame(() => void controllers.toast().catch(() => undefined)));
+    }, { injector: this.injector });
   }
 
   /** The sign-in variant: a tap on the backdrop does not close it; a change of screen does. */
