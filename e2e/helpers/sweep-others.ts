@@ -6,6 +6,7 @@ import { afterEvent, loadingShown, screenAtRest } from './browser';
 import { DEMO_PASSWORD } from './accounts';
 import { useJourney } from './journey';
 import { openLanguageChoice } from './onboarding';
+import { contrastOverPictures } from './picture-contrast';
 import { DEMO, openFromMenu, startSignedIn } from './patient';
 import { checkScreen, dress, LOOKS, lookName, sizeText, type Lang, type Look } from './reading';
 import { LANGUAGE_LABELS, TABLES } from './texts';
@@ -32,6 +33,8 @@ class Walk {
       const found = (error as { actual?: unknown }).actual;
       this.faults.push(`${what}: ${found === undefined ? String(error) : JSON.stringify(found)}`);
     }
+    // The form screens and the headers sit on pictures, where axe cannot tell the contrast.
+    for (const text of await contrastOverPictures(this.page)) this.faults.push(`${what}: ${text}`);
   }
 
   end(): void {
