@@ -107,6 +107,10 @@ export function preloadFirstScreens(folder) {
   );
 
   const tags = [
+    // First: the page names the main script only at the end of its body, so the preload scanner
+    // would queue it behind every chunk below, and it is the largest file and the one everything
+    // waits for.
+    `<link rel="modulepreload" href="${main}" ${MARK}>`,
     ...[...always].map((chunk) => `<link rel="modulepreload" href="${chunk}" ${MARK}>`),
     `<script ${MARK}>${chooserScript(lists)}</script>`,
   ];

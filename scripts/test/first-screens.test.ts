@@ -50,9 +50,10 @@ describe('first screens preloaded from index.html', () => {
   it("preloads the sign-in stand-in's and the framework's start-up chunks for every start, and each chosen screen's for its start", () => {
     build();
     preloadFirstScreens(folder);
-    expect(preloaded()).toEqual(['chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
-    // Not the main script (loaded anyway), nothing preloaded twice, nothing of other screens or
-    // dialogs (the loading indicator excepted, which the first screens open).
+    // The main script first: named only at the end of the body, it would queue behind the rest.
+    expect(preloaded()).toEqual(['main-AAAA1111.js', 'chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
+    // Nothing preloaded twice, nothing of other screens or dialogs (the loading indicator
+    // excepted, which the first screens open).
     expect(chosen()).toEqual({
       fresh: ['chunk-lang.js'],
       noTreatment: ['chunk-reg.js', 'chunk-datetime.js'],
@@ -71,6 +72,14 @@ describe('first screens preloaded from index.html', () => {
     const ngsw = JSON.parse(fs.readFileSync(path.join(folder, 'ngsw.json'), 'utf8'));
     expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(once).digest('hex'));
     expect(ngsw.hashTable['/main-AAAA1111.js']).toBe('x');
+  });
+
+  it('preloads nothing for the sign-in screen when it comes with the main script', () => {
+    build({ 'main-AAAA1111.js': FILES['main-AAAA1111.js'].replace('MapPage:()=>import(`./chunk-map.js`).then(e=>e.MapPage)', 'MapPage:()=>Promise.resolve(Xn)') });
+    preloadFirstScreens(folder);
+    expect(preloaded()).toEqual(['main-AAAA1111.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
+    // Its chunks are no longer preloaded for every start: a chosen screen that needs one asks for it.
+    expect(chosen().fresh).toEqual(['chunk-lang.js', 'chunk-icons.js']);
   });
 
   it('fails the build when the main script has lost the loader of a first screen', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,7 +23,7 @@ import { TapOnce } from '../shared/one-at-a-time';
 import { ScreenName } from '../shared/screens';
 import { BackgroundFetchHandling } from './background-fetch-handling';
 import { BackAction } from './back-action';
-import { markFirstScreenShown, nextTask } from './first-screen';
+import { firstScreenPainted, markFirstScreenShown, nextTask } from './first-screen';
 import { PushHandling } from './push-handling';
 import { SideMenu } from './side-menu';
 
@@ -59,19 +59,38 @@ export class MyApp implements AfterViewInit {
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   rootPage: ScreenName = 'MapPage';
+  /** How much of the menu is built: its header, then its content, then its entries two by two. */
+  protected readonly menuPartsBuilt = signal(0);
+  protected readonly menuEntries = computed(() => this.menu.entries.slice(0, Math.max(0, this.menuPartsBuilt() - 2)));
 
   constructor() {
     this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = languageTag(lang)));
+    void firstScreenPainted().then(() => this.buildMenu());
+  }
+
+  /** Each item is a component of its own: the whole menu at once would be one long task. */
+  private async buildMenu(): Promise<void> {
+    const parts = 2 + this.menu.entries.length;
+    for (let built = 1; built < parts; built += built < 2 ? 1 : 2) {
+      this.menuPartsBuilt.set(built);
+      await nextTask();
+    }
+    this.menuPartsBuilt.set(parts);
   }
 
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement;
     this.navigation.attach(nav);
-    void this.navigation.setRoot(this.rootPage, undefined, { animated: false });
     this.appControl.onBackButton(() => void this.goBack());
     this.focusReturn.watch();
-    // The root and the sign-in screen have been created in this task; start-up runs in the next.
-    void this.platform.ready().then(nextTask).then(() => this.startup());
+    // The root has been built in this task, the sign-in screen is in the next, start-up after it.
+    void nextTask()
+      .then(() => {
+        void this.navigation.setRoot(this.rootPage, undefined, { animated: false });
+        return this.platform.ready();
+      })
+      .then(nextTask)
+      .then(() => this.startup());
   }
 
   /** Runs once the platform is ready; the store answers in the order of issue. */

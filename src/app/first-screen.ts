@@ -1,13 +1,40 @@
+import { setPlatformOptions } from '@ionic/core/components';
 import { Observable } from 'rxjs';
-import { uncoverStart } from '../shared/start-cover';
+import { startCovered, uncoverStart } from '../shared/start-cover';
 
 let shown!: () => void;
 const firstScreen = new Promise<void>((resolve) => (shown = resolve));
 
+/**
+ * Under the splash nothing can be seen, so the components' writes to the page need not wait for
+ * a frame: each batch runs in a task of its own instead, which saves a frame or two on every
+ * screen change of start-up and still lets the browser breathe between them. Frames again once
+ * the first screen shows.
+ */
+export function renderUnderCover(): void {
+  if (startCovered()) setPlatformOptions({ raf: (write) => window.setTimeout(() => write(performance.now()), 0) });
+}
+
 /** Called once the first chosen root has appeared. */
 export function markFirstScreenShown(): void {
+  setPlatformOptions({ raf: (write) => requestAnimationFrame(write) });
   uncoverStart();
   shown();
+}
+
+/**
+ * Resolves once the first chosen root has appeared and been painted: for what the patient can
+ * only reach from there, so that building it does not hold up that screen.
+ */
+export function firstScreenPainted(): Promise<void> {
+  return firstScreen.then(
+    () =>
+      new Promise<void>((resolve) => {
+        const painted = () => setTimeout(resolve, 0);
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(painted);
+        else painted();
+      }),
+  );
 }
 
 /**

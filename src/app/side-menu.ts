@@ -50,6 +50,11 @@ export class SideMenu {
     this.menuEntry('LanguagePage', 'menu_language'),
   ];
 
+  /** The menu is opening: its screens' code loads while it slides in, not after the tap. */
+  readonly prepareEntries = (): void => {
+    this.navigation.prepare(['ProfilePage', ...this.pages.map((page) => page.component)]);
+  };
+
   /** From now on the header follows every profile update. */
   followProfileUpdates(): void {
     this.events.subscribe(PROFILE_UPDATE, () => this.refreshHeader());
@@ -142,4 +147,15 @@ export class SideMenu {
       { text: t('no'), role: 'cancel' },
     ]);
   };
+
+  /** Every entry under the header, top to bottom: the pages, then the actions. */
+  readonly entries: readonly { slug: string; tap: () => Promise<void> }[] = [
+    ...this.pages.map((page) => ({ slug: page.slug, tap: page.open })),
+    { slug: 'menu_take_a_photo', tap: this.takeAPhoto },
+    { slug: 'menu_find_practitioners', tap: this.FindPractitioner },
+    { slug: 'menu_purchase_kestrin_products', tap: this.GotoStore },
+    { slug: 'menu_follow_us_on_instagram', tap: this.GotoInsta },
+    { slug: 'menu_rate_your_corvane', tap: this.reViewCorvane },
+    { slug: 'menu_signOut', tap: this.logOut },
+  ];
 }

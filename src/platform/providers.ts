@@ -15,7 +15,7 @@ import { FacebookService } from './facebook';
 import { FileUploadService } from './file-upload';
 import { KeyValueStore } from './key-value-store';
 import { LocalNotificationsService } from './local-notifications';
-import { WebKeyValueStore } from './key-value-store.web';
+import { openWebStoreEarly, WebKeyValueStore } from './key-value-store.web';
 import { NetworkService } from './network';
 import { WebNetworkService } from './network.web';
 import { PushClient } from './push';
@@ -89,4 +89,9 @@ export function providePlatformServices(): Provider[] {
     // Its estimate answers at once, so it cannot wait for a download.
     { provide: TimeZoneService, useClass: native ? NativeTimeZoneService : WebTimeZoneService },
   ];
+}
+
+/** Before the app is built: the web store starts opening, which start-up's first reads wait for. */
+export function startPlatformEarly(): void {
+  if (!Capacitor.isNativePlatform()) openWebStoreEarly();
 }

@@ -84,6 +84,32 @@ describe('Navigation after a screen whose code fails to load', () => {
   });
 });
 
+describe('Navigation preparing screens ahead', () => {
+  it('loads them before they are opened, and one whose code failed again when it is opened', async () => {
+    const calls: string[] = [];
+    const flaky = new Proxy({} as ScreenLoaders, {
+      get: (_, name: string) => async () => {
+        calls.push(name);
+        if (name === 'AboutPage' && calls.filter((call) => call === name).length === 1) throw new Error('chunk failed');
+        return class {};
+      },
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_LOADERS, useValue: flaky }] });
+    const { nav, handed } = recordingNav();
+    const navigation = TestBed.inject(Navigation);
+    navigation.attach(nav);
+
+    navigation.prepare(['AboutPage', 'ContactPage']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['AboutPage', 'ContactPage']);
+
+    await navigation.push('ContactPage');
+    await navigation.push('AboutPage');
+    expect(calls).toEqual(['AboutPage', 'ContactPage', 'AboutPage']);
+    expect(handed.map(([action]) => action)).toEqual(['push', 'push']);
+  });
+});
+
 describe('Screens', () => {
   it('loads a screen once, and again after a failed load', async () => {
     let calls = 0;

@@ -49,6 +49,11 @@ export class Navigation {
     return this.inOrder(this.screens.load(screen), (component) => this.element().setRoot(component, params, motion(options)));
   }
 
+  /** Loads screens' code ahead of their use; a load that fails is tried again by the use. */
+  prepare(screens: readonly ScreenName[]): void {
+    for (const screen of screens) this.screens.load(screen).catch(() => undefined);
+  }
+
   pop(options?: NavOptions): Promise<void> {
     return this.inOrder(Promise.resolve(), () => this.element().pop(motion(options)));
   }

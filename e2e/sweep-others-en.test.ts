@@ -1,0 +1,3 @@
+import { sweepOthers } from './helpers/sweep-others';
+
+sweepOthers('en');
