@@ -132,8 +132,11 @@ describe('push notifications and background refresh', () => {
       await journey.page.goto(`${journey.server.url}outside/pages/sca-store-locator`);
       await journey.page.evaluate(() => localStorage.setItem('dev.push.launch', JSON.stringify({ additionalData: { type: 'each_day', day: 4 } })));
       await journey.page.goto(journey.server.url);
-      await expect.poll(() => navState(journey.page)).toEqual({ top: 'page-map', length: 2 });
-      expect(await screensShown(journey.page)).toEqual(['page-map', 'page-language', 'page-map']);
+      // Both at once: while the language screen replaces the stand-in, the stack also reads as two
+      // screens with the sign-in screen on top.
+      await expect
+        .poll(async () => ({ nav: await navState(journey.page), shown: await screensShown(journey.page) }))
+        .toEqual({ nav: { top: 'page-map', length: 2 }, shown: ['page-map', 'page-language', 'page-map'] });
     });
   });
 

@@ -1,9 +1,10 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { afterEvent, loadingShown, screenAtRest } from './browser';
+import { loadingShown, nextEvent } from './browser';
 import { useJourney } from './journey';
 import { DEMO, demoRecord, openFromMenu, startSignedIn } from './patient';
 import { pickFile } from './photos';
+import { contrastOverPictures } from './picture-contrast';
 import { deviceBack, firstDirection, jpegFile, openSteps } from './plan';
 import { checkScreen, dress, type Lang, type Look, LOOKS, lookName, sizeText } from './reading';
 import { TABLES } from './texts';
@@ -52,34 +53,46 @@ class Walk {
       const found = (error as { actual?: unknown }).actual;
       this.findings.push(`${what}: ${found === undefined ? (error as Error).message : JSON.stringify(found)}`);
     }
+    for (const low of await contrastOverPictures(this.page)) this.findings.push(`${what}: ${low}`);
+    // A toast checked here would fade out during the next stop's check: it goes now.
+    await this.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
+  }
+
+  /** Runs `action` and waits for the overlay event it causes; a dialog that never comes fails here, not at the test's end. */
+  private async after(event: string, action: () => Promise<unknown>): Promise<void> {
+    const fired = nextEvent(this.page, event);
+    await action();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${event} did not come`)), POLL.timeout)));
+    await Promise.race([fired, late]).finally(() => clearTimeout(timer));
   }
 
   private sheet(action: () => Promise<unknown>): Promise<void> {
-    return afterEvent(this.page, 'ionActionSheetDidPresent', action);
+    return this.after('ionActionSheetDidPresent', action);
   }
 
   private closeSheet(): Promise<void> {
-    return afterEvent(this.page, 'ionActionSheetDidDismiss', () =>
+    return this.after('ionActionSheetDidDismiss', () =>
       this.page.locator('ion-action-sheet').getByRole('button', { name: this.t.cancel }).click()
     );
   }
 
   private alert(action: () => Promise<unknown>): Promise<void> {
-    return afterEvent(this.page, 'ionAlertDidPresent', action);
+    return this.after('ionAlertDidPresent', action);
   }
 
   private closeAlert(button: string): Promise<void> {
-    return afterEvent(this.page, 'ionAlertDidDismiss', () =>
+    return this.after('ionAlertDidDismiss', () =>
       this.page.locator('ion-alert').getByRole('button', { name: button, exact: true }).click()
     );
   }
 
   private modal(action: () => Promise<unknown>): Promise<void> {
-    return afterEvent(this.page, 'ionModalDidPresent', action);
+    return this.after('ionModalDidPresent', action);
   }
 
   private closeModal(action: () => Promise<unknown>): Promise<void> {
-    return afterEvent(this.page, 'ionModalDidDismiss', action);
+    return this.after('ionModalDidDismiss', action);
   }
 
   /** The screen on top of the stack (those below stay in the page). */
@@ -97,13 +110,16 @@ class Walk {
   async runningPlan(url: string): Promise<void> {
     const { page, t } = this;
     await this.start(url, DEMO.day3);
+    const photo = await jpegFile(page);
     const dashboard = page.locator('page-profile');
     await dashboard.locator('app-today-card .directions input').first().waitFor();
     await dashboard.locator('.topic').first().waitFor();
     await this.check('dashboard');
     await this.sheet(() => dashboard.locator('.profile-picture').click());
     await this.check('profile picture choice');
-    await this.closeSheet();
+    await this.alert(() => pickFile(page, page.locator('ion-action-sheet').getByRole('button', { name: t.open_gallery }), photo));
+    await this.check('profile picture uploaded');
+    await this.closeAlert(t.ok);
 
     await this.checkIn();
 
@@ -124,6 +140,28 @@ class Walk {
     await this.dayPhoto();
     await this.steps();
     await this.slideshow();
+    await this.offline();
+  }
+
+  /** With the connection gone, the screens say so and show what was kept at the last one. */
+  private async offline(): Promise<void> {
+    const { page, t } = this;
+    await page.context().setOffline(true);
+    await openFromMenu(page, t.menu_slideshow);
+    await this.top('page-slideshow').locator('app-load-note p').waitFor();
+    await this.check('slideshow, offline');
+    await openFromMenu(page, t.menu_my_post_peel_plan);
+    const days = this.top('page-mydays');
+    await days.locator('app-load-note p').waitFor();
+    await this.check('plan days, offline');
+    await days.locator('.tile').nth(2).click();
+    const day = this.top('page-upload');
+    await day.locator('.kept-copy').waitFor();
+    await this.check('day photo, offline');
+    await day.locator('.direction').first().click();
+    await this.top('page-step').locator('.kept-copy').waitFor();
+    await this.check('steps, offline');
+    await page.context().setOffline(false);
   }
 
   private async checkIn(): Promise<void> {
@@ -172,11 +210,22 @@ class Walk {
     await this.closeModal(() => framing.locator('ion-button.cancel').click());
 
     const photo = await jpegFile(page);
+    const gallery = page.locator('ion-action-sheet').getByRole('button', { name: t.open_gallery });
     await this.sheet(() => offer.click());
-    await this.modal(() => pickFile(page, page.locator('ion-action-sheet').getByRole('button', { name: t.open_gallery }), photo));
+    await this.alert(() => pickFile(page, gallery, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') }));
+    await this.check('not a picture');
+    await this.closeAlert(t.ok);
+
+    await this.sheet(() => offer.click());
+    await this.modal(() => pickFile(page, gallery, photo));
     const dialog = page.locator('page-upload-day-photo');
     await dialog.locator('img.photo').waitFor();
     await this.check('upload dialog');
+    const media = '**/wp-json/wp/v2/media?**';
+    await page.route(media, (route) => route.fulfill({ status: 500, json: { message: 'Internal Server Error' } }));
+    await this.after('ionToastDidPresent', () => dialog.getByRole('button', { name: t.upload }).click());
+    await this.check('upload failed');
+    await page.unroute(media);
     await page.context().setOffline(true);
     await dialog.getByRole('button', { name: t.upload }).click();
     await dialog.locator('.offline').waitFor();
@@ -238,7 +287,7 @@ class Walk {
     await compare.getByRole('button', { name: t.share_week }).click();
     await compare.getByRole('button', { name: t.share_cancel }).waitFor();
     await this.check('sharing with the clinic');
-    await afterEvent(page, 'ionToastDidPresent', () => compare.getByRole('button', { name: t.share_cancel }).click());
+    await this.after('ionToastDidPresent', () => compare.getByRole('button', { name: t.share_cancel }).click());
     await this.check('sharing stopped');
     await page.unroute(photos);
     for (const route of held) await route.continue().catch(() => undefined);

@@ -6,6 +6,7 @@ import { afterEvent, loadingShown, screenAtRest } from './browser';
 import { DEMO_PASSWORD } from './accounts';
 import { useJourney } from './journey';
 import { openLanguageChoice } from './onboarding';
+import { contrastOverPictures } from './picture-contrast';
 import { DEMO, openFromMenu, startSignedIn } from './patient';
 import { checkScreen, dress, LOOKS, lookName, sizeText, type Lang, type Look } from './reading';
 import { LANGUAGE_LABELS, TABLES } from './texts';
@@ -32,11 +33,20 @@ class Walk {
       const found = (error as { actual?: unknown }).actual;
       this.faults.push(`${what}: ${found === undefined ? String(error) : JSON.stringify(found)}`);
     }
+    // The form screens and the headers sit on pictures, where axe cannot tell the contrast.
+    for (const text of await contrastOverPictures(this.page)) this.faults.push(`${what}: ${text}`);
   }
 
   end(): void {
     expect(this.faults, lookName(this.look)).toEqual([]);
   }
+}
+
+/** Where a failure leaves the loading indicator for the patient to tap away: taps it away. */
+async function tapAwayLoading(page: Page): Promise<void> {
+  await expect.poll(() => loadingShown(page), POLL).toBe(true);
+  await screenAtRest(page);
+  await afterEvent(page, 'ionLoadingDidDismiss', () => page.locator('ion-loading ion-backdrop').last().click({ position: { x: 8, y: 8 }, force: true }));
 }
 
 /** A field by its name; not the framework's copy of it drawn while the page scrolls to the field. */
@@ -62,7 +72,16 @@ async function signedOut(page: Page, url: string, look: Look, walk: Walk): Promi
   await page.locator('ion-alert').getByRole('radio', { name: LANGUAGE_LABELS[look.lang] }).click();
   await afterEvent(page, 'ionAlertDidDismiss', () => page.locator('ion-alert button.alert-button:not(.alert-button-role-cancel)').click());
 
+  // The welcome first as it shows when the server cannot be reached, then as it comes.
+  const welcome = '**/page_screens/**';
+  await page.route(welcome, (route) => route.abort());
   await page.getByRole('button', { name: t.continue, exact: true }).click();
+  await page.locator('page-splash .connection-failed').waitFor();
+  await tapAwayLoading(page);
+  await walk.check('welcome without the server');
+  await page.unroute(welcome);
+  await page.locator('page-splash').getByRole('button', { name: t.try_again, exact: true }).click();
+  await page.locator('page-splash .connection-failed').waitFor({ state: 'detached' });
   await page.locator('page-splash .welcome-text').filter({ hasText: /\S/ }).waitFor();
   await walk.check('welcome');
   await afterEvent(page, 'ionModalDidPresent', () => page.locator('page-splash').getByRole('button', { name: t.get_started, exact: true }).click());
@@ -72,7 +91,7 @@ async function signedOut(page: Page, url: string, look: Look, walk: Walk): Promi
   const signIn = page.locator('page-map').last();
   await signIn.waitFor();
   await walk.check('sign-in');
-  await textbox(signIn, t.signup_email_placeholder).fill(DEMO.noTreatment);
+  await textbox(signIn, t.signup_email_placeholder).fill(DEMO.day1);
   await textbox(signIn, t.signup_password_placeholder).fill('not-the-password');
   await signIn.getByRole('button', { name: t.signin_btn, exact: true }).click();
   await signIn.locator('.error-line').waitFor();
@@ -103,10 +122,17 @@ async function signedOut(page: Page, url: string, look: Look, walk: Walk): Promi
   await page.locator('page-termscondition ion-back-button').click();
   await page.locator('page-termscondition').waitFor({ state: 'detached' });
 
-  // Back on sign-up: an existing account is signed in, here the one without a treatment.
+  // Back on sign-up: addresses that have an account, one with a wrong password (the refusal
+  // offers the password recovery), then one with its own, which signs in to it. Two addresses:
+  // the server allows five sign-ups of one address in ten minutes, and a file walks four looks.
+  await textbox(signUp, t.signup_email_placeholder).fill(DEMO.day7);
+  await textbox(signUp, t.signup_password_placeholder).fill('not-the-password');
+  if (!(await terms.evaluate((box: HTMLIonCheckboxElement) => box.checked))) await terms.click();
+  await signUp.getByRole('button', { name: t.create_account, exact: true }).click();
+  await signUp.locator('.error-line').waitFor();
+  await walk.check('sign-up refused');
   await textbox(signUp, t.signup_email_placeholder).fill(DEMO.noTreatment);
   await textbox(signUp, t.signup_password_placeholder).fill(DEMO_PASSWORD);
-  if (!(await terms.evaluate((box: HTMLIonCheckboxElement) => box.checked))) await terms.click();
   await signUp.getByRole('button', { name: t.create_account, exact: true }).click();
 
   const registration = page.locator('page-registration');
@@ -207,11 +233,15 @@ async function signedIn(page: Page, url: string, look: Look, walk: Walk): Promis
   await page.locator('page-about').getByRole('button', { name: t.try_again, exact: true }).click();
   await page.locator('page-about app-load-note').getByText(t.content_failed).waitFor();
   // The indicator stays until tapped away; the note under it says what happened.
-  await expect.poll(() => loadingShown(page), POLL).toBe(true);
-  await screenAtRest(page);
-  await afterEvent(page, 'ionLoadingDidDismiss', () => page.locator('ion-loading ion-backdrop').last().click({ position: { x: 8, y: 8 }, force: true }));
+  await tapAwayLoading(page);
   await walk.check('about not loaded');
   await page.unroute('**/info_screens/**');
+
+  await context.setOffline(true);
+  await openFromMenu(page, t.menu_faq);
+  await page.locator('page-communitytab app-load-note').getByText(t.no_internet).waitFor();
+  await walk.check('topic feed offline');
+  await context.setOffline(false);
 }
 
 /** The sweep of one language: its four looks, signed out and signed in. */

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, ProviderToken, computed, inject, signal, viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,6 +32,11 @@ import { SideMenu } from './side-menu';
 /** The splash that index.html paints before any script has run. */
 export const STARTUP_SPLASH_ID = 'app-splash';
 
+/** What the root asks for that takes a while to build: built ahead of it, one a task (main.ts). */
+export const ROOT_SERVICES: readonly ProviderToken<unknown>[] = [
+  TranslateService, WordpressService, SideMenu, PushHandling, BackgroundFetchHandling, Messages,
+];
+
 /** The application root: navigation stack, side menu, startup, push and background fetch. */
 @Component({
   selector: 'app-root',
@@ -59,7 +66,7 @@ export class MyApp implements AfterViewInit {
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   rootPage: ScreenName = 'MapPage';
-  /** How much of the menu is built: its header, then its content, then its entries two by two. */
+  /** How much of the menu is built: its header, then its content, then its entries one by one. */
   protected readonly menuPartsBuilt = signal(0);
   protected readonly menuEntries = computed(() => this.menu.entries.slice(0, Math.max(0, this.menuPartsBuilt() - 2)));
 
@@ -71,7 +78,7 @@ export class MyApp implements AfterViewInit {
   /** Each item is a component of its own: the whole menu at once would be one long task. */
   private async buildMenu(): Promise<void> {
     const parts = 2 + this.menu.entries.length;
-    for (let built = 1; built < parts; built += built < 2 ? 1 : 2) {
+    for (let built = 1; built < parts; built++) {
       this.menuPartsBuilt.set(built);
       await nextTask();
     }

@@ -7,12 +7,15 @@ const firstScreen = new Promise<void>((resolve) => (shown = resolve));
 
 /**
  * Under the splash nothing can be seen, so the components' writes to the page need not wait for
- * a frame: each batch runs in a task of its own instead, which saves a frame or two on every
- * screen change of start-up and still lets the browser breathe between them. Frames again once
- * the first screen shows.
+ * a frame: each batch runs a task or two later instead, which saves a frame or two on every
+ * screen change of start-up and still lets the browser breathe between them. Two: the app's own
+ * change detection, asked for in the task that created the components, must run first, or a
+ * component would render before its attributes (its accessible name) are bound. Frames again
+ * once the first screen shows.
  */
 export function renderUnderCover(): void {
-  if (startCovered()) setPlatformOptions({ raf: (write) => window.setTimeout(() => write(performance.now()), 0) });
+  if (!startCovered()) return;
+  setPlatformOptions({ raf: (write) => window.setTimeout(() => window.setTimeout(() => write(performance.now()), 0), 0) });
 }
 
 /** Called once the first chosen root has appeared. */
