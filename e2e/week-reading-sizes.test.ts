@@ -5,43 +5,12 @@ import { useJourney } from './helpers/journey';
 import { chooseLanguage } from './helpers/onboarding';
 import { DEMO, demoRecord, openFromMenu, startSignedIn } from './helpers/patient';
 import { firstDirection, openSteps } from './helpers/plan';
-import { checkScreen, cutTexts, dress, LOOKS, lookName, sizeText, type Lang, type Look, type Scheme } from './helpers/reading';
+import { brokenWords, checkScreen, cutTexts, dress, LOOKS, lookName, sizeText, type Lang, type Look, type Scheme } from './helpers/reading';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { TABLES } from './helpers/texts';
 
 const POLL = { timeout: 20_000 };
 const SHOTS = process.env.READING_SHOTS;
-
-/**
- * Latin words drawn over more than one line ("Congratulati/ons!", "¡Felicidades/!"): at any
- * size a word stays whole. CJK runs wrap between characters by design.
- */
-function brokenWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const hidden = '.ion-page-hidden, [aria-hidden="true"], .visually-hidden, ion-menu:not(.show-menu), .swiper-slide:not(.swiper-slide-active)';
-    const walk = (root: Node) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node instanceof Element) {
-          if (node.shadowRoot) walk(node.shadowRoot);
-          continue;
-        }
-        const box = node.parentElement;
-        if (!box || box.closest(hidden) || getComputedStyle(box).visibility === 'hidden') continue;
-        for (const match of (node.textContent ?? '').matchAll(/[^\s\u2E80-\uFFEF-]{2,}-?/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
-          if (lines.size > 1) found.push(match[0]);
-        }
-      }
-    };
-    walk(document.body);
-    return found;
-  });
-}
 
 /** The completion dialog of a finished plan, as the steps screen opens it once the week is over. */
 async function openCompletion(page: Page, url: string): Promise<void> {

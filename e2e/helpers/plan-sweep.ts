@@ -6,7 +6,7 @@ import { DEMO, demoRecord, openFromMenu, startSignedIn } from './patient';
 import { pickFile } from './photos';
 import { contrastOverPictures } from './picture-contrast';
 import { deviceBack, firstDirection, jpegFile, openSteps } from './plan';
-import { checkScreen, dress, type Lang, type Look, LOOKS, lookName, sizeText } from './reading';
+import { brokenWords, checkScreen, dress, type Lang, type Look, LOOKS, lookName, sizeText } from './reading';
 import { TABLES } from './texts';
 
 const POLL = { timeout: 20_000 };
@@ -53,6 +53,8 @@ class Walk {
       const found = (error as { actual?: unknown }).actual;
       this.findings.push(`${what}: ${found === undefined ? (error as Error).message : JSON.stringify(found)}`);
     }
+    const broken = await brokenWords(this.page);
+    if (broken.length) this.findings.push(`${what}: words drawn over two lines ${JSON.stringify(broken)}`);
     for (const low of await contrastOverPictures(this.page)) this.findings.push(`${what}: ${low}`);
     // A toast checked here would fade out during the next stop's check: it goes now.
     await this.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
