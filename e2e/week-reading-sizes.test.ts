@@ -106,9 +106,10 @@ describe('every screen on a tablet (768x1024, upright), light and dark, in Spani
     await screenAtRest(page);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${lang}-${scheme}-tablet-${what.replaceAll(/[^a-z0-9]+/gi, '-')}.png` });
     const where = `${what} (${lang}, ${scheme}, 768x1024)`;
-    expect(await cutTexts(page), where).toEqual([]);
-    expect(await brokenWords(page), where).toEqual([]);
-    expect(await stretched(page), where).toEqual([]);
+    // A control drawn in steps (the language selector, say) may settle a moment after the screen; what stays wrong fails.
+    await expect
+      .poll(async () => [...(await cutTexts(page)), ...(await brokenWords(page)), ...(await stretched(page))], { timeout: 5_000, message: where })
+      .toEqual([]);
     await expectNoSeriousViolations(page);
   }
 

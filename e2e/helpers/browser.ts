@@ -110,7 +110,11 @@ export async function screenAtRest(page: Page): Promise<void> {
       const box = image.getBoundingClientRect();
       return box.top > innerHeight || box.bottom < 0;
     };
-    const loading = document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete && !(image.loading === 'lazy' && offScreen(image)));
+    // A toast keeps its text hidden from screen readers until it has come in: not at rest before.
+    const toastComing = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some(
+      (toast) => !!toast.shadowRoot?.querySelector('.toast-message[aria-hidden="true"]'),
+    );
+    const loading = toastComing || document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete && !(image.loading === 'lazy' && offScreen(image)));
     return !entering && !moving && !pressed && !loading;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

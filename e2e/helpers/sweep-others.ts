@@ -143,6 +143,14 @@ async function signedOut(page: Page, url: string, look: Look, walk: Walk): Promi
   await afterEvent(page, 'ionAlertDidDismiss', () => page.locator('ion-alert').getByRole('button', { name: t.cancel, exact: true }).click());
   await afterEvent(page, 'ionModalDidPresent', () => registration.locator('.picker-field').click());
   await walk.check('date picker');
+  const picker = page.locator('ion-modal ion-datetime');
+  await picker.locator('.calendar-month-year-toggle').click();
+  await picker.locator('.datetime-year').waitFor();
+  await walk.check('date picker, its years');
+  await picker.locator('.calendar-month-year-toggle').click();
+  await afterEvent(page, 'ionPopoverDidPresent', () => picker.locator('.time-body').click());
+  await walk.check('date picker, its time');
+  await afterEvent(page, 'ionPopoverDidDismiss', () => page.keyboard.press('Escape'));
   await afterEvent(page, 'ionModalDidDismiss', () => page.locator('ion-modal ion-datetime').getByRole('button', { name: t.cancel, exact: true }).click());
   await typedAndEmptied(page, registration.getByLabel(t.registration_name_placeholder));
   await walk.check('registration field errors');
@@ -242,6 +250,15 @@ async function signedIn(page: Page, url: string, look: Look, walk: Walk): Promis
   await page.locator('page-communitytab app-load-note').getByText(t.no_internet).waitFor();
   await walk.check('topic feed offline');
   await context.setOffline(false);
+  await expect.poll(() => page.locator('ion-toast').count(), POLL).toBe(0);
+  const furtherPages = '**/community?*page=2*';
+  await page.route(furtherPages, (route) => route.fulfill({ status: 500, body: '' }));
+  await feed.getByRole('button', { name: t.try_again, exact: true }).click();
+  await feed.locator('button.topic').first().waitFor();
+  await feed.locator('app-more-row').scrollIntoViewIfNeeded();
+  await feed.locator('.more-failed').waitFor();
+  await walk.check('topic feed, a further page failed');
+  await page.unroute(furtherPages);
 }
 
 /** The sweep of one language: its four looks, signed out and signed in. */

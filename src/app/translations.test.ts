@@ -66,7 +66,7 @@ const ownTextKeys = [
   'next_slide', 'first_slide', 'last_slide', 'go_to_slide', 'back', 'comments', 'loading', 'time',
   'done', 'select', 'no_picture_chosen', 'camera_no_picture', 'picture_too_large', 'not_a_picture',
   'file_empty', 'picture_unreadable', 'picture_not_prepared', 'contact_email', 'select_ok',
-  'show_year_picker', 'hide_year_picker', 'previous_month', 'next_month', 'today_day', 'search_text', 'clear_search',
+  'show_year_picker', 'hide_year_picker', 'previous_month', 'time_wheel_hour', 'time_wheel_minute', 'time_wheel_period', 'next_month', 'today_day', 'search_text', 'clear_search',
 ];
 
 // Grouped by the screen that uses them; every screen looks its texts up by these names.

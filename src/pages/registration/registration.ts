@@ -22,6 +22,7 @@ import { languageTag, StoredLanguage } from '../../shared/languages';
 import { Events, PROFILE_UPDATE } from '../../backend/events';
 import { FIELD_NEEDED, NeededOnceEdited } from '../../shared/form-hints';
 import { InnerLabels } from '../../shared/inner-labels';
+import { nameTimeWheels } from './time-wheels';
 import { Messages } from '../../shared/messages';
 import { TapOnce } from '../../shared/one-at-a-time';
 import { Outage } from '../../shared/outage';
@@ -58,6 +59,7 @@ type RegistrationForm = FormGroup<{
     ReactiveFormsModule, IonContent, IonInput, IonSelect, IonSelectOption, IonDatetime, IonModal, IonButton,
     IonIcon, TranslatePipe, TapOnce, InnerLabels,
   ],
+  host: { '(document:ionPopoverWillPresent)': 'timeWheelsShown($event)' },
 })
 export class RegistrationPage extends FormScreen implements OnInit {
   private readonly wordpress = inject(WordpressService);
@@ -205,6 +207,10 @@ export class RegistrationPage extends FormScreen implements OnInit {
     'Next month': 'next_month',
     'Today, *': 'today_day',
   };
+
+  protected timeWheelsShown(event: Event): void {
+    if (event.target instanceof Element) nameTimeWheels(event.target, this.translate);
+  }
 
   /** Month names, clock and week of the picker follow the app's language, and so do its buttons. */
   protected readonly pickerLocale = computed(() => languageTag(this.lang()));
