@@ -49,6 +49,10 @@ async function tapAwayLoading(page: Page): Promise<void> {
   await afterEvent(page, 'ionLoadingDidDismiss', () => page.locator('ion-loading ion-backdrop').last().click({ position: { x: 8, y: 8 }, force: true }));
 }
 
+function dismissToasts(page: Page): Promise<unknown> {
+  return page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
+}
+
 /** A field by its name; not the framework's copy of it drawn while the page scrolls to the field. */
 function textbox(scope: Locator, name: string): Locator {
   return scope.getByRole('textbox', { name, exact: true }).and(scope.page().locator(':not(.cloned-input)'));
@@ -190,10 +194,10 @@ async function signedIn(page: Page, url: string, look: Look, walk: Walk): Promis
   await search.fill('sunscreen');
   await search.press('Enter');
   await feed.locator('.search-waiting').waitFor();
-  await page.locator('ion-toast').first().waitFor();
-  await walk.check('search waiting for the network, with the no-connection toast');
-  // Gone before the next screens, which are checked on their own.
-  await expect.poll(() => page.locator('ion-toast').count(), POLL).toBe(0);
+  // The typing and the Enter each bring the no-connection toast, one sliding in over the other:
+  // the toast is checked on its own further on, where one comes.
+  await dismissToasts(page);
+  await walk.check('search waiting for the network');
   const again = searched('sunscreen');
   await context.setOffline(false);
   await again;
@@ -246,11 +250,11 @@ async function signedIn(page: Page, url: string, look: Look, walk: Walk): Promis
   await page.unroute('**/info_screens/**');
 
   await context.setOffline(true);
-  await openFromMenu(page, t.menu_faq);
+  await afterEvent(page, 'ionToastDidPresent', () => openFromMenu(page, t.menu_faq));
   await page.locator('page-communitytab app-load-note').getByText(t.no_internet).waitFor();
-  await walk.check('topic feed offline');
+  await walk.check('topic feed offline, with the no-connection toast');
   await context.setOffline(false);
-  await expect.poll(() => page.locator('ion-toast').count(), POLL).toBe(0);
+  await dismissToasts(page);
   const furtherPages = '**/community?*page=2*';
   await page.route(furtherPages, (route) => route.fulfill({ status: 500, body: '' }));
   await feed.getByRole('button', { name: t.try_again, exact: true }).click();
