@@ -6,7 +6,7 @@ import { DEMO, demoRecord, openFromMenu, startSignedIn } from './patient';
 import { pickFile } from './photos';
 import { contrastOverPictures } from './picture-contrast';
 import { deviceBack, firstDirection, jpegFile, openSteps } from './plan';
-import { brokenWords, checkScreen, dress, type Lang, type Look, LOOKS, lookName, sizeText } from './reading';
+import { brokenWords, checkScreen, dress, ellipsedTexts, type Lang, type Look, LOOKS, lookName, sizeText } from './reading';
 import { TABLES } from './texts';
 
 const POLL = { timeout: 20_000 };
@@ -55,6 +55,8 @@ class Walk {
     }
     const broken = await brokenWords(this.page);
     if (broken.length) this.findings.push(`${what}: words drawn over two lines ${JSON.stringify(broken)}`);
+    const shortened = await ellipsedTexts(this.page);
+    if (shortened.length) this.findings.push(`${what}: shortened with an ellipsis ${JSON.stringify(shortened)}`);
     for (const low of await contrastOverPictures(this.page)) this.findings.push(`${what}: ${low}`);
     // A toast checked here would fade out during the next stop's check: it goes now.
     await this.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
@@ -300,6 +302,10 @@ class Walk {
     await openFromMenu(page, t.menu_slideshow);
     await this.top('page-slideshow').locator('.empty').waitFor();
     await this.check('slideshow, no photos');
+    await openFromMenu(page, t.menu_my_post_peel_plan);
+    await this.top('page-mydays').getByRole('button', { name: t.compare_button }).click();
+    await this.top('page-compare').getByText(t.compare_no_photos).waitFor();
+    await this.check('compare, no photos');
     await page.unroute(list);
   }
 

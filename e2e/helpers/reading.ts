@@ -92,6 +92,37 @@ export function brokenWords(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Texts shortened with an ellipsis, shadow roots included: also by a fraction of a pixel, which
+ * the browser shows as "Superpuest…" while the box's whole-pixel sizes say it fits.
+ */
+export function ellipsedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const hidden = (element: Element) => {
+      for (let node: Node | null = element; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
+        if (node instanceof Element && node.matches('.ion-page-hidden, .visually-hidden, [aria-hidden="true"], ion-menu:not(.show-menu), .swiper-slide:not(.swiper-slide-active)')) return true;
+      }
+      return false;
+    };
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) walk(element.shadowRoot);
+        const style = getComputedStyle(element);
+        if (style.textOverflow !== 'ellipsis' || !element.textContent?.trim()) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || hidden(element)) continue;
+        const room = box.width - ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'].reduce((sum, side) => sum + parseFloat(style[side as 'paddingLeft']), 0);
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        if (range.getBoundingClientRect().width > room + 0.02) found.push(`${element.tagName.toLowerCase()} "${element.textContent.trim().slice(0, 40)}"`);
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
 export type Lang = 'en' | 'es' | 'zh';
 export type Scheme = 'light' | 'dark';
 
