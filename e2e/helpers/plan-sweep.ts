@@ -1,12 +1,11 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loadingShown, nextEvent } from './browser';
+import { nextEvent } from './browser';
 import { useJourney } from './journey';
 import { DEMO, demoRecord, openFromMenu, startSignedIn } from './patient';
 import { pickFile } from './photos';
-import { contrastOverPictures } from './picture-contrast';
 import { deviceBack, firstDirection, jpegFile, openSteps } from './plan';
-import { brokenWords, checkScreen, dress, ellipsedTexts, type Lang, type Look, LOOKS, lookName, sizeText } from './reading';
+import { brokenWords, dress, ellipsedTexts, type Lang, type Look, LookFindings, LOOKS, lookName, sizeText } from './reading';
 import { TABLES } from './texts';
 
 const POLL = { timeout: 20_000 };
@@ -29,7 +28,7 @@ export function sweepPlanScreens(lang: Lang): void {
         const walk = new Walk(journey.page, look);
         await walk.runningPlan(journey.server.url);
         await walk.finishedPlan(journey.server.url);
-        expect(walk.findings, lookName(look)).toEqual([]);
+        walk.end();
       });
     });
   }
@@ -37,27 +36,22 @@ export function sweepPlanScreens(lang: Lang): void {
 
 /** One look's way through the screens; what a screen shows wrong is kept and the walk goes on. */
 class Walk {
-  readonly findings: string[] = [];
+  private readonly findings: LookFindings;
   private readonly t: (typeof TABLES)[Lang];
 
   constructor(private readonly page: Page, private readonly look: Look) {
     this.t = TABLES[look.lang];
+    this.findings = new LookFindings(page, look);
+  }
+
+  end(): void {
+    this.findings.end();
   }
 
   private async check(what: string): Promise<void> {
-    await expect.poll(() => loadingShown(this.page), POLL).toBe(false);
-    try {
-      await checkScreen(this.page, what, this.look);
-    } catch (error) {
-      // What was found, not only that something was: the whole look's list reads at once.
-      const found = (error as { actual?: unknown }).actual;
-      this.findings.push(`${what}: ${found === undefined ? (error as Error).message : JSON.stringify(found)}`);
-    }
-    const broken = await brokenWords(this.page);
-    if (broken.length) this.findings.push(`${what}: words drawn over two lines ${JSON.stringify(broken)}`);
-    const shortened = await ellipsedTexts(this.page);
-    if (shortened.length) this.findings.push(`${what}: shortened with an ellipsis ${JSON.stringify(shortened)}`);
-    for (const low of await contrastOverPictures(this.page)) this.findings.push(`${what}: ${low}`);
+    await this.findings.check(what);
+    this.findings.add(what, 'words drawn over two lines', await brokenWords(this.page));
+    this.findings.add(what, 'shortened with an ellipsis', await ellipsedTexts(this.page));
     // A toast checked here would fade out during the next stop's check: it goes now.
     await this.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
   }

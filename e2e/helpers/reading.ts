@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectNoSeriousViolations } from './axe';
-import { screenAtRest } from './browser';
+import { loadingShown, screenAtRest } from './browser';
+import { contrastOverPictures } from './picture-contrast';
 
 /** Text at twice its size, as a patient's large-text setting gives it (the app's sizes are in rem). */
 export async function largeText(page: Page): Promise<void> {
@@ -163,4 +164,38 @@ export async function checkScreen(page: Page, what: string, look: Look): Promise
   if (shots) await page.screenshot({ path: `${shots}/${look.lang}-${look.scheme}-${look.size}-${what.replaceAll(/[^a-z0-9]+/gi, '-')}.png` });
   expect(await cutTexts(page), `${what} (${lookName(look)})`).toEqual([]);
   await expectNoSeriousViolations(page);
+}
+
+/**
+ * A walk's findings over one look: each screen is checked as the patient sees it, and what it
+ * shows wrong is kept rather than thrown, so that one run names every screen that fails in the look.
+ */
+export class LookFindings {
+  readonly list: string[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly look: Look,
+  ) {}
+
+  /** `checkScreen` once the loading indicator is gone, then the contrast of text over pictures (which axe cannot tell). */
+  async check(what: string): Promise<void> {
+    await expect.poll(() => loadingShown(this.page), { timeout: 20_000 }).toBe(false);
+    try {
+      await checkScreen(this.page, what, this.look);
+    } catch (error) {
+      const found = (error as { actual?: unknown }).actual;
+      this.list.push(`${what}: ${found === undefined ? (error as Error).message : JSON.stringify(found)}`);
+    }
+    for (const low of await contrastOverPictures(this.page)) this.list.push(`${what}: ${low}`);
+  }
+
+  /** Keeps what a further check of `what` found, under `label`. */
+  add(what: string, label: string, found: string[]): void {
+    if (found.length) this.list.push(`${what}: ${label} ${JSON.stringify(found)}`);
+  }
+
+  end(): void {
+    expect(this.list, lookName(this.look)).toEqual([]);
+  }
 }

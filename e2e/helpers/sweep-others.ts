@@ -6,41 +6,11 @@ import { afterEvent, loadingShown, screenAtRest } from './browser';
 import { DEMO_PASSWORD } from './accounts';
 import { useJourney } from './journey';
 import { openLanguageChoice } from './onboarding';
-import { contrastOverPictures } from './picture-contrast';
 import { DEMO, openFromMenu, startSignedIn } from './patient';
-import { checkScreen, dress, LOOKS, lookName, sizeText, type Lang, type Look } from './reading';
+import { dress, LookFindings, LOOKS, lookName, sizeText, type Lang, type Look } from './reading';
 import { LANGUAGE_LABELS, TABLES } from './texts';
 
 const POLL = { timeout: 20_000 };
-
-/**
- * Checks each screen of a walk and carries on past a finding, so that one run of a look names
- * every screen that fails in it; the test fails at its end with all of them.
- */
-class Walk {
-  private readonly faults: string[] = [];
-
-  constructor(
-    private readonly page: Page,
-    private readonly look: Look,
-  ) {}
-
-  async check(what: string): Promise<void> {
-    await expect.poll(() => loadingShown(this.page), POLL).toBe(false);
-    try {
-      await checkScreen(this.page, what, this.look);
-    } catch (error) {
-      const found = (error as { actual?: unknown }).actual;
-      this.faults.push(`${what}: ${found === undefined ? String(error) : JSON.stringify(found)}`);
-    }
-    // The form screens and the headers sit on pictures, where axe cannot tell the contrast.
-    for (const text of await contrastOverPictures(this.page)) this.faults.push(`${what}: ${text}`);
-  }
-
-  end(): void {
-    expect(this.faults, lookName(this.look)).toEqual([]);
-  }
-}
 
 /** Where a failure leaves the loading indicator for the patient to tap away: taps it away. */
 async function tapAwayLoading(page: Page): Promise<void> {
@@ -65,7 +35,7 @@ async function typedAndEmptied(page: Page, field: Locator): Promise<void> {
   await field.press('Tab');
 }
 
-async function signedOut(page: Page, url: string, look: Look, walk: Walk): Promise<void> {
+async function signedOut(page: Page, url: string, look: Look, walk: LookFindings): Promise<void> {
   const t = TABLES[look.lang];
   await page.goto(url);
   await page.locator('page-language').waitFor();
@@ -164,7 +134,7 @@ async function signedOut(page: Page, url: string, look: Look, walk: Walk): Promi
   await walk.check('not ready yet');
 }
 
-async function signedIn(page: Page, url: string, look: Look, walk: Walk): Promise<void> {
+async function signedIn(page: Page, url: string, look: Look, walk: LookFindings): Promise<void> {
   const t = TABLES[look.lang];
   const context = page.context();
   await startSignedIn(page, url, DEMO.day3, { lang: look.lang });
@@ -273,14 +243,14 @@ export function sweepOthers(lang: Lang): void {
     for (const look of LOOKS.filter((l) => l.lang === lang)) {
       it(`signed out, ${lookName(look)}`, async () => {
         await dress(journey.page, look);
-        const walk = new Walk(journey.page, look);
+        const walk = new LookFindings(journey.page, look);
         await signedOut(journey.page, journey.server.url, look, walk);
         walk.end();
       });
 
       it(`signed in, ${lookName(look)}`, async () => {
         await dress(journey.page, look);
-        const walk = new Walk(journey.page, look);
+        const walk = new LookFindings(journey.page, look);
         await signedIn(journey.page, journey.server.url, look, walk);
         walk.end();
       });
