@@ -4,11 +4,12 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize, IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { languageHeader } from '../backend/language-header';
+import { AngularDelegate } from '../shared/framework-parts';
 import { providePlatformServices } from '../platform/providers';
 import { afterFirstScreen } from './first-screen';
 import { provideScreens } from './screens';

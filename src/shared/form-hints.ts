@@ -1,6 +1,5 @@
-import { DestroyRef, Directive, WritableSignal, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl, NgControl } from '@angular/forms';
+import { Directive, inject } from '@angular/core';
+import { NgControl } from '@angular/forms';
 
 /** What each required field needs (keys of the tables), said next to it once it has been left empty or unticked. */
 export const FIELD_NEEDED = {
@@ -16,13 +15,6 @@ export const FIELD_NEEDED = {
 
 /** The server's rule for a new password (a key), shown before the patient runs into it. */
 export const PASSWORD_RULE = 'password_rule';
-
-/** An error line from an earlier try no longer holds once the patient edits the form. */
-export function clearOnEdit(form: AbstractControl, error: WritableSignal<string | undefined>, destroyRef: DestroyRef): void {
-  form.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
-    if (error() !== undefined) error.set(undefined);
-  });
-}
 
 /**
  * A field says what it needs only once the patient has typed in it and left it (or a submit

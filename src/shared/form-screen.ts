@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import { AbstractControl } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { AbstractControl } from '@angular/forms';
 import { Banners } from './banners';
-import { clearOnEdit } from './form-hints';
 import { Navigation } from './navigation';
 import { oneAtATime } from './one-at-a-time';
 
@@ -14,7 +14,7 @@ import { oneAtATime } from './one-at-a-time';
 export abstract class FormScreen {
   protected readonly navigation = inject(Navigation);
   private readonly banners = inject(Banners);
-  private readonly destroyRef = inject(DestroyRef);
+  protected readonly destroyRef = inject(DestroyRef);
 
   readonly error_message = signal<string | undefined>(undefined);
 
@@ -38,6 +38,8 @@ export abstract class FormScreen {
 
   /** An error line from an earlier try goes once the patient edits `form`. */
   protected clearErrorOnEdit(form: AbstractControl): void {
-    clearOnEdit(form, this.error_message, this.destroyRef);
+    form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (this.error_message() !== undefined) this.error_message.set(undefined);
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from './framework-parts';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Messages } from './messages';
 

@@ -3,9 +3,9 @@ import { TranslateService } from '@ngx-translate/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/angular';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from './framework-parts';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from './framework-toast';
 import { keyboardScrollAlertMessage } from './keyboard-scroll';
 import { Navigation } from './navigation';
 import { ScreenName, Screens } from './screens';
@@ -24,7 +24,7 @@ const TOAST_DURATION_MS = 3000;
 // indicator: the first screens open it as they enter, so it comes with the main script.
 const controllers = {
   loading: () => Promise.resolve(LoadingController),
-  toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  toast: () => import('./framework-toast').then((m) => m.ToastController),
   alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   sheet: () => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   modal: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),

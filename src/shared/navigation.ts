@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './framework-parts';
 import { ScreenName, Screens } from './screens';
 
 export type NavParams = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { coverStart, uncoverStart } from '../../shared/start-cover';
 import { MapPage } from './map';
 
 const INVALID = 'Invalid username or password .';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { createScreen, noConnection, request, ScreenBed, reply, replyBanners, sentBody, settle, setUpScreen } from '../../testing/screens';
 
 const ANSWER = {
@@ -25,9 +25,20 @@ const ANSWER = {
 describe('MapPage', () => {
   let bed: ScreenBed;
 
-  function open(stored: Record<string, unknown> = {}): MapPage {
+  /** The screen as the patient finds it: its form, which comes in a chunk of its own, shown. */
+  async function open(stored: Record<string, unknown> = {}): Promise<MapPage> {
     bed = setUpScreen(stored);
-    return createScreen(MapPage).componentInstance;
+    const fixture = createScreen(MapPage);
+    await formShown(fixture);
+    return fixture.componentInstance;
+  }
+
+  async function formShown(fixture: ComponentFixture<MapPage>): Promise<void> {
+    await expect.poll(async () => {
+      await settle();
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('app-sign-in-form ion-button[type="submit"]');
+    }).not.toBeNull();
   }
 
   async function signIn(page: MapPage, answer: unknown, status = 200): Promise<void> {
@@ -43,7 +54,7 @@ describe('MapPage', () => {
   describe('e-mail sign-in', () => {
     let page: MapPage;
     beforeEach(async () => {
-      page = open({ user: { token: 'old', current_corvanetype: '2', displayname: 'Previous' } });
+      page = await open({ user: { token: 'old', current_corvanetype: '2', displayname: 'Previous' } });
       await replyBanners(bed.http);
     });
 
@@ -99,7 +110,7 @@ describe('MapPage', () => {
   });
 
   it('forgets the error line as soon as a field is edited', async () => {
-    const page = open();
+    const page = await open();
     await replyBanners(bed.http);
     await signIn(page, { code: 'invalid_credentials' }, 403);
     expect(page.error_message()).toBe(INVALID);
@@ -108,7 +119,7 @@ describe('MapPage', () => {
   });
 
   it('with no connection at all says so, not that the password is wrong', async () => {
-    const page = open();
+    const page = await open();
     await replyBanners(bed.http);
     (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
     page.login_form.setValue({ username: 'ana@demo.test', password: 'pw' });
@@ -128,14 +139,14 @@ describe('MapPage', () => {
       ['an unknown code', 'fr', 'en'],
       ['a { lang } record', { lang: 'es' }, 'en'],
     ])('a stored %s is written back as %j', async (_, stored, written) => {
-      const page = open({ language: stored });
+      const page = await open({ language: stored });
       await replyBanners(bed.http);
       await signIn(page, ANSWER);
       expect(bed.store.data.get('language')).toBe(written);
     });
 
     it('with nothing stored, nothing is written', async () => {
-      const page = open();
+      const page = await open();
       await replyBanners(bed.http);
       await signIn(page, ANSWER);
       expect(bed.store.data.has('language')).toBe(false);
@@ -143,7 +154,7 @@ describe('MapPage', () => {
   });
 
   it('Facebook sign-in from here sends the stored language and leaves it alone', async () => {
-    const page = open({ language: { lang: 'es' } });
+    const page = await open({ language: { lang: 'es' } });
     await replyBanners(bed.http);
     await settle();
     expect(page.lang()).toBe('es');
@@ -157,7 +168,7 @@ describe('MapPage', () => {
   });
 
   it('refreshes the banner set when first loaded, enables the menu and turns its swipe off while shown', async () => {
-    const page = open({ screen_images: { login_page: 'old.jpg', popup_text: '<p>Hi</p>' } });
+    const page = await open({ screen_images: { login_page: 'old.jpg', popup_text: '<p>Hi</p>' } });
     expect(bed.nav.menuSwipe).toBe(true);
     await replyBanners(bed.http);
     await settle();
@@ -168,31 +179,31 @@ describe('MapPage', () => {
     expect(bed.nav.menuSwipe).toBe(true);
   });
 
-  it('toggles the password between masked and plain', () => {
-    const page = open();
+  it('toggles the password between masked and plain', async () => {
+    const page = await open();
     page.hideShowPassword();
     expect([page.passwordType(), page.passwordIcon()]).toEqual(['text', 'eye']);
     page.hideShowPassword();
     expect([page.passwordType(), page.passwordIcon()]).toEqual(['password', 'eye-off']);
   });
 
-  it('as the stand-in under the start-up splash shows no form, and shows it once the splash goes (a first screen that failed to load)', async () => {
+  it('as the stand-in under the start-up splash does its own loading but shows no form, and shows it, empty, once the splash goes (a first screen that failed to load)', async () => {
     coverStart();
     try {
-      bed = setUpScreen();
+      bed = setUpScreen({ language: { lang: 'es' } });
       const fixture = createScreen(MapPage);
       await replyBanners(bed.http);
       await settle();
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('app-sign-in-form')).toBeNull();
-      // Built all the same: the screen has done its own loading.
-      expect(fixture.componentInstance.login_form.getRawValue()).toEqual({ username: '', password: '' });
+      // Its own loading done all the same: the banner set refreshed and the language read. Its
+      // form is built with the visible part, so nothing of the forms code is needed under the splash.
+      expect(bed.store.data.get('screen_images')).toEqual({ login_page: 'l.jpg', inner_banner: 'b.jpg' });
+      expect(fixture.componentInstance.lang()).toBe('es');
       uncoverStart();
-      await expect.poll(async () => {
-        await settle();
-        fixture.detectChanges();
-        return fixture.nativeElement.querySelector('app-sign-in-form ion-button[type="submit"]');
-      }).not.toBeNull();
+      await formShown(fixture);
+      expect(fixture.componentInstance.login_form.getRawValue()).toEqual({ username: '', password: '' });
+      expect(fixture.nativeElement.querySelector('app-sign-in-form ion-button[type="submit"]').disabled).toBe(true);
     } finally {
       uncoverStart();
     }

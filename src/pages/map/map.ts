@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, effect, inject, signal } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { FormBuilder, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SignInAnswer } from '../../backend/models';
 import { FormScreen } from '../../shared/form-screen';
@@ -25,9 +24,9 @@ export class MapPage extends FormScreen implements OnInit, SignInFormHost {
   private readonly storedLanguage = inject(StoredLanguage);
   private readonly messages = inject(Messages);
   private readonly facebookSignin = inject(FacebookSignin);
-  private readonly formBuilder = inject(FormBuilder).nonNullable;
   private readonly injector = inject(Injector);
 
+  /** Built with the visible form (see loadForm): nothing reads it before the screen is seen. */
   login_form!: LoginForm;
   readonly lang = signal('en');
   private readonly mask = new PasswordMask();
@@ -44,11 +43,6 @@ export class MapPage extends FormScreen implements OnInit, SignInFormHost {
 
   ngOnInit(): void {
     this.GetAllScreens();
-    this.login_form = this.formBuilder.group({
-      username: ['', Validators.required],
-      password: ['', Validators.required],
-    });
-    this.clearErrorOnEdit(this.login_form);
     this.readLanguage();
     effect(() => {
       if (!startCovered()) this.loadForm();
@@ -93,10 +87,19 @@ export class MapPage extends FormScreen implements OnInit, SignInFormHost {
 
   readonly GotoWelcome = (): Promise<void> => this.navigation.push('SignupPage');
 
-  /** A load that failed (the network gone) is tried again when the screen is next shown. */
+  /**
+   * The visible form and its model come in one chunk with the forms code, which a stand-in under
+   * the splash never needs. A load that failed (the network gone) is tried again when the screen
+   * is next shown.
+   */
   private loadForm(): void {
     this.formLoading ??= import('./sign-in-form').then(
-      (m) => this.form.set(m.SignInForm),
+      (m) => {
+        if (this.destroyRef.destroyed) return;
+        this.login_form = m.loginForm();
+        this.clearErrorOnEdit(this.login_form);
+        this.form.set(m.SignInForm);
+      },
       () => (this.formLoading = undefined),
     );
   }

@@ -1,11 +1,19 @@
 import { ChangeDetectionStrategy, Component, input, Signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CredentialFields } from '../../shared/credential-fields';
 import { TapOnce } from '../../shared/one-at-a-time';
 
 export type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
+
+/** The sign-in form's model: both fields required, both empty. */
+export function loginForm(): LoginForm {
+  return new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+}
 
 /** What the form shows and calls: the sign-in screen holds the state and does the work. */
 export interface SignInFormHost {
