@@ -10,12 +10,18 @@ const firstScreen = new Promise<void>((resolve) => (shown = resolve));
  * a frame: each batch runs a task or two later instead, which saves a frame or two on every
  * screen change of start-up and still lets the browser breathe between them. Two: the app's own
  * change detection, asked for in the task that created the components, must run first, or a
- * component would render before its attributes (its accessible name) are bound. Frames again
- * once the first screen shows.
+ * component would render before its attributes (its accessible name) are bound. The second is a
+ * timer, set from a task that is not one, so it neither waits for the clamp nor overtakes a
+ * timer the framework set before it. Frames again once the first screen shows.
  */
 export function renderUnderCover(): void {
   if (!startCovered()) return;
-  setPlatformOptions({ raf: (write) => window.setTimeout(() => window.setTimeout(() => write(performance.now()), 0), 0) });
+  setPlatformOptions({
+    raf: (write) => {
+      inNextTask(() => window.setTimeout(() => write(performance.now()), 0));
+      return 0;
+    },
+  });
 }
 
 /** Called once the first chosen root has appeared. */
@@ -56,5 +62,25 @@ export function afterFirstScreen(settleMs: number): () => Observable<void> {
  * that the browser can paint and answer input between them.
  */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => inNextTask(resolve));
+}
+
+let channel: MessageChannel | undefined;
+const queued: (() => void)[] = [];
+
+/**
+ * Runs `step` in a task of its own, soon. Not a timer: the browser holds a timer set from a
+ * chain of five or more timers back by 4 ms, and start-up is a chain of some twenty steps.
+ */
+function inNextTask(step: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(step, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => queued.shift()?.();
+  }
+  queued.push(step);
+  channel.port2.postMessage(null);
 }

@@ -148,9 +148,13 @@ describe('ProfilePage', () => {
       await open();
       (await request(bed.http, 'usercomment')).flush('<html>', { status: 502, statusText: 'Bad gateway' });
       await settle();
+      fixture.detectChanges();
       expect(bed.messages.loadings).toEqual([{ blocking: false, dismissed: false }]);
+      // No list, nothing to load more of: the row neither shows nor switches itself off.
+      expect([all('ion-infinite-scroll').length, page.morePagesAvailable()]).toEqual([0, true]);
       page.ionViewWillEnter();
       await firstPage('1', [topic(1, '<p>x</p>')]);
+      expect(all('ion-infinite-scroll').length).toBe(1);
       page.ionViewWillEnter();
       await expectNoRequest(bed.http, 'usercomment');
       expect(page.posts().length).toBe(1);

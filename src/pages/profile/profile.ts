@@ -58,6 +58,8 @@ export class ProfilePage {
   readonly posts = this.feed.pager.list;
   readonly morePagesAvailable = computed(() => this.feed.pager.more() !== 'end');
   protected readonly more = this.feed.pager.more;
+  /** The first page of topics has come: only then is there a list to load more of. */
+  protected readonly topicsCame = signal(false);
   /** Where the server's part of the dashboard stands, for the line that says so. */
   protected readonly arrival = signal<Arrival>('ready');
   /** The Today card's day while the plan runs; offline, the day counted on from the last one the server gave. */
@@ -146,6 +148,7 @@ export class ProfilePage {
     if (!answer) return;
     try {
       this.feed.loadFirstPage(answer);
+      this.topicsCame.set(true);
       loading.dismiss();
     } catch {
       this.arrival.set('failed');
