@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, effect, inject, signal } from '@angular/core';
-import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, ViewContainerRef, effect, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SignInAnswer } from '../../backend/models';
 import { FormScreen } from '../../shared/form-screen';
@@ -17,7 +16,7 @@ import type { LoginForm, SignInFormHost } from './sign-in-form';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonContent, NgComponentOutlet],
+  imports: [IonContent],
 })
 export class MapPage extends FormScreen implements OnInit, SignInFormHost {
   private readonly storedLanguage = inject(StoredLanguage);
@@ -30,8 +29,8 @@ export class MapPage extends FormScreen implements OnInit, SignInFormHost {
   private readonly mask = new PasswordMask();
   readonly passwordType = this.mask.type;
   readonly passwordIcon = this.mask.icon;
-  /** The visible form, loaded once the screen can be seen (see SignInForm). */
-  protected readonly form = signal<Type<unknown> | undefined>(undefined);
+  /** Where the visible form goes once it has been loaded, when the screen can be seen (see SignInForm). */
+  private readonly formSlot = viewChild.required('formSlot', { read: ViewContainerRef });
   private formLoading?: Promise<void>;
   /** The sign-in work, which comes with the form: only the form can set it going. */
   private work!: { signIn: SignIn; facebook: FacebookSignin; rootAfterSignIn: typeof rootAfterSignIn };
@@ -100,7 +99,7 @@ export class MapPage extends FormScreen implements OnInit, SignInFormHost {
         this.work = { signIn: this.injector.get(m.SignIn), facebook: this.injector.get(m.FacebookSignin), rootAfterSignIn: m.rootAfterSignIn };
         this.login_form = m.loginForm();
         this.clearErrorOnEdit(this.login_form);
-        this.form.set(m.SignInForm);
+        this.formSlot().createComponent(m.SignInForm).setInput('host', this);
       },
       () => (this.formLoading = undefined),
     );
