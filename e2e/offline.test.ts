@@ -20,7 +20,23 @@ describe('offline copy of the app', () => {
     const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, journey.server.url))).status).toBe(200);
-    expect(await installed()).toMatch(/ngsw-worker\.js$/);
+    expect(await installed()).toMatch(/offline-worker\.js$/);
+  });
+
+  it("hands the build's scripts and styles straight from the copy on the next start, and the rest through its worker", async () => {
+    await journey.page.goto(journey.server.url);
+    await installed();
+    await journey.page.reload();
+    await journey.page.locator('page-language').waitFor();
+    const sources = await journey.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[])
+        .map((entry) => [new URL(entry.name).pathname, entry.workerMatchedSourceType ?? '']),
+    );
+    const hashed = sources.filter(([file]) => /^\/(main|chunk|polyfills|styles)-[^/]+\.(js|css)$/.test(file));
+    expect(hashed.length).toBeGreaterThan(5);
+    expect(hashed.filter(([, source]) => source !== 'cache')).toEqual([]);
+    // The translations are not content-hashed: the worker's code picks the copy's version of them.
+    expect(sources.filter(([file, source]) => file.startsWith('/assets/i18n/') && source === 'cache')).toEqual([]);
   });
 
   it("a signed-in patient's app opens with the network cut, says so, and kept none of the server's answers", async () => {

@@ -16,10 +16,12 @@ const ALWAYS = ['MapPage'];
 /** The screens start-up may choose, by what the store holds. */
 const CHOSEN = { fresh: 'LanguagePage', noTreatment: 'RegistrationPage', withTreatment: 'ProfilePage' };
 
-// What the framework loads by itself as it starts (the menu's and the stack's gestures, taps,
-// input and keyboard helpers, the back button and focus handling), and the loading indicator,
-// which the first screens open as they enter. Not the toast: it is fetched after the first screen.
-const FRAMEWORK_START = /^(?:start(?!StatusTap)\w+|create\w*Gesture|LoadingController)$/;
+// What the framework loads by itself as its menu and stack are created (their gestures), and the
+// loading indicator, which the first screens open as they enter. Not the toast: it is fetched
+// after the first screen; nor the taps, input and keyboard helpers, the back button and focus
+// handling, which the framework asks for once the page is idle, after the first screen (see
+// src/app/idle-under-cover.ts).
+const FRAMEWORK_START = /^(?:create\w*Gesture|LoadingController)$/;
 
 const MARK = 'data-first-screens';
 

@@ -3,10 +3,12 @@ import { AppModule, startFramework } from './app/app.config';
 import { MyApp, ROOT_SERVICES } from './app/app.component';
 import { exposeDevTools } from './app/dev-tools';
 import { nextTask, renderUnderCover } from './app/first-screen';
+import { holdIdleWorkUnderCover } from './app/idle-under-cover';
 import { startPlatformEarly } from './platform/providers';
 
 startPlatformEarly();
 renderUnderCover();
+holdIdleWorkUnderCover();
 
 // Evaluating the scripts is one long task of its own: the framework starts in the next one, the
 // app in the one after, its root's heavier services each in one of their own, and the root last.

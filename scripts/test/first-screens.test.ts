@@ -51,15 +51,16 @@ describe('first screens preloaded from index.html', () => {
     build();
     preloadFirstScreens(folder);
     // The main script first: named only at the end of the body, it would queue behind the rest.
-    expect(preloaded()).toEqual(['main-AAAA1111.js', 'chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
+    expect(preloaded()).toEqual(['main-AAAA1111.js', 'chunk-map.js', 'chunk-fields.js', 'chunk-icons.js', 'chunk-gesture.js', 'chunk-loading.js']);
     // Nothing preloaded twice, nothing of other screens or dialogs (the loading indicator
-    // excepted, which the first screens open).
+    // excepted, which the first screens open), nor what the framework asks for once idle (taps,
+    // the back button): that comes after the first screen.
     expect(chosen()).toEqual({
       fresh: ['chunk-lang.js'],
       noTreatment: ['chunk-reg.js', 'chunk-datetime.js'],
       withTreatment: ['chunk-prof.js', 'chunk-header.js', 'chunk-datetime.js'],
     });
-    expect(index()).not.toMatch(/chunk-(?:about|alert|status)/);
+    expect(index()).not.toMatch(/chunk-(?:about|alert|status|tap|back)/);
   });
 
   it('keeps the offline copy able to check index.html, and writes each preload once when run again', () => {
@@ -77,7 +78,7 @@ describe('first screens preloaded from index.html', () => {
   it('preloads nothing for the sign-in screen when it comes with the main script', () => {
     build({ 'main-AAAA1111.js': FILES['main-AAAA1111.js'].replace('MapPage:()=>import(`./chunk-map.js`).then(e=>e.MapPage)', 'MapPage:()=>Promise.resolve(Xn)') });
     preloadFirstScreens(folder);
-    expect(preloaded()).toEqual(['main-AAAA1111.js', 'chunk-gesture.js', 'chunk-tap.js', 'chunk-back.js', 'chunk-loading.js']);
+    expect(preloaded()).toEqual(['main-AAAA1111.js', 'chunk-gesture.js', 'chunk-loading.js']);
     // Its chunks are no longer preloaded for every start: a chosen screen that needs one asks for it.
     expect(chosen().fresh).toEqual(['chunk-lang.js', 'chunk-icons.js']);
   });

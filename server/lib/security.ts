@@ -92,7 +92,7 @@ const DOCUMENT_HEADERS = [
 ];
 
 // Pages, and the offline copy's workers, whose own answer's policy is the one they run under.
-const DOCUMENTS = /(?:\.html?|^ngsw-worker\.js|^safety-worker\.js|^worker-basic\.min\.js)$/i;
+const DOCUMENTS = /(?:\.html?|^offline-worker\.js|^ngsw-worker\.js|^safety-worker\.js|^worker-basic\.min\.js)$/i;
 
 /**
  * A static file that is no document keeps `nosniff` and what it needs to be cached: the page's

@@ -299,6 +299,7 @@ describe('the build as the browser gets it', () => {
     fs.writeFileSync(path.join(staticDir, 'chunk-EFGH5678.js'), 'var x=b("small chunk");'.repeat(14));
     fs.writeFileSync(path.join(staticDir, 'chunk--3cCf1Bi.js'), 'export const merged = 1;');
     fs.writeFileSync(path.join(staticDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(staticDir, 'offline-worker.js'), "importScripts('./ngsw-worker.js');");
     // What every build script runs after the build.
     const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress.mjs'), staticDir], { encoding: 'utf8' });
     expect(run.status, run.stderr).toBe(0);
@@ -343,7 +344,8 @@ describe('the build as the browser gets it', () => {
 
   it.each([
     ['the app', '/'],
-    ["the offline copy's worker", '/ngsw-worker.js'],
+    ["the offline copy's worker", '/offline-worker.js'],
+    ["the framework's worker it runs", '/ngsw-worker.js'],
   ])('sends %s with the policy it runs under', async (_case, urlPath) => {
     const answer = await rawGet(urlPath, 'br');
     expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);

@@ -81,6 +81,6 @@ export const AppModule: ApplicationConfig = {
     ...providePlatformServices(),
     provideScreens(),
     // The web app's offline copy; a phone carries the app's files itself.
-    provideOfflineCopy('ngsw-worker.js', !isDevMode() && !Capacitor.isNativePlatform()),
+    provideOfflineCopy('offline-worker.js', !isDevMode() && !Capacitor.isNativePlatform()),
   ],
 };

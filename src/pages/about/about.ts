@@ -32,6 +32,11 @@ export class AboutPage {
   /** Markup, shown only through the sanitising pipe. */
   readonly content = signal<unknown>(undefined);
   protected readonly arrival = signal<Arrival>('loading');
+  /**
+   * The first showing's call, sent as the screen is created: its read of the stored language
+   * then comes before the header's store reads, and the title does not wait behind them.
+   */
+  private sentAhead: Promise<InfoPage> | undefined = this.sendAhead();
 
   ionViewWillEnter(): void {
     this.entry.enter(this.header, ['banner', 'picture', 'refresh-banners']);
@@ -41,10 +46,24 @@ export class AboutPage {
   /** On a failure the screen keeps what it showed and the indicator stays until tapped away. */
   readonly loadAbout = async (): Promise<void> => {
     const loading = this.messages.loading();
-    const page = await this.arrivals.track<InfoPage>(this.arrival, () => this.wordpress.getScreen(ABOUT_PAGE), loading);
+    const page = await this.arrivals.track<InfoPage>(this.arrival, () => this.takeCall(), loading);
     if (page === undefined) return;
     this.heading.set(typeof page?.heading === 'string' ? page.heading : '');
     this.content.set(page?.content);
     loading.dismiss();
   };
+
+  private sendAhead(): Promise<InfoPage> {
+    const call = this.wordpress.getScreen(ABOUT_PAGE);
+    // Its failure is handled by the showing that takes it.
+    call.catch(() => undefined);
+    return call;
+  }
+
+  /** The call sent ahead for the first showing; every later showing and a retry ask anew. */
+  private takeCall(): Promise<InfoPage> {
+    const call = this.sentAhead ?? this.wordpress.getScreen(ABOUT_PAGE);
+    this.sentAhead = undefined;
+    return call;
+  }
 }

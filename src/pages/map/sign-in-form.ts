@@ -5,6 +5,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CredentialFields } from '../../shared/credential-fields';
 import { TapOnce } from '../../shared/one-at-a-time';
 
+// The sign-in work comes with the form (see MapPage.loadForm).
+export { FacebookSignin } from '../../shared/facebook-signin';
+export { rootAfterSignIn, SignIn } from '../../shared/sign-in';
+
 export type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
 /** The sign-in form's model: both fields required, both empty. */
