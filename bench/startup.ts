@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { launchBrowser, offlineShellHeld, phoneContext } from '../e2e/helpers/browser';
 import { signedInRecord } from '../e2e/helpers/accounts';
 import { DEMO } from '../e2e/helpers/patient';
@@ -76,7 +76,10 @@ const SHOWN = `(() => {
   return !!title && (title.textContent ?? '').trim() !== '' && getComputedStyle(top).opacity !== '0';
 })()`;
 
-/** Records, from the first frame on, when the first screen became visible. */
+/** The console line the page writes once its first screen is visible, followed by the time. */
+const VISIBLE_LINE = 'first screen visible at ';
+
+/** Records, from the first frame on, when the first screen became visible, and says so on the console. */
 const WATCH_FIRST_SCREEN = `(() => {
   window.__longTasks = [];
   try {
@@ -85,8 +88,9 @@ const WATCH_FIRST_SCREEN = `(() => {
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
   const check = () => {
-    if (${SHOWN}) window.__contentVisible = performance.now();
-    else requestAnimationFrame(check);
+    if (!${SHOWN}) return requestAnimationFrame(check);
+    window.__contentVisible = performance.now();
+    console.debug('${VISIBLE_LINE}' + window.__contentVisible);
   };
   requestAnimationFrame(check);
 })()`;
@@ -192,17 +196,35 @@ class Wire {
 const SCREEN_SETTINGS = /\/page_screens\/704\b/;
 const STATIC = ['Script', 'Stylesheet', 'Image', 'Font'];
 
-async function contentVisible(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __contentVisible?: number }).__contentVisible !== undefined);
-  return page.evaluate(() => (window as unknown as { __contentVisible: number }).__contentVisible);
+/**
+ * When the page's first screen became visible; to be called before the page is opened. It listens
+ * for the page's own console line instead of asking the page: the driver's page-side script
+ * (~330 KB) would otherwise be parsed and run in the page while the app starts, on the very
+ * thread and in the very start being measured.
+ */
+function contentVisible(page: Page, timeoutMs = 30_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', listen);
+      reject(new Error(`The first screen was not visible within ${timeoutMs} ms`));
+    }, timeoutMs);
+    function listen(message: ConsoleMessage): void {
+      if (!message.text().startsWith(VISIBLE_LINE)) return;
+      clearTimeout(timer);
+      page.off('console', listen);
+      resolve(Number(message.text().slice(VISIBLE_LINE.length)));
+    }
+    page.on('console', listen);
+  });
 }
 
 /** A fresh install: language screen first; then the second visit from the offline copy. */
 async function firstAndSecondVisit(page: Page, cdp: CDPSession, url: string) {
   const wire = await Wire.attach(cdp);
   const start = wire.now();
+  const shown = contentVisible(page);
   await page.goto(url);
-  const visible = await contentVisible(page);
+  const visible = await shown;
   const visibleAt = start + visible;
   await wire.quiet();
   const firstPaint = await page.evaluate(
@@ -229,8 +251,9 @@ async function firstAndSecondVisit(page: Page, cdp: CDPSession, url: string) {
     const until = Date.now() + 30_000;
     while (!(await offlineShellHeld(page)) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  const shownAgain = contentVisible(page);
   await page.goto(url);
-  const secondVisit = await contentVisible(page);
+  const secondVisit = await shownAgain;
   return {
     firstPaint, contentVisible: visible, quietBytes, quietRequests, startupTransfer,
     scriptsBeforeVisible: scripts.count, waves: scripts.waves, screenSettingsCalls,
@@ -245,8 +268,9 @@ async function signedInStart(page: Page, cdp: CDPSession, url: string) {
   await seedStore(page, { user: record, language: 'en' });
   const wire = await Wire.attach(cdp);
   const start = wire.now();
+  const shown = contentVisible(page);
   await page.goto(url);
-  const visible = await contentVisible(page);
+  const visible = await shown;
   await wire.quiet();
   const scripts = wire.scripts(start + visible + 5);
   if (process.env.BENCH_DEBUG) wire.print(`signed-in start, content visible at ${Math.round(start + visible)} ms`);
@@ -266,8 +290,9 @@ async function signedInStart(page: Page, cdp: CDPSession, url: string) {
 async function throttledStart(page: Page, cdp: CDPSession, url: string) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const wire = await Wire.attach(cdp);
+  const shown = contentVisible(page);
   await page.goto(url);
-  await contentVisible(page);
+  await shown;
   await wire.quiet();
   const tasks = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
