@@ -1,5 +1,5 @@
 import { createApplication } from '@angular/platform-browser';
-import { AppModule } from './app/app.config';
+import { AppModule, startFramework } from './app/app.config';
 import { MyApp, ROOT_SERVICES } from './app/app.component';
 import { exposeDevTools } from './app/dev-tools';
 import { nextTask, renderUnderCover } from './app/first-screen';
@@ -10,10 +10,14 @@ startPlatformEarly();
 renderUnderCover();
 holdIdleWorkUnderCover();
 
-// Evaluating the scripts is one long task of its own: the app starts in the next one, its root's
-// heavier services each in one of their own, and the root after them.
+// Evaluating the scripts is one long task of its own: the framework starts in the next one, the
+// app in the one after, its root's heavier services each in one of their own, and the root last.
 
 void nextTask()
+  .then(() => {
+    startFramework();
+    return nextTask();
+  })
   .then(() => createApplication(AppModule))
   .then(async (app) => {
     for (const service of ROOT_SERVICES) {

@@ -32,9 +32,10 @@ import { SideMenu } from './side-menu';
 /** The splash that index.html paints before any script has run. */
 export const STARTUP_SPLASH_ID = 'app-splash';
 
-/** What the root asks for that takes a while to build: built ahead of it, one a task (main.ts). */
+/** What the root asks for: built ahead of it, one a task (main.ts), so that the root's task is only the root. */
 export const ROOT_SERVICES: readonly ProviderToken<unknown>[] = [
   TranslateService, WordpressService, SideMenu, PushHandling, BackgroundFetchHandling, Messages,
+  Navigation, BackAction, FocusReturn, Banners, StoredLanguage, Platform,
 ];
 
 /** The application root: navigation stack, side menu, startup, push and background fetch. */
@@ -88,11 +89,12 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     const nav = this.navElement().nativeElement;
     this.navigation.attach(nav);
-    this.appControl.onBackButton(() => void this.goBack());
     this.focusReturn.watch();
     // The root has been built in this task, the sign-in screen is in the next, start-up after it.
     void nextTask()
       .then(() => {
+        // The browser's history is written here, out of the root's own task.
+        this.appControl.onBackButton(() => void this.goBack());
         void this.navigation.setRoot(this.rootPage, undefined, { animated: false });
         return this.platform.ready();
       })

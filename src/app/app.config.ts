@@ -14,19 +14,39 @@ import { providePlatformServices } from '../platform/providers';
 import { afterFirstScreen } from './first-screen';
 import { provideScreens } from './screens';
 
+type FrameworkConfig = IonicConfig & { useSetInputAPI?: boolean };
+
+const FRAMEWORK_CONFIG: FrameworkConfig = {
+  useSetInputAPI: true,
+  swipeBackEnabled: false,
+  backButtonText: '',
+  hardwareBackButton: false,
+};
+
+let frameworkStarted = false;
+
+/**
+ * The framework's own start (its options, its mode on the page). main.ts runs it in a task of its
+ * own before the app is created, which is long enough on a slow phone without it; the app's
+ * initializer runs it otherwise. Once.
+ */
+export function startFramework(): void {
+  if (frameworkStarted) return;
+  frameworkStarted = true;
+  // Without hydration the framework would hide its elements until they are hydrated.
+  document.documentElement.classList.add('ion-ce');
+  initialize(FRAMEWORK_CONFIG);
+}
+
 /**
  * The framework's options and its page delegate, as its own provider sets them up, without the
  * router binding (the app navigates with its nav element, and the router is a large download)
  * and without the modal and popover controllers (loaded with the first dialog).
  */
-function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+function provideIonic(config: FrameworkConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      // Without hydration the framework would hide its elements until they are hydrated.
-      document.documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
+    provideAppInitializer(startFramework),
     AngularDelegate,
   ]);
 }
@@ -51,12 +71,7 @@ function provideOfflineCopy(script: string, enabled: boolean): EnvironmentProvid
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({
-      useSetInputAPI: true,
-      swipeBackEnabled: false,
-      backButtonText: '',
-      hardwareBackButton: false,
-    }),
+    provideIonic(FRAMEWORK_CONFIG),
     provideHttpClient(withFetch(), withInterceptors([languageHeader])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
