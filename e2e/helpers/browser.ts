@@ -105,6 +105,15 @@ export async function screenAtRest(page: Page): Promise<void> {
         (el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)),
       );
     const pressed = !!document.querySelector('.ion-activated') || ripples(document);
+    // An overlay slides and fades inside its shadow root, which the document's animations leave
+    // out too: a toast measured half faded in or out reads as poor contrast.
+    const shadowMoving = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some(
+        (el) =>
+          !!el.shadowRoot &&
+          (el.shadowRoot.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity) ||
+            shadowMoving(el.shadowRoot)),
+      );
     // A lazy picture far below the screen is not asked for until it is scrolled near: not awaited.
     const offScreen = (image: HTMLImageElement) => {
       const box = image.getBoundingClientRect();
@@ -115,7 +124,7 @@ export async function screenAtRest(page: Page): Promise<void> {
       (toast) => !!toast.shadowRoot?.querySelector('.toast-message[aria-hidden="true"]'),
     );
     const loading = toastComing || document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete && !(image.loading === 'lazy' && offScreen(image)));
-    return !entering && !moving && !pressed && !loading;
+    return !entering && !moving && !pressed && !loading && !shadowMoving(document);
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }

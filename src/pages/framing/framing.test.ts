@@ -13,6 +13,8 @@ async function open(set: (preview: FakeCameraPreview) => void = () => undefined)
   await fixture.whenStable();
   await settle();
   fixture.detectChanges();
+  // The camera starts after the first render, which the last pass may be: let its answer land.
+  await settle();
   return { bed, preview, fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
 }
 
