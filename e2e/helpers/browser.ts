@@ -94,26 +94,16 @@ export function nextEvent(page: Page, eventName: string): Promise<void> {
 export async function screenAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const entering = document.querySelector('ion-nav > .ion-page.ion-page-invisible, .ion-page.ion-page-invisible');
-    const moving = document.getAnimations().some((animation) => {
-      const timing = animation.effect?.getComputedTiming();
-      return animation.playState === 'running' && timing?.iterations !== Infinity;
-    });
-    // A control still drawn pressed by the tap that just ended, or its ripple still fading, is
-    // not at rest either (the ripple runs in shadow roots the document's animations leave out).
-    const ripples = (root: Document | ShadowRoot): boolean =>
+    const running = (root: Document | ShadowRoot) =>
+      root.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+    // A control still drawn pressed by the tap that just ended, its ripple still fading, or an
+    // overlay sliding or fading (a toast half faded reads as poor contrast) is not at rest either:
+    // those run in shadow roots, which the document's own animations leave out.
+    const busyInShadows = (root: Document | ShadowRoot): boolean =>
       [...root.querySelectorAll('*')].some(
-        (el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && ripples(el.shadowRoot)),
+        (el) => el.classList.contains('ripple-effect') || (!!el.shadowRoot && (running(el.shadowRoot) || busyInShadows(el.shadowRoot))),
       );
-    const pressed = !!document.querySelector('.ion-activated') || ripples(document);
-    // An overlay slides and fades inside its shadow root, which the document's animations leave
-    // out too: a toast measured half faded in or out reads as poor contrast.
-    const shadowMoving = (root: Document | ShadowRoot): boolean =>
-      [...root.querySelectorAll('*')].some(
-        (el) =>
-          !!el.shadowRoot &&
-          (el.shadowRoot.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity) ||
-            shadowMoving(el.shadowRoot)),
-      );
+    const moving = running(document) || !!document.querySelector('.ion-activated') || busyInShadows(document);
     // A lazy picture far below the screen is not asked for until it is scrolled near: not awaited.
     const offScreen = (image: HTMLImageElement) => {
       const box = image.getBoundingClientRect();
@@ -124,7 +114,7 @@ export async function screenAtRest(page: Page): Promise<void> {
       (toast) => !!toast.shadowRoot?.querySelector('.toast-message[aria-hidden="true"]'),
     );
     const loading = toastComing || document.fonts.status !== 'loaded' || [...document.images].some((image) => !image.complete && !(image.loading === 'lazy' && offScreen(image)));
-    return !entering && !moving && !pressed && !loading && !shadowMoving(document);
+    return !entering && !moving && !loading;
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
