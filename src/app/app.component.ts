@@ -60,14 +60,15 @@ export class MyApp implements AfterViewInit {
   private readonly pushHandling = inject(PushHandling);
   private readonly backgroundFetch = inject(BackgroundFetchHandling);
   protected readonly menu = inject(SideMenu);
-  private readonly changeDetector = inject(ChangeDetectorRef);
+  // None when made outside a view (the root's unit tests).
+  private readonly changeDetector = inject(ChangeDetectorRef, { optional: true });
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   private readonly menuElement = viewChild.required('menuElement', { read: ElementRef<HTMLIonMenuElement> });
   private readonly menuEntries = viewChild('menuEntries', { read: ViewContainerRef });
 
   rootPage: ScreenName = 'MapPage';
   protected readonly menuContent = new MenuContent({
-    draw: () => this.changeDetector.detectChanges(),
+    draw: () => this.changeDetector?.detectChanges(),
     slot: () => this.menuEntries()!,
   });
 

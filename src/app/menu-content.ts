@@ -22,11 +22,11 @@ interface MenuElement extends HTMLIonMenuElement {
 
 /**
  * The side menu's content: its header and column, built after the first screen, and its entries,
- * a piece of code of their own that no first screen needs. Fetched once start-up has settled, or at once when the patient
- * reaches for the menu (a finger or the keyboard on a menu button, a finger that may start the
- * menu's swipe). The menu never opens half-built: an opening waits for the entries, and if they
- * cannot be fetched in time (a slow or failed network), it opens with plain entries that do the
- * same, until the menu's own arrive.
+ * a piece of code of their own that no first screen needs. Fetched once start-up has settled, at
+ * the patient's first tap or key, or at once when they reach for the menu (a finger or the
+ * keyboard on a menu button, a finger that may start the menu's swipe). The menu never opens
+ * half-built: an opening waits for the entries, and if they cannot be fetched in time (a slow or
+ * failed network), it opens with plain entries that do the same, until the menu's own arrive.
  */
 export class MenuContent {
   /** Built: the menu's own entries are there; plain: the stand-in ones are. */
@@ -44,19 +44,22 @@ export class MenuContent {
     const setOpen = element.setOpen.bind(element);
     element.setOpen = (open, animated, role) =>
       open && this.readiness() !== 'built' ? this.whenOpenable().then(() => setOpen(open, animated, role)) : setOpen(open, animated, role);
-    // A swipe cannot wait: until there are entries it does not start, and it fetches them.
+    // A swipe cannot wait: until there are entries one that would start does not, and fetches them.
     const canStart = element.canStart;
     if (typeof canStart === 'function') {
       element.canStart = (detail) => {
-        if (this.readiness() === 'waiting') {
-          void this.whenOpenable();
-          return false;
-        }
-        return canStart.call(element, detail);
+        if (!canStart.call(element, detail)) return false;
+        if (this.readiness() !== 'waiting') return true;
+        void this.whenOpenable();
+        return false;
       };
     }
+    // A menu button under a finger or the keyboard: the menu is next, fetched at once. Any other
+    // tap or key once the first screen is there: the patient has started, it may well be next.
     const reaching = (event: Event) => {
-      if (this.readiness() !== 'built' && (event.target as Element | null)?.closest?.('ion-menu-button')) void this.load(true).catch(() => undefined);
+      if (this.readiness() === 'built') return;
+      const atMenu = !!(event.target as Element | null)?.closest?.('ion-menu-button');
+      if (atMenu || (event.type !== 'focusin' && this.frame() > 0)) void this.load(atMenu).catch(() => undefined);
     };
     for (const type of ['pointerdown', 'keydown', 'focusin']) document.addEventListener(type, reaching, { capture: true, passive: true });
     afterFirstScreen(MENU_SETTLE_MS)().subscribe(() => void this.load(false).catch(() => undefined));
