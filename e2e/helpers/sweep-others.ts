@@ -165,7 +165,9 @@ async function signedIn(page: Page, url: string, look: Look, walk: LookFindings)
   await search.press('Enter');
   await feed.locator('.search-waiting').waitFor();
   // The typing and the Enter each bring the no-connection toast, one sliding in over the other:
-  // the toast is checked on its own further on, where one comes.
+  // the toast is checked on its own further on, where one comes. Both are taken away once both
+  // have come: one still on its way would slide in after, over this stop's check.
+  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), POLL).toBe(2);
   await dismissToasts(page);
   await walk.check('search waiting for the network');
   const again = searched('sunscreen');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingController } from './framework-parts';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Messages } from './messages';
+import { ToastController } from './framework-toast';
 
 beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
 
@@ -98,5 +99,103 @@ describe('Messages.loading', () => {
     handle.dismiss();
     made[0].finishPresent();
     await vi.waitFor(() => expect(made[0].shown).toBe(false));
+  });
+});
+
+describe('Messages.toast', () => {
+  interface MadeToast {
+    message: unknown;
+    shown: boolean;
+    removed: boolean;
+    dismiss(): Promise<boolean>;
+  }
+
+  /** A toast controller whose toasts ignore dismiss() until presented, as Ionic's do. */
+  function fakeToasts() {
+    const made: MadeToast[] = [];
+    let release: () => void = () => undefined;
+    let held: Promise<void> | undefined;
+    const controller = {
+      create: async (options: { message: unknown }) => {
+        let dismissed!: () => void;
+        const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+        const toast: MadeToast & Record<string, unknown> = {
+          message: options.message,
+          shown: false,
+          removed: false,
+          present: async () => void (toast.shown = true),
+          dismiss: async () => {
+            if (!toast.shown) return false;
+            toast.shown = false;
+            dismissed();
+            return true;
+          },
+          onDidDismiss: () => didDismiss,
+          remove: () => void (toast.removed = true),
+        };
+        made.push(toast);
+        await held;
+        return toast;
+      },
+    };
+    /** Holds the next toast's making until the returned call. */
+    const hold = () => {
+      held = new Promise<void>((resolve) => (release = resolve));
+      return () => release();
+    };
+    return { controller, made, hold };
+  }
+
+  /** What a caller watches for, made untrue by hand; counts who is still listening. */
+  function watch() {
+    let close: (() => void) | undefined;
+    const state = { listening: 0 };
+    const closeWhen = (handed: () => void) => {
+      close = handed;
+      state.listening++;
+      return () => void state.listening--;
+    };
+    return { closeWhen, state, untrue: () => close?.() };
+  }
+
+  function setUp() {
+    const toasts = fakeToasts();
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts.controller }] });
+    return { ...toasts, messages: TestBed.inject(Messages) };
+  }
+
+  it('closes a shown toast once its text is untrue, and stops listening', async () => {
+    const { made, messages } = setUp();
+    const { closeWhen, state, untrue } = watch();
+    await messages.toast('you have no Internet Connection.', closeWhen);
+    expect(made).toMatchObject([{ message: 'you have no Internet Connection.', shown: true }]);
+    untrue();
+    await vi.waitFor(() => expect(made[0].shown).toBe(false));
+    expect(state.listening).toBe(0);
+  });
+
+  it('never shows a toast whose text became untrue while it was being made', async () => {
+    const { hold, made, messages } = setUp();
+    const { closeWhen, state, untrue } = watch();
+    const release = hold();
+    const shown = messages.toast('you have no Internet Connection.', closeWhen);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    untrue();
+    release();
+    await shown;
+    expect(made).toMatchObject([{ shown: false, removed: true }]);
+    expect(state.listening).toBe(0);
+  });
+
+  it('stops listening once the toast has gone by itself, and then closes nothing', async () => {
+    const { made, messages } = setUp();
+    const { closeWhen, state, untrue } = watch();
+    await messages.toast('Image not found', closeWhen);
+    expect(state.listening).toBe(1);
+    // Its time is up: the framework dismisses it.
+    await made[0].dismiss();
+    await vi.waitFor(() => expect(state.listening).toBe(0));
+    untrue();
+    expect(made).toMatchObject([{ shown: false, removed: false }]);
   });
 });

@@ -74,8 +74,38 @@ export class Messages {
     return this.openLoading(false);
   }
 
-  async toast(message: string): Promise<void> {
-    const toast = await (await this.controller<ToastController>(controllers.toast)).create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
+  /**
+   * A toast at the bottom for the usual time. `closeWhen` is handed the toast's close and returns
+   * how to stop watching: it watches for what makes the text untrue, and the toast then goes at
+   * once, or never comes if it had not yet.
+   */
+  async toast(message: string, closeWhen?: (close: () => void) => () => void): Promise<void> {
+    let toast: HTMLIonToastElement | undefined;
+    let untrue = false;
+    let watching: (() => void) | undefined;
+    const stopWatching = () => {
+      watching?.();
+      watching = undefined;
+    };
+    watching = closeWhen?.(() => {
+      untrue = true;
+      stopWatching();
+      // Before it is presented a dismiss does nothing: that case is handled below.
+      if (toast) void toast.dismiss();
+    });
+    try {
+      const toasts = await this.controller<ToastController>(controllers.toast);
+      if (untrue) return;
+      toast = await toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
+    } catch (error) {
+      stopWatching();
+      throw error;
+    }
+    if (untrue) {
+      toast.remove();
+      return;
+    }
+    void toast.onDidDismiss().then(stopWatching);
     await toast.present();
   }
 

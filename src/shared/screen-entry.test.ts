@@ -122,6 +122,10 @@ describe('ScreenEntry', () => {
     (TestBed.inject(NetworkService) as FakeNetwork).type = 'none';
     expect(await entry.offline()).toBe(true);
     expect(bed.messages.toasts).toEqual(['you have no Internet Connection.']);
+    expect(bed.messages.toastsClosed).toEqual([]);
+    // Back online, the toast would say what is no longer so.
+    (TestBed.inject(NetworkService) as FakeNetwork).reconnect();
+    expect(bed.messages.toastsClosed).toEqual(['you have no Internet Connection.']);
   });
 
   it('a connection type that cannot be read is not taken as offline: the screen still asks, and no toast', async () => {

@@ -128,7 +128,10 @@ export class ScreenEntry {
     const type = await this.network.connectionType().catch(() => 'unknown');
     if (type !== 'none') return false;
     // The first screen may ask before its table has arrived: wait for it rather than show a key.
-    void firstValueFrom(this.translate.get(NO_NETWORK_TOAST)).then((text: string) => this.messages.toast(text));
+    // Once the connection is back the text is untrue: the toast goes, or does not come at all.
+    void firstValueFrom(this.translate.get(NO_NETWORK_TOAST)).then((text: string) =>
+      this.messages.toast(text, (close) => this.network.onReconnect(close)),
+    );
     return true;
   }
 

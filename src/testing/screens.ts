@@ -34,6 +34,8 @@ class RecordingMessages implements Partial<Messages> {
   readonly loadings: LoadingRecord[] = [];
   readonly alerts: { header: string; message: string; buttons: (AlertButton | string)[] }[] = [];
   readonly toasts: string[] = [];
+  /** The toasts closed early, by what their `closeWhen` watched for. */
+  readonly toastsClosed: string[] = [];
   readonly sheets: { header: string | undefined; buttons: ActionSheetButton[] }[] = [];
   readonly modals: { screen: ScreenName; props: Record<string, unknown> }[] = [];
   /** What each closeModal handed back. */
@@ -45,8 +47,12 @@ class RecordingMessages implements Partial<Messages> {
   blockingLoading(): LoadingHandle {
     return this.open(true);
   }
-  async toast(message: string): Promise<void> {
+  async toast(message: string, closeWhen?: (close: () => void) => () => void): Promise<void> {
     this.toasts.push(message);
+    const stop = closeWhen?.(() => {
+      stop?.();
+      this.toastsClosed.push(message);
+    });
   }
   async alert(header: string, message: string, buttons: (AlertButton | string)[] = ['Ok']): Promise<void> {
     this.alerts.push({ header, message, buttons });
