@@ -1,9 +1,19 @@
 import { setPlatformOptions } from '@ionic/core/components';
 import { Observable } from 'rxjs';
-import { startCovered, uncoverStart } from '../shared/start-cover';
+import { coverStart, startCovered, uncoverStart } from '../shared/start-cover';
 
 let shown!: () => void;
-const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+let firstScreen = new Promise<void>((resolve) => (shown = resolve));
+
+/**
+ * Start-up under the splash again, its first screen still to come. The page's own splash covers
+ * the one start of a page by itself; a test of start-up that follows another in the same page
+ * starts here.
+ */
+export function coverFirstScreen(): void {
+  coverStart();
+  firstScreen = new Promise<void>((resolve) => (shown = resolve));
+}
 
 /**
  * Under the splash nothing can be seen, so the components' writes to the page need not wait for
