@@ -1,12 +1,10 @@
 import {
-  ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, ProviderToken, computed, inject, signal, viewChild,
+  ChangeDetectionStrategy, AfterViewInit, ChangeDetectorRef, Component, ElementRef, ProviderToken, ViewContainerRef, inject,
+  signal, viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '../shared/framework-parts';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -26,6 +24,7 @@ import { ScreenName } from '../shared/screens';
 import { BackgroundFetchHandling } from './background-fetch-handling';
 import { BackAction } from './back-action';
 import { firstScreenPainted, markFirstScreenShown, nextTask } from './first-screen';
+import { MenuContent } from './menu-content';
 import { PushHandling } from './push-handling';
 import { SideMenu } from './side-menu';
 
@@ -44,10 +43,7 @@ export const ROOT_SERVICES: readonly ProviderToken<unknown>[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [
-    IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    IonNav, TranslatePipe, TapOnce,
-  ],
+  imports: [IonApp, IonMenu, IonContent, IonHeader, IonToolbar, IonTitle, IonNav, TranslatePipe, TapOnce],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -64,29 +60,30 @@ export class MyApp implements AfterViewInit {
   private readonly pushHandling = inject(PushHandling);
   private readonly backgroundFetch = inject(BackgroundFetchHandling);
   protected readonly menu = inject(SideMenu);
+  // None when made outside a view (the root's unit tests).
+  private readonly changeDetector = inject(ChangeDetectorRef, { optional: true });
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly menuElement = viewChild('menuElement', { read: ElementRef<HTMLIonMenuElement> });
+  private readonly menuEntries = viewChild('menuEntries', { read: ViewContainerRef });
 
   rootPage: ScreenName = 'MapPage';
-  /** How much of the menu is built: its header, then its content, then its entries one by one. */
-  protected readonly menuPartsBuilt = signal(0);
-  protected readonly menuEntries = computed(() => this.menu.entries.slice(0, Math.max(0, this.menuPartsBuilt() - 2)));
+  protected readonly menuCreated = signal(false);
+  protected readonly menuContent = new MenuContent({
+    draw: () => this.changeDetector?.detectChanges(),
+    slot: () => this.menuEntries()!,
+  });
 
   constructor() {
     this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = languageTag(lang)));
-    void firstScreenPainted().then(() => this.buildMenu());
-  }
-
-  /** Each item is a component of its own: the whole menu at once would be one long task. */
-  private async buildMenu(): Promise<void> {
-    const parts = 2 + this.menu.entries.length;
-    for (let built = 1; built < parts; built++) {
-      this.menuPartsBuilt.set(built);
-      await nextTask();
-    }
-    this.menuPartsBuilt.set(parts);
+    // Hidden until opened, and only reachable from a screen: built after the first one.
+    void firstScreenPainted().then(() => this.menuContent.buildFrame());
   }
 
   ngAfterViewInit(): void {
+    // The menu in a task of its own, before the sign-in screen's: the root's task is the longest
+    // of the start, and the menu was a quarter of it. Before any screen, so that every menu button
+    // finds it there.
+    void nextTask().then(() => this.createMenu());
     const nav = this.navElement().nativeElement;
     this.navigation.attach(nav);
     this.focusReturn.watch();
@@ -100,6 +97,13 @@ export class MyApp implements AfterViewInit {
       })
       .then(nextTask)
       .then(() => this.startup());
+  }
+
+  private createMenu(): void {
+    this.menuCreated.set(true);
+    this.changeDetector?.detectChanges();
+    const menu = this.menuElement();
+    if (menu) this.menuContent.attach(menu.nativeElement);
   }
 
   /** Runs once the platform is ready; the store answers in the order of issue. */

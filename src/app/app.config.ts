@@ -1,5 +1,5 @@
 import {
-  ApplicationConfig, EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideAppInitializer,
+  afterEveryRender, ApplicationConfig, EnvironmentProviders, isDevMode, makeEnvironmentProviders, provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
@@ -11,7 +11,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { languageHeader } from '../backend/language-header';
 import { AngularDelegate } from '../shared/framework-parts';
 import { providePlatformServices } from '../platform/providers';
-import { afterFirstScreen } from './first-screen';
+import { startCovered } from '../shared/start-cover';
+import { afterFirstScreen, firstScreenPainted, writeAfterAppRender } from './first-screen';
 import { provideScreens } from './screens';
 
 type FrameworkConfig = IonicConfig & { useSetInputAPI?: boolean };
@@ -51,6 +52,15 @@ function provideIonic(config: FrameworkConfig): EnvironmentProviders {
   ]);
 }
 
+/** Under the splash, the components' write batches follow the app's change detection (first-screen.ts). */
+function provideWritesAfterRender(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (!startCovered()) return;
+    const hook = afterEveryRender(writeAfterAppRender);
+    void firstScreenPainted().then(() => hook.destroy());
+  });
+}
+
 /**
  * Registers the offline copy's worker a while after the first screen (see afterFirstScreen). The
  * worker's own client library is left out of the download: the app never asks the worker for
@@ -72,6 +82,7 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(FRAMEWORK_CONFIG),
+    provideWritesAfterRender(),
     provideHttpClient(withFetch(), withInterceptors([languageHeader])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

@@ -1,27 +1,59 @@
 import { setPlatformOptions } from '@ionic/core/components';
 import { Observable } from 'rxjs';
-import { startCovered, uncoverStart } from '../shared/start-cover';
+import { coverStart, startCovered, uncoverStart } from '../shared/start-cover';
 
 let shown!: () => void;
-const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+let firstScreen = new Promise<void>((resolve) => (shown = resolve));
+
+/**
+ * Start-up under the splash again, its first screen still to come. The page's own splash covers
+ * the one start of a page by itself; a test of start-up that follows another in the same page
+ * starts here.
+ */
+export function coverFirstScreen(): void {
+  coverStart();
+  firstScreen = new Promise<void>((resolve) => (shown = resolve));
+}
 
 /**
  * Under the splash nothing can be seen, so the components' writes to the page need not wait for
- * a frame: each batch runs a task or two later instead, which saves a frame or two on every
- * screen change of start-up and still lets the browser breathe between them. Two: the app's own
- * change detection, asked for in the task that created the components, must run first, or a
- * component would render before its attributes (its accessible name) are bound. The second is a
- * timer, set from a task that is not one, so it neither waits for the clamp nor overtakes a
- * timer the framework set before it. Frames again once the first screen shows.
+ * a frame. The app's own change detection, asked for in the task that created the components,
+ * must run first, or a component would render before its attributes (its accessible name) are
+ * bound: so a batch runs right after the app's next change detection (writeAfterAppRender), or
+ * two tasks later should the app have nothing to check (the second a timer, set from a task that
+ * is not one, so it neither waits for the clamp nor overtakes a timer the framework set before
+ * it). That change detection mostly runs as a frame begins: run there, the batch is in the page
+ * before the browser lays it out, where waiting for a task of its own let the browser lay out and
+ * paint a page nobody sees first, on every screen change of start-up. Frames again once the first
+ * screen shows.
  */
 export function renderUnderCover(): void {
   if (!startCovered()) return;
-  setPlatformOptions({
-    raf: (write) => {
-      inNextTask(() => window.setTimeout(() => write(performance.now()), 0));
-      return 0;
-    },
-  });
+  setPlatformOptions({ raf: writeUnderCover });
+}
+
+/** Where the components' write batches are asked for under the splash (see renderUnderCover). */
+export function writeUnderCover(write: (now: number) => void): number {
+  let written = false;
+  const writeOnce = () => {
+    if (written) return;
+    written = true;
+    write(performance.now());
+  };
+  waitingForRender.push(writeOnce);
+  inNextTask(() => window.setTimeout(writeOnce, 0));
+  return 0;
+}
+
+let waitingForRender: (() => void)[] = [];
+
+/** The app has finished a round of change detection: the batches asked for before it may run. */
+export function writeAfterAppRender(): void {
+  if (waitingForRender.length === 0) return;
+  const ready = waitingForRender;
+  waitingForRender = [];
+  // Once that round is over, not inside it: what a batch changes is the app's next round.
+  queueMicrotask(() => ready.forEach((write) => write()));
 }
 
 /** Called once the first chosen root has appeared. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coverStart, uncoverStart } from '../shared/start-cover';
-import { markFirstScreenShown } from './first-screen';
+import { uncoverStart } from '../shared/start-cover';
+import { coverFirstScreen, markFirstScreenShown } from './first-screen';
 import { holdIdleWorkUnderCover } from './idle-under-cover';
 
 describe('idle-time work asked for under the splash', () => {
@@ -29,7 +29,7 @@ describe('idle-time work asked for under the splash', () => {
   });
 
   it('is asked of the browser only once the first screen has been painted, in order; one cancelled meanwhile never is', async () => {
-    coverStart();
+    coverFirstScreen();
     holdIdleWorkUnderCover();
     const ran: string[] = [];
     const deadline = { didTimeout: false, timeRemaining: () => 10 };

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injectable } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { loadingController, LoadingOptions, menuController } from '@ionic/core/components';
@@ -20,6 +21,9 @@ export { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/p
 export class IonNav extends NavBase {
   static {
     defineNav();
+    // Every first screen shows buttons: their code, with the ripple and the attribute watching that
+    // the menu's entries share, comes with the start-up script instead of in chunks of their own.
+    defineButton();
   }
 }
 
