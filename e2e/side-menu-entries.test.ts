@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../server/settings';
-import { navState } from './helpers/browser';
+import { navState, screenAtRest } from './helpers/browser';
 import { useJourney } from './helpers/journey';
 import { DEMO, startSignedIn } from './helpers/patient';
 import { TABLES } from './helpers/texts';
@@ -82,6 +82,31 @@ describe('the side menu\'s entries, fetched after start-up', { timeout: 120_000 
     expect(await listed(page())).toEqual({ own: ENTRIES, plain: [] });
     await page().locator('ion-menu').getByText(en.menu_about, { exact: true }).click();
     await expect.poll(() => navState(page()), POLL).toEqual({ top: 'page-about', length: 1 });
+  });
+
+  it('a swipe from the edge before they have arrived does not slide in an empty menu; one after they have opens it', async () => {
+    const entries = await interceptEntries(page(), 'hold');
+    await startSignedIn(page(), journey.server.url, DEMO.day3);
+    await page().locator('page-profile').waitFor();
+    await screenAtRest(page());
+    const cdp = await page().context().newCDPSession(page());
+    const y = 400;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    const swipe = async () => {
+      await touch('touchStart', 385);
+      for (let x = 370; x >= 150; x -= 20) await touch('touchMove', x);
+      await touch('touchEnd', 150);
+    };
+    await swipe();
+    await expect.poll(() => entries.asked(), POLL).toBe(1);
+    await screenAtRest(page());
+    expect(await menuShown()).toBe(false);
+    entries.release();
+    await expect.poll(() => page().locator('ion-menu ion-item').count(), POLL).toBe(ENTRIES.length);
+    await swipe();
+    await page().waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    expect(await listed(page())).toEqual({ own: ENTRIES, plain: [] });
   });
 
   it('when they cannot be fetched, the menu still opens, with plain entries that lead where its own do, until they can', async () => {

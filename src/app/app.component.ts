@@ -1,6 +1,6 @@
 import {
   ChangeDetectionStrategy, AfterViewInit, ChangeDetectorRef, Component, ElementRef, ProviderToken, ViewContainerRef, inject,
-  viewChild,
+  signal, viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,10 +63,11 @@ export class MyApp implements AfterViewInit {
   // None when made outside a view (the root's unit tests).
   private readonly changeDetector = inject(ChangeDetectorRef, { optional: true });
   private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly menuElement = viewChild.required('menuElement', { read: ElementRef<HTMLIonMenuElement> });
+  private readonly menuElement = viewChild('menuElement', { read: ElementRef<HTMLIonMenuElement> });
   private readonly menuEntries = viewChild('menuEntries', { read: ViewContainerRef });
 
   rootPage: ScreenName = 'MapPage';
+  protected readonly menuCreated = signal(false);
   protected readonly menuContent = new MenuContent({
     draw: () => this.changeDetector?.detectChanges(),
     slot: () => this.menuEntries()!,
@@ -79,7 +80,10 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.menuContent.attach(this.menuElement().nativeElement);
+    // The menu in a task of its own, before the sign-in screen's: the root's task is the longest
+    // of the start, and the menu was a quarter of it. Before any screen, so that every menu button
+    // finds it there.
+    void nextTask().then(() => this.createMenu());
     const nav = this.navElement().nativeElement;
     this.navigation.attach(nav);
     this.focusReturn.watch();
@@ -93,6 +97,13 @@ export class MyApp implements AfterViewInit {
       })
       .then(nextTask)
       .then(() => this.startup());
+  }
+
+  private createMenu(): void {
+    this.menuCreated.set(true);
+    this.changeDetector?.detectChanges();
+    const menu = this.menuElement();
+    if (menu) this.menuContent.attach(menu.nativeElement);
   }
 
   /** Runs once the platform is ready; the store answers in the order of issue. */
