@@ -27,12 +27,6 @@ export function storedLanguageCode(value: unknown): string | undefined {
 export abstract class LocalStore {
   protected readonly events = inject(Events);
   protected readonly store = new OrderedStore(inject(KeyValueStore));
-  /**
-   * The language as last read or written here. Screens read it as they open (a page's call is in
-   * the patient's language), and from memory that read does not wait behind the store's queue; a
-   * read issued after a write still sees the write, as the queue would give.
-   */
-  private knownLang?: { value: unknown };
 
   getUser(): Promise<UserRecord> {
     return this.store.get(KEY.user) as Promise<UserRecord>;
@@ -49,10 +43,7 @@ export abstract class LocalStore {
   }
 
   getLang(): Promise<unknown> {
-    if (this.knownLang) return Promise.resolve(this.knownLang.value);
-    const read = this.store.get(KEY.language);
-    read.then((value) => (this.knownLang ??= { value }), () => undefined);
-    return read;
+    return this.store.get(KEY.language);
   }
 
   /** The stored language code; undefined when nothing (or nothing usable) is stored. Never fails. */
@@ -61,13 +52,7 @@ export abstract class LocalStore {
   }
 
   setLang(code: string): Promise<void> {
-    const known = (this.knownLang = { value: code });
-    const write = this.store.set(KEY.language, code).catch((error: unknown) => {
-      // Not stored after all: the next read asks the store again.
-      if (this.knownLang === known) this.knownLang = undefined;
-      throw error;
-    });
-    return this.logged('language', write);
+    return this.logged('language', this.store.set(KEY.language, code));
   }
 
   getUserImage(): Promise<string> {

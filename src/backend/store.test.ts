@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Events, PROFILE_UPDATE } from './events';
 import { MemoryKeyValueStore } from '../testing/fakes';
@@ -16,7 +16,6 @@ describe('local store', () => {
     service = TestBed.inject(WordpressService);
     medium = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
   });
-  afterEach(() => vi.restoreAllMocks());
 
   it('carries out requests in the order issued, even when the medium is slower for some keys', async () => {
     medium.delays = { user: 30, language: 0 };
@@ -37,30 +36,6 @@ describe('local store', () => {
     expect(await service.getUser()).toEqual({ token: 'new' });
     void service.logOut();
     await expect(service.getUser()).rejects.toThrow();
-  });
-
-  it('answers a language read from what it last read or wrote, not behind slower requests, and a write still comes first', async () => {
-    medium.data.set('language', 'zh');
-    medium.data.set('user', { token: 't' });
-    expect(await service.getLang()).toBe('zh');
-    medium.delays = { user: 40, language: 40 };
-    const order: string[] = [];
-    const user = service.getUser().then(() => order.push('user'));
-    void service.setLang('es');
-    const lang = service.getLang().then((code) => order.push(`language ${code}`));
-    await Promise.all([user, lang]);
-    expect(order).toEqual(['language es', 'user']);
-    await service.drainStore();
-    expect(medium.data.get('language')).toBe('es');
-  });
-
-  it('forgets a language whose write failed: the next read asks the store', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    medium.data.set('language', 'zh');
-    expect(await service.getLang()).toBe('zh');
-    medium.set = () => Promise.reject(new Error('disk full'));
-    await service.setLang('es');
-    expect(await service.getLang()).toBe('zh');
   });
 
   it('fails a read of a key never written or removed', async () => {

@@ -75,26 +75,27 @@ describe('device facts', () => {
   });
 
   it('reads the language just stored before getScreen sends, and keeps the last one when none is stored', async () => {
-    // A stored value that is no language code (an older writer's) leaves the member as it was.
-    await medium.set('language', { other: 1 });
-    let result: Promise<unknown> = service.GetProfilePicture(user, 'zh');
+    void service.setLang('es');
+    let result: Promise<unknown> = service.getScreen(210);
     let req = await request(httpMock);
+    expect(req.request.url).toBe(`${REST}info_screens/210/?lang=es`);
+    flushJson(req, {});
+    await result;
+
+    await service.setLang('en');
+    result = service.GetProfilePicture(user, 'zh');
+    req = await request(httpMock);
     flushJson(req, {});
     await result;
     expect(service.lang).toBe('zh');
+
+    // A stored value that is no language code leaves the member as it was.
+    await medium.set('language', { other: 1 });
     result = service.getScreen(210);
     req = await request(httpMock);
     expect(req.request.url).toBe(`${REST}info_screens/210/?lang=zh`);
     flushJson(req, {});
     await result;
-
-    void service.setLang('es');
-    result = service.getScreen(210);
-    req = await request(httpMock);
-    expect(req.request.url).toBe(`${REST}info_screens/210/?lang=es`);
-    flushJson(req, {});
-    await result;
-    expect(service.lang).toBe('es');
   });
 });
 
