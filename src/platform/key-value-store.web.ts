@@ -41,20 +41,11 @@ interface Opening {
   db: Promise<IDBDatabase>;
   /** Resolves when the database turns out not to have existed: it holds nothing yet. */
   created: Promise<void>;
-  /** Whether that is known already. */
-  isNew: boolean;
 }
 
 function startOpening(): Opening {
   let created!: () => void;
-  const opening: Opening = {
-    db: openStore(() => {
-      opening.isNew = true;
-      created();
-    }),
-    created: new Promise<void>((resolve) => (created = resolve)),
-    isNew: false,
-  };
+  const opening = { db: openStore(() => created()), created: new Promise<void>((resolve) => (created = resolve)) };
   opening.db.catch(() => undefined);
   return opening;
 }
@@ -124,12 +115,10 @@ export class WebKeyValueStore extends KeyValueStore {
 
   /**
    * A database created by this very opening holds nothing: until the first write, a read is
-   * answered as soon as that is known, without waiting for the new database to be ready, nor
-   * asking it once it is (a first start's reads, one after another, each a round trip).
+   * answered as soon as that is known, without waiting for the new database to be ready.
    */
   private async read(key: string): Promise<unknown> {
     const opening = this.opening;
-    if (opening?.isNew && !this.written) return undefined;
     if (opening && !this.written) {
       const first = await Promise.race([opening.db.then(() => 'open', () => 'open'), opening.created.then(() => 'new')]);
       if (first === 'new' && !this.written) return undefined;
