@@ -35,6 +35,8 @@ export class MenuContent {
   readonly frame = signal(0);
   private loading?: Promise<void>;
   private hurry = false;
+  /** Stops watching for a patient reaching for the menu: nothing to fetch once the entries are there. */
+  private stopWatching: () => void = () => undefined;
 
   constructor(private readonly root: MenuRoot) {}
 
@@ -57,11 +59,12 @@ export class MenuContent {
     // A menu button under a finger or the keyboard: the menu is next, fetched at once. Any other
     // tap or key once the first screen is there: the patient has started, it may well be next.
     const reaching = (event: Event) => {
-      if (this.readiness() === 'built') return;
       const atMenu = !!(event.target as Element | null)?.closest?.('ion-menu-button');
       if (atMenu || (event.type !== 'focusin' && this.frame() > 0)) void this.load(atMenu).catch(() => undefined);
     };
-    for (const type of ['pointerdown', 'keydown', 'focusin']) document.addEventListener(type, reaching, { capture: true, passive: true });
+    const types = ['pointerdown', 'keydown', 'focusin'];
+    for (const type of types) document.addEventListener(type, reaching, { capture: true, passive: true });
+    this.stopWatching = () => types.forEach((type) => document.removeEventListener(type, reaching, { capture: true }));
     afterFirstScreen(MENU_SETTLE_MS)().subscribe(() => void this.load(false).catch(() => undefined));
   }
 
@@ -94,6 +97,8 @@ export class MenuContent {
       const host = list.location.nativeElement as HTMLElement;
       await Promise.all([...(host.closest('ion-menu') ?? host).querySelectorAll('*')].map(drawn));
       this.readiness.set('built');
+      // Every tap and key of the page went through it: it has nothing left to do.
+      this.stopWatching();
     });
     // A piece that did not arrive may arrive on a later try.
     this.loading.catch(() => (this.loading = undefined));
