@@ -2,7 +2,7 @@
 // screen's content, what goes over the wire until the network is quiet, a menu entry to its
 // screen, and a second visit from the offline copy. Medians over several runs, beside the goals.
 // With a baseline (a git revision), both builds are measured in one interleaved run.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -406,12 +406,63 @@ function show(name: keyof Figures, value: number): string {
   return String(Math.round(value));
 }
 
-/** A Lighthouse cannot be fetched on these machines; its score is given only when one is installed. */
-function lighthouseNote(): string {
-  const found = spawnSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).stdout.trim();
-  return found
-    ? `Lighthouse is at ${found}: run it against a build for its score (not run here).`
-    : 'Lighthouse: none at hand (none installed, none can be downloaded here); the CPU-slowed blocking time above stands in for its TBT.';
+/** The Lighthouse command to run: `LIGHTHOUSE` (a path), else one on the PATH; none is part of the install. */
+function findLighthouse(): string | undefined {
+  if (process.env.LIGHTHOUSE) return process.env.LIGHTHOUSE;
+  return spawnSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).stdout.trim() || undefined;
+}
+
+interface LighthouseFigures {
+  version: string;
+  score: number;
+  totalBlockingTime: number;
+  largestContentfulPaint: number;
+}
+
+/**
+ * One mobile run (Lighthouse's default device and throttling), performance only. Asynchronous: the
+ * servers it measures answer from this process.
+ */
+function lighthouseOnce(command: string, url: string, out: string): Promise<LighthouseFigures> {
+  const args = [url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox'];
+  const env = { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH };
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { env, timeout: 180_000 }, (error) => {
+      if (error) return reject(error);
+      const report = JSON.parse(readFileSync(out, 'utf8'));
+      resolve({
+        version: report.lighthouseVersion,
+        score: Math.round(report.categories.performance.score * 100),
+        totalBlockingTime: report.audits['total-blocking-time'].numericValue,
+        largestContentfulPaint: report.audits['largest-contentful-paint'].numericValue,
+      });
+    });
+  });
+}
+
+/** Medians of `runs` Lighthouse runs per build, interleaved like the rest; lines to print. */
+async function lighthouseReport(command: string | undefined, builds: { name: string }[], urls: string[], runs: number, work: string): Promise<string[]> {
+  if (!command) {
+    return ['Lighthouse: none at hand (`npm install --global lighthouse@12`, or LIGHTHOUSE=<its command>, gives its score here); the CPU-slowed blocking time above stands in for its TBT.'];
+  }
+  const results: LighthouseFigures[][] = builds.map(() => []);
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (let b = 0; b < builds.length; b++) results[b].push(await lighthouseOnce(command, urls[b], join(work, `lighthouse-${b}-${i}.json`)));
+    }
+  } catch (error) {
+    return [`Lighthouse at ${command} failed: ${(error as Error).message.split('\n')[0]}`];
+  }
+  const lines = [`\nLighthouse ${results[0][0].version}, mobile, performance: medians of ${runs} runs`];
+  for (let b = 0; b < builds.length; b++) {
+    const of = (key: keyof Omit<LighthouseFigures, 'version'>) => median(results[b].map((r) => r[key]));
+    lines.push(
+      `${builds[b].name.padEnd(20)} score ${of('score')} (goal >= 95: ${of('score') >= 95 ? 'met' : 'not met'}), ` +
+        `total blocking time ${Math.round(of('totalBlockingTime'))} ms (goal <= 150 ms: ${of('totalBlockingTime') <= 150 ? 'met' : 'not met'}), ` +
+        `largest contentful paint ${Math.round(of('largestContentfulPaint'))} ms`,
+    );
+  }
+  return lines;
 }
 
 export async function startupBench(options: StartupBenchOptions): Promise<void> {
@@ -431,6 +482,7 @@ export async function startupBench(options: StartupBenchOptions): Promise<void> 
 
     const servers = await Promise.all(builds.map((b) => serve(b.dir)));
     const results: Figures[][] = builds.map(() => []);
+    let lighthouse: string[] = [];
     try {
       // Interleaved, so a slower moment of the machine falls on every build alike.
       for (let i = 0; i < warmups + runs; i++) {
@@ -439,6 +491,8 @@ export async function startupBench(options: StartupBenchOptions): Promise<void> 
           if (i >= warmups) results[b].push(figures);
         }
       }
+      const lighthouseRuns = Math.min(runs, 5);
+      lighthouse = await lighthouseReport(findLighthouse(), builds, servers.map((s) => s.url), lighthouseRuns, work);
     } finally {
       await Promise.all(servers.map((s) => s.close()));
     }
@@ -459,7 +513,7 @@ export async function startupBench(options: StartupBenchOptions): Promise<void> 
       ];
       console.log(row.join(' '));
     }
-    console.log(lighthouseNote());
+    for (const line of lighthouse) console.log(line);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
