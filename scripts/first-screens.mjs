@@ -73,13 +73,23 @@ function chooserScript(lists) {
     `b.onerror=function(){d.close();go("fresh")}}catch(x){d.close();go("fresh")}}}catch(x){go("fresh")}})()`;
 }
 
-/** The offline copy checks each file against the build's hash of it: index.html changed here. */
-function rehashIndex(folder, html) {
+/**
+ * The offline copy checks each file against the build's hash of it: index.html changed here. It
+ * fills its shell a file at a time, in the manifest's order: the start-up scripts go first, so
+ * that the app can have them compiled from the copy (src/app/compiled-start.ts) while the rest
+ * arrives, not only once the last file is in.
+ */
+function updateCopyManifest(folder, html, startFiles) {
   const manifest = join(folder, 'ngsw.json');
   if (!existsSync(manifest)) return;
   const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
   if (!ngsw.hashTable?.['/index.html']) return;
   ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  const first = startFiles.map((file) => `/${file}`);
+  for (const group of ngsw.assetGroups ?? []) {
+    if (!first.some((url) => group.urls?.includes(url))) continue;
+    group.urls = [...first.filter((url) => group.urls.includes(url)), ...group.urls.filter((url) => !first.includes(url))];
+  }
   writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
 }
 
@@ -118,7 +128,7 @@ export function preloadFirstScreens(folder) {
   ];
   html = html.replace(/<\/head>/, `${tags.map((tag) => `\n${tag}`).join('')}</head>`);
   writeFileSync(indexFile, html);
-  rehashIndex(folder, html);
+  updateCopyManifest(folder, html, [...new Set([main, ...always, ...Object.values(lists).flat()])]);
   return { always: always.size, ...Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, v.length])) };
 }
 

@@ -75,6 +75,23 @@ describe('first screens preloaded from index.html', () => {
     expect(ngsw.hashTable['/main-AAAA1111.js']).toBe('x');
   });
 
+  it("has the offline copy fetch every start's scripts before the rest of its files", () => {
+    const shell = ['/chunk-about.js', '/chunk-alert.js', '/chunk-datetime.js', '/chunk-lang.js', '/index.html', '/main-AAAA1111.js', '/styles.css'];
+    const manifest = {
+      hashTable: { '/index.html': 'stale' },
+      assetGroups: [
+        { name: 'shell', urls: shell },
+        { name: 'icons', urls: ['/svg/a.svg'] },
+      ],
+    };
+    build({ 'ngsw.json': JSON.stringify(manifest) });
+    preloadFirstScreens(folder);
+    const groups = JSON.parse(fs.readFileSync(path.join(folder, 'ngsw.json'), 'utf8')).assetGroups;
+    // Those the copy lists, in the order a start asks for them; the rest as they were.
+    expect(groups[0].urls).toEqual(['/main-AAAA1111.js', '/chunk-lang.js', '/chunk-datetime.js', '/chunk-about.js', '/chunk-alert.js', '/index.html', '/styles.css']);
+    expect(groups[1].urls).toEqual(['/svg/a.svg']);
+  });
+
   it('preloads nothing for the sign-in screen when it comes with the main script', () => {
     build({ 'main-AAAA1111.js': FILES['main-AAAA1111.js'].replace('MapPage:()=>import(`./chunk-map.js`).then(e=>e.MapPage)', 'MapPage:()=>Promise.resolve(Xn)') });
     preloadFirstScreens(folder);

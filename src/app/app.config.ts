@@ -70,9 +70,12 @@ function provideOfflineCopy(script: string, enabled: boolean): EnvironmentProvid
   return provideAppInitializer(() => {
     if (!enabled || !('serviceWorker' in navigator)) return;
     const workers = navigator.serviceWorker;
+    const fromNetwork = !workers.controller;
     workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
     afterFirstScreen(3000)().subscribe(() => {
       workers.register(script).catch((error: unknown) => console.error('The offline copy could not be registered', error));
+      // This start's scripts came from the network: the next start's come from the copy, compiled.
+      if (fromNetwork) void import('./compiled-start').then((m) => m.keepCompiledForNextStart(workers)).catch(() => undefined);
     });
   });
 }
