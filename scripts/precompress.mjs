@@ -1,4 +1,5 @@
-// After every build: the first screens' preloads in index.html (first-screens.mjs), then brotli
+// After every build: the first screens' preloads in index.html (first-screens.mjs), the start's
+// scripts marked for eager compilation (compile-hints.mjs), then brotli
 // and gzip copies of the build's text files, made once at build time, so the reference server
 // can send them compressed without compressing on every request.
 // Usage: node scripts/precompress.mjs [folder] (default www/).
@@ -6,6 +7,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { hintStartupCompile } from './compile-hints.mjs';
 import { preloadFirstScreens } from './first-screens.mjs';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|xml)$/;
@@ -15,6 +17,8 @@ const HEADER_BYTES = 24;
 export function precompress(folder) {
   // It rewrites index.html, which is compressed below.
   preloadFirstScreens(folder);
+  // The scripts index.html now names start compiled off the main thread.
+  hintStartupCompile(folder);
   let files = 0;
   for (const name of readdirSync(folder, { recursive: true })) {
     const file = join(folder, name);

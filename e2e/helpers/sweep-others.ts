@@ -28,6 +28,40 @@ function textbox(scope: Locator, name: string): Locator {
   return scope.getByRole('textbox', { name, exact: true }).and(scope.page().locator(':not(.cloned-input)'));
 }
 
+/**
+ * Leaves the field typed in and waits until the form stands still: the framework slides the page
+ * to a focused field (at once, or a second later when the keyboard it expects does not show) and
+ * takes the keyboard's room away a moment after the field is left. A tap during either lands
+ * beside what it aimed at (on the field above the terms box, seen), and the box stays unticked.
+ */
+async function formStill(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+    Object.assign(window, { formLeftAt: performance.now(), formTops: undefined, formStillFor: 0 });
+  });
+  await page.waitForFunction(
+    () => {
+      const seen = window as unknown as { formLeftAt: number; formTops?: string; formStillFor: number };
+      const tops = [...document.querySelectorAll('ion-content')].map((content) => content.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0).join();
+      const sliding = !!document.querySelector('.cloned-input');
+      seen.formStillFor = !sliding && tops === seen.formTops ? seen.formStillFor + 1 : 0;
+      seen.formTops = tops;
+      // The keyboard's room goes 120 ms after the field is left.
+      return seen.formStillFor >= 5 && performance.now() - seen.formLeftAt > 200;
+    },
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+}
+
+/** Ticks or unticks the terms box once the form stands still, and waits until it shows so. */
+async function tapTerms(page: Page, terms: Locator, ticked: boolean): Promise<void> {
+  await formStill(page);
+  await terms.click();
+  await expect.poll(() => terms.getAttribute('aria-checked'), { ...POLL, message: `the tap on the terms box left it ${ticked ? 'unticked' : 'ticked'}` }).toBe(String(ticked));
+}
+
 /** Empties a field the patient had typed in and leaves it, as a patient who changed their mind does. */
 async function typedAndEmptied(page: Page, field: Locator): Promise<void> {
   await field.fill('x');
@@ -87,8 +121,8 @@ async function signedOut(page: Page, url: string, look: Look, walk: LookFindings
   await typedAndEmptied(page, textbox(signUp, t.signup_email_placeholder));
   await typedAndEmptied(page, textbox(signUp, t.signup_password_placeholder));
   const terms = signUp.locator('ion-checkbox');
-  await terms.click();
-  await terms.click();
+  await tapTerms(page, terms, true);
+  await tapTerms(page, terms, false);
   await walk.check('sign-up field errors');
   await signUp.getByRole('button', { name: t.terms_condition.trim() }).click();
   await page.locator('page-termscondition article').waitFor();
@@ -101,12 +135,14 @@ async function signedOut(page: Page, url: string, look: Look, walk: LookFindings
   // the server allows five sign-ups of one address in ten minutes, and a file walks four looks.
   await textbox(signUp, t.signup_email_placeholder).fill(DEMO.day7);
   await textbox(signUp, t.signup_password_placeholder).fill('not-the-password');
-  if (!(await terms.evaluate((box: HTMLIonCheckboxElement) => box.checked))) await terms.click();
+  await tapTerms(page, terms, true);
+  await formStill(page);
   await signUp.getByRole('button', { name: t.create_account, exact: true }).click();
   await signUp.locator('.error-line').waitFor();
   await walk.check('sign-up refused');
   await textbox(signUp, t.signup_email_placeholder).fill(DEMO.noTreatment);
   await textbox(signUp, t.signup_password_placeholder).fill(DEMO_PASSWORD);
+  await formStill(page);
   await signUp.getByRole('button', { name: t.create_account, exact: true }).click();
 
   const registration = page.locator('page-registration');
