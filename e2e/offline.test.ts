@@ -1,12 +1,7 @@
-import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { repoRoot } from '../server/settings';
 import { useJourney } from './helpers/journey';
+import { copyOfBuild, isNextBuild, offlineCopyInstalled, writeNextBuild } from './helpers/offline-copy';
 import { startServer } from './helpers/server';
-import { offlineCopyInstalled } from './helpers/offline-copy';
 import { DEMO, startSignedIn } from './helpers/patient';
 
 // The web app's offline copy: installable, opens without a network, keeps no server answer.
@@ -46,40 +41,29 @@ describe('offline copy of the app', () => {
   });
 
   it('gives way to a new build: a start after the copy has seen it opens the new build', async () => {
-    const site = mkdtempSync(join(tmpdir(), 'offline-build-'));
-    cpSync(join(repoRoot, 'www'), site, { recursive: true });
-    const server = await startServer(site);
+    const site = copyOfBuild();
+    const server = await startServer(site.folder);
     try {
       const { page } = journey;
       await page.goto(server.url);
       await page.locator('page-language').waitFor();
       await offlineCopyInstalled(page);
 
-      // The next build, as the build writes it: a changed page, and the copy's list says so.
-      const index = join(site, 'index.html');
-      const html = readFileSync(index, 'utf8').replace('</title>', '</title><meta name="build" content="next">');
-      const list = JSON.parse(readFileSync(join(site, 'ngsw.json'), 'utf8'));
-      list.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-      writeFileSync(index, html);
-      writeFileSync(join(site, 'ngsw.json'), JSON.stringify(list));
-      // The server would send the old build's compressed copies of both.
-      for (const file of [index, join(site, 'ngsw.json')]) for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
-
-      const next = () => page.evaluate(() => document.querySelector('meta[name="build"]') !== null);
+      writeNextBuild(site.folder);
       await page.reload();
       // The copy still opens the build it holds until it has fetched the next one whole; it looks
       // for one once the app has been quiet a few seconds.
-      expect(await next()).toBe(false);
+      expect(await isNextBuild(page)).toBe(false);
       await expect
         .poll(async () => {
           await page.reload();
-          return next();
+          return isNextBuild(page);
         }, { timeout: 90_000, interval: 7000 })
         .toBe(true);
       await page.locator('page-language').waitFor();
     } finally {
       await server.close();
-      rmSync(site, { recursive: true, force: true });
+      site.remove();
     }
   }, 150_000);
 
