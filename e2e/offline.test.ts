@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './helpers/journey';
-import { offlineCopyInstalled } from './helpers/offline-copy';
+import { copyOfBuild, isNextBuild, offlineCopyInstalled, writeNextBuild } from './helpers/offline-copy';
+import { startServer } from './helpers/server';
 import { DEMO, startSignedIn } from './helpers/patient';
 
 // The web app's offline copy: installable, opens without a network, keeps no server answer.
@@ -38,6 +39,33 @@ describe('offline copy of the app', () => {
     // The translations are not content-hashed: the worker's code picks the copy's version of them.
     expect(sources.filter(([file, source]) => file.startsWith('/assets/i18n/') && source === 'cache')).toEqual([]);
   });
+
+  it('gives way to a new build: a start after the copy has seen it opens the new build', async () => {
+    const site = copyOfBuild();
+    const server = await startServer(site.folder);
+    try {
+      const { page } = journey;
+      await page.goto(server.url);
+      await page.locator('page-language').waitFor();
+      await offlineCopyInstalled(page);
+
+      writeNextBuild(site.folder);
+      await page.reload();
+      // The copy still opens the build it holds until it has fetched the next one whole; it looks
+      // for one once the app has been quiet a few seconds.
+      expect(await isNextBuild(page)).toBe(false);
+      await expect
+        .poll(async () => {
+          await page.reload();
+          return isNextBuild(page);
+        }, { timeout: 90_000, interval: 7000 })
+        .toBe(true);
+      await page.locator('page-language').waitFor();
+    } finally {
+      await server.close();
+      site.remove();
+    }
+  }, 150_000);
 
   it("a signed-in patient's app opens with the network cut, says so, and kept none of the server's answers", async () => {
     await startSignedIn(journey.page, journey.server.url, DEMO.day3);

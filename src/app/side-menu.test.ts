@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { WordpressService } from '../backend/wordpress.service';
 import { NetworkService } from '../platform/network';
 import { FakeNetwork } from '../testing/fakes';
 import { expectNoRequest, noConnection, reply, request, ScreenBed, sentBody, settle, setUpScreen } from '../testing/screens';
@@ -27,6 +28,17 @@ describe('side menu', () => {
     await menu.openPage({ component: 'CommunitytabPage', slug: 'menu_faq' });
     expect(bed.nav.stack).toEqual(['CommunitytabPage']);
     expect(bed.nav.calls.at(-1)?.params).toEqual({ is_root: true });
+  });
+
+  it('reads the stored language as it opens for the tapped screen\'s calls, and reads anew once that screen is there', async () => {
+    begin({ language: 'es' });
+    const wordpress = TestBed.inject(WordpressService);
+    (menu as unknown as SideMenu).prepareEntries();
+    expect(await wordpress.readLangCode()).toBe('es');
+    bed.store.data.set('language', 'zh');
+    expect(await wordpress.readLangCode()).toBe('es');
+    await menu.openPage({ component: 'AboutPage', slug: 'menu_about' });
+    expect(await wordpress.readLangCode()).toBe('zh');
   });
 
   it.each([

@@ -50,9 +50,13 @@ export class SideMenu {
     this.menuEntry('LanguagePage', 'menu_language'),
   ];
 
-  /** The menu is opening: its screens' code loads while it slides in, not after the tap. */
+  /**
+   * The menu is opening: its screens' code loads while it slides in, not after the tap, and the
+   * stored language their first calls carry is read, so that those calls go out at the tap.
+   */
   readonly prepareEntries = (): void => {
     this.navigation.prepare(['ProfilePage', ...this.pages.map((page) => page.component)]);
+    this.wordpress.readLangAhead();
   };
 
   /** From now on the header follows every profile update. */
@@ -86,14 +90,14 @@ export class SideMenu {
   // away: waiting for the close animation would add its whole length to every menu entry.
   async openPage(page: Pick<MenuPage, 'component'>): Promise<void> {
     const closed = this.navigation.closeMenu();
-    if (!(await this.navigation.mayLeave())) return;
-    await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]);
+    if (!(await this.navigation.mayLeave())) return this.wordpress.dropLangAhead();
+    await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]).finally(() => this.wordpress.dropLangAhead());
   }
 
   readonly GotoProfilePage = async (): Promise<void> => {
     const closed = this.navigation.closeMenu();
-    if (!(await this.navigation.mayLeave())) return;
-    await Promise.all([closed, this.navigation.setRoot('ProfilePage')]);
+    if (!(await this.navigation.mayLeave())) return this.wordpress.dropLangAhead();
+    await Promise.all([closed, this.navigation.setRoot('ProfilePage')]).finally(() => this.wordpress.dropLangAhead());
   };
 
   /**

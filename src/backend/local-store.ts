@@ -14,6 +14,9 @@ const KEY = {
   kit: 'kit',
 } as const;
 
+/** How long a language read ahead stands for the reads after it. */
+const LANG_AHEAD_MS = 5000;
+
 /** A stored language is a code, or (from older writers) a record with a `lang` member. */
 export function storedLanguageCode(value: unknown): string | undefined {
   if (value && typeof value === 'object' && 'lang' in value) {
@@ -27,6 +30,7 @@ export function storedLanguageCode(value: unknown): string | undefined {
 export abstract class LocalStore {
   protected readonly events = inject(Events);
   protected readonly store = new OrderedStore(inject(KeyValueStore));
+  private langAhead: { code: Promise<string | undefined>; at: number } | undefined;
 
   getUser(): Promise<UserRecord> {
     return this.store.get(KEY.user) as Promise<UserRecord>;
@@ -48,10 +52,30 @@ export abstract class LocalStore {
 
   /** The stored language code; undefined when nothing (or nothing usable) is stored. Never fails. */
   readLangCode(): Promise<string | undefined> {
+    const ahead = this.langAhead;
+    if (ahead && performance.now() - ahead.at < LANG_AHEAD_MS) return ahead.code;
+    this.langAhead = undefined;
     return this.getLang().then(storedLanguageCode, () => undefined);
   }
 
+  /**
+   * Reads the stored language now, in the store's order, for the calls of a screen about to be
+   * opened: until `dropLangAhead`, a language write of this app or a few seconds, the readers take
+   * this read rather than one queued behind the store's other requests, which would answer only
+   * after the new screen's first frame. What was written beside the app (another tab) before it is
+   * read, as by any read; what is written after it is seen once it is dropped.
+   */
+  readLangAhead(): void {
+    this.langAhead = undefined;
+    this.langAhead = { code: this.readLangCode(), at: performance.now() };
+  }
+
+  dropLangAhead(): void {
+    this.langAhead = undefined;
+  }
+
   setLang(code: string): Promise<void> {
+    this.langAhead = undefined;
     return this.logged('language', this.store.set(KEY.language, code));
   }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it, beforeEach } from 'vitest';
+import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Events, PROFILE_UPDATE } from './events';
 import { MemoryKeyValueStore } from '../testing/fakes';
@@ -83,6 +83,50 @@ describe('local store', () => {
     await expect(service.getUserImage()).rejects.toThrow();
     await service.setLang('es');
     expect(await service.getLang()).toBe('es');
+  });
+});
+
+describe('the stored language read ahead of a screen\'s calls', () => {
+  let service: WordpressService;
+  let medium: MemoryKeyValueStore;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    service = TestBed.inject(WordpressService);
+    medium = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    medium.data.set('language', 'es');
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is read in the store\'s order, and the reads after it take it rather than waiting behind the queue', async () => {
+    void service.setLang('zh');
+    service.readLangAhead();
+    expect(await service.readLangCode()).toBe('zh');
+    medium.delays = { user: 40 };
+    const order: string[] = [];
+    const user = service.getUser().catch(() => order.push('user'));
+    const lang = service.readLangCode().then((code) => order.push(`language ${code}`));
+    await Promise.all([user, lang]);
+    expect(order).toEqual(['language zh', 'user']);
+  });
+
+  it.each([
+    ['once dropped', (s: WordpressService) => s.dropLangAhead()],
+    ['after five seconds', () => vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 5001)],
+  ])('stands until a value written beside the app is seen %s', async (_, end) => {
+    service.readLangAhead();
+    expect(await service.readLangCode()).toBe('es');
+    medium.data.set('language', 'zh');
+    expect(await service.readLangCode()).toBe('es');
+    end(service);
+    expect(await service.readLangCode()).toBe('zh');
+  });
+
+  it('gives way to a language this app writes after it', async () => {
+    service.readLangAhead();
+    await service.readLangCode();
+    void service.setLang('en');
+    expect(await service.readLangCode()).toBe('en');
   });
 });
 

@@ -51,6 +51,7 @@ export class FakeNavigation implements Partial<Navigation> {
     this.menuSwipe = enabled;
   }
   enableMenu(): void {}
+  prepare(): void {}
   holdMenuSwipe(): void {}
   async closeMenu(): Promise<boolean> {
     const wasOpen = this.menuOpen;
