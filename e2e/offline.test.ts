@@ -24,7 +24,7 @@ describe('offline copy of the app', () => {
     expect(await installed()).toMatch(/offline-worker\.js$/);
   });
 
-  it("hands the build's scripts and styles straight from the copy on the next start, and the rest through its worker", async () => {
+  it("hands the build's scripts and styles straight from the copy on the next start, the server's answers past it, and the rest through its worker", async () => {
     await journey.page.goto(journey.server.url);
     await installed();
     await journey.page.reload();
@@ -38,6 +38,10 @@ describe('offline copy of the app', () => {
     expect(hashed.filter(([, source]) => source !== 'cache')).toEqual([]);
     // The translations are not content-hashed: the worker's code picks the copy's version of them.
     expect(sources.filter(([file, source]) => file.startsWith('/assets/i18n/') && source === 'cache')).toEqual([]);
+    // The server's answers, which the copy never keeps, go past the worker's code.
+    const answers = sources.filter(([file]) => file.startsWith('/wp-json/'));
+    expect(answers.length).toBeGreaterThan(0);
+    expect(answers.filter(([, source]) => source !== 'network')).toEqual([]);
   });
 
   it('gives way to a new build: a start after the copy has seen it opens the new build', async () => {
