@@ -79,6 +79,25 @@ const SHOWN = `(() => {
 /** The console line the page writes once its first screen is visible, followed by the time. */
 const VISIBLE_LINE = 'first screen visible at ';
 
+/**
+ * Calls `shown` once a frame has been painted with `condition` true, at the end of that frame: a
+ * check in the frame's callbacks runs before the frame lays out and paints the new screen, and on
+ * a first screen that paint alone takes 15-35 ms. A message posted from the callbacks is handled
+ * after the paint.
+ */
+const AFTER_PAINTED = (condition: string, shown: string) => `(() => {
+  const afterPaint = () => {
+    if (${condition}) return (${shown})();
+    requestAnimationFrame(frame);
+  };
+  const frame = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = afterPaint;
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 /** Records, from the first frame on, when the first screen became visible, and says so on the console. */
 const WATCH_FIRST_SCREEN = `(() => {
   window.__longTasks = [];
@@ -87,12 +106,10 @@ const WATCH_FIRST_SCREEN = `(() => {
       for (const t of list.getEntries()) window.__longTasks.push({ start: t.startTime, duration: t.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  const check = () => {
-    if (!${SHOWN}) return requestAnimationFrame(check);
+  ${AFTER_PAINTED(SHOWN, `() => {
     window.__contentVisible = performance.now();
     console.debug('${VISIBLE_LINE}' + window.__contentVisible);
-  };
-  requestAnimationFrame(check);
+  }`)};
 })()`;
 
 function median(values: number[]): number {
@@ -322,13 +339,14 @@ async function menuToScreen(page: Page, url: string): Promise<number> {
     const item = [...document.querySelectorAll('ion-menu ion-item')].find((el) => el.textContent.trim() === 'About Corvane');
     const start = performance.now();
     item.click();
-    const check = () => {
-      const about = document.querySelector('ion-nav > page-about');
-      const title = about && about.querySelector('h1, ion-title');
-      if (about && !about.classList.contains('ion-page-invisible') && title && title.textContent.trim()) resolve(performance.now() - start);
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+    ${AFTER_PAINTED(
+      `(() => {
+        const about = document.querySelector('ion-nav > page-about');
+        const title = about && about.querySelector('h1, ion-title');
+        return !!about && !about.classList.contains('ion-page-invisible') && !!title && title.textContent.trim() !== '';
+      })()`,
+      '() => resolve(performance.now() - start)',
+    )};
   })`) as Promise<number>;
 }
 
