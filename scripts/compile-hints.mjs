@@ -4,10 +4,10 @@
 // script that starts with this comment is compiled whole while it streams in, off the main thread.
 // Other chunks keep compiling lazily: most of their functions never run in a visit.
 // Usage: node scripts/compile-hints.mjs [folder] (default www/); precompress.mjs runs it.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { copyHash, editCopyManifest } from './first-screens.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -35,14 +35,12 @@ export function hintStartupCompile(folder) {
 
 /** The offline copy checks each file against the build's hash of it. */
 function rehash(folder, names) {
-  const manifest = join(folder, 'ngsw.json');
-  if (names.length === 0 || !existsSync(manifest)) return;
-  const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-  for (const name of names) {
-    if (!ngsw.hashTable?.[`/${name}`]) continue;
-    ngsw.hashTable[`/${name}`] = createHash('sha1').update(readFileSync(join(folder, name))).digest('hex');
-  }
-  writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+  if (names.length === 0) return;
+  editCopyManifest(folder, (ngsw) => {
+    for (const name of names) {
+      if (ngsw.hashTable?.[`/${name}`]) ngsw.hashTable[`/${name}`] = copyHash(readFileSync(join(folder, name)));
+    }
+  });
 }
 
 if (resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {

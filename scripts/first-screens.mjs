@@ -80,16 +80,26 @@ function chooserScript(lists) {
  * arrives, not only once the last file is in.
  */
 function updateCopyManifest(folder, html, startFiles) {
+  editCopyManifest(folder, (ngsw) => {
+    if (!ngsw.hashTable?.['/index.html']) return false;
+    ngsw.hashTable['/index.html'] = copyHash(html);
+    const first = startFiles.map((file) => `/${file}`);
+    for (const group of ngsw.assetGroups ?? []) {
+      if (!first.some((url) => group.urls?.includes(url))) continue;
+      group.urls = [...first.filter((url) => group.urls.includes(url)), ...group.urls.filter((url) => !first.includes(url))];
+    }
+  });
+}
+
+/** The hash the offline copy checks a file against. */
+export const copyHash = (content) => createHash('sha1').update(content).digest('hex');
+
+/** Changes the offline copy's manifest (ngsw.json) in place; `edit` returns false to leave it. */
+export function editCopyManifest(folder, edit) {
   const manifest = join(folder, 'ngsw.json');
   if (!existsSync(manifest)) return;
   const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-  if (!ngsw.hashTable?.['/index.html']) return;
-  ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-  const first = startFiles.map((file) => `/${file}`);
-  for (const group of ngsw.assetGroups ?? []) {
-    if (!first.some((url) => group.urls?.includes(url))) continue;
-    group.urls = [...first.filter((url) => group.urls.includes(url)), ...group.urls.filter((url) => !first.includes(url))];
-  }
+  if (edit(ngsw) === false) return;
   writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
 }
 

@@ -86,19 +86,23 @@ export class SideMenu {
     return page;
   }
 
-  // The menu's close is started first and the new root replaces the old one while it slides
-  // away: waiting for the close animation would add its whole length to every menu entry.
-  async openPage(page: Pick<MenuPage, 'component'>): Promise<void> {
-    const closed = this.navigation.closeMenu();
-    if (!(await this.navigation.mayLeave())) return this.wordpress.dropLangAhead();
-    await Promise.all([closed, this.navigation.setRoot(page.component, { is_root: true })]).finally(() => this.wordpress.dropLangAhead());
+  openPage(page: Pick<MenuPage, 'component'>): Promise<void> {
+    return this.leaveFor(() => this.navigation.setRoot(page.component, { is_root: true }));
   }
 
-  readonly GotoProfilePage = async (): Promise<void> => {
+  readonly GotoProfilePage = (): Promise<void> => this.leaveFor(() => this.navigation.setRoot('ProfilePage'));
+
+  // The menu's close is started first and the new root replaces the old one while it slides
+  // away: waiting for the close animation would add its whole length to every menu entry. The
+  // language read as the menu opened serves the new screen's first calls only.
+  private async leaveFor(setRoot: () => Promise<unknown>): Promise<void> {
     const closed = this.navigation.closeMenu();
-    if (!(await this.navigation.mayLeave())) return this.wordpress.dropLangAhead();
-    await Promise.all([closed, this.navigation.setRoot('ProfilePage')]).finally(() => this.wordpress.dropLangAhead());
-  };
+    try {
+      if (await this.navigation.mayLeave()) await Promise.all([closed, setRoot()]);
+    } finally {
+      this.wordpress.dropLangAhead();
+    }
+  }
 
   /**
    * The menu's photo action. Nobody signed in, no plan day or a failed status call end it

@@ -55,6 +55,10 @@ export abstract class LocalStore {
     const ahead = this.langAhead;
     if (ahead && performance.now() - ahead.at < LANG_AHEAD_MS) return ahead.code;
     this.langAhead = undefined;
+    return this.readStoredLang();
+  }
+
+  private readStoredLang(): Promise<string | undefined> {
     return this.getLang().then(storedLanguageCode, () => undefined);
   }
 
@@ -66,8 +70,7 @@ export abstract class LocalStore {
    * read, as by any read; what is written after it is seen once it is dropped.
    */
   readLangAhead(): void {
-    this.langAhead = undefined;
-    this.langAhead = { code: this.readLangCode(), at: performance.now() };
+    this.langAhead = { code: this.readStoredLang(), at: performance.now() };
   }
 
   dropLangAhead(): void {

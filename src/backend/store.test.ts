@@ -84,49 +84,41 @@ describe('local store', () => {
     await service.setLang('es');
     expect(await service.getLang()).toBe('es');
   });
-});
 
-describe('the stored language read ahead of a screen\'s calls', () => {
-  let service: WordpressService;
-  let medium: MemoryKeyValueStore;
+  describe('the stored language read ahead of a screen\'s calls', () => {
+    beforeEach(() => medium.data.set('language', 'es'));
+    afterEach(() => vi.restoreAllMocks());
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideFakePlatform() });
-    service = TestBed.inject(WordpressService);
-    medium = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
-    medium.data.set('language', 'es');
-  });
-  afterEach(() => vi.restoreAllMocks());
+    it('is read in the store\'s order, and the reads after it take it rather than waiting behind the queue', async () => {
+      void service.setLang('zh');
+      service.readLangAhead();
+      expect(await service.readLangCode()).toBe('zh');
+      medium.delays = { user: 40 };
+      const order: string[] = [];
+      const user = service.getUser().catch(() => order.push('user'));
+      const lang = service.readLangCode().then((code) => order.push(`language ${code}`));
+      await Promise.all([user, lang]);
+      expect(order).toEqual(['language zh', 'user']);
+    });
 
-  it('is read in the store\'s order, and the reads after it take it rather than waiting behind the queue', async () => {
-    void service.setLang('zh');
-    service.readLangAhead();
-    expect(await service.readLangCode()).toBe('zh');
-    medium.delays = { user: 40 };
-    const order: string[] = [];
-    const user = service.getUser().catch(() => order.push('user'));
-    const lang = service.readLangCode().then((code) => order.push(`language ${code}`));
-    await Promise.all([user, lang]);
-    expect(order).toEqual(['language zh', 'user']);
-  });
+    it.each([
+      ['once dropped', (s: WordpressService) => s.dropLangAhead()],
+      ['after five seconds', () => vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 5001)],
+    ])('stands until a value written beside the app is seen %s', async (_, end) => {
+      service.readLangAhead();
+      expect(await service.readLangCode()).toBe('es');
+      medium.data.set('language', 'zh');
+      expect(await service.readLangCode()).toBe('es');
+      end(service);
+      expect(await service.readLangCode()).toBe('zh');
+    });
 
-  it.each([
-    ['once dropped', (s: WordpressService) => s.dropLangAhead()],
-    ['after five seconds', () => vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 5001)],
-  ])('stands until a value written beside the app is seen %s', async (_, end) => {
-    service.readLangAhead();
-    expect(await service.readLangCode()).toBe('es');
-    medium.data.set('language', 'zh');
-    expect(await service.readLangCode()).toBe('es');
-    end(service);
-    expect(await service.readLangCode()).toBe('zh');
-  });
-
-  it('gives way to a language this app writes after it', async () => {
-    service.readLangAhead();
-    await service.readLangCode();
-    void service.setLang('en');
-    expect(await service.readLangCode()).toBe('en');
+    it('gives way to a language this app writes after it', async () => {
+      service.readLangAhead();
+      await service.readLangCode();
+      void service.setLang('en');
+      expect(await service.readLangCode()).toBe('en');
+    });
   });
 });
 
